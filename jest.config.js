@@ -1,0 +1,31 @@
+// Two projects: the app under the Android preset (the browser build is covered by Playwright in
+// e2e/), and the local servers under plain Node.
+const expoPreset = require('jest-expo/jest-preset');
+
+const extraTransformed = ['react-redux', 'immer', '@reduxjs/toolkit', 'redux', 'redux-thunk', 'reselect'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      rootDir: __dirname,
+      testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p, i) =>
+        i === 0 ? p.replace('(?!(', `(?!(${extraTransformed.join('|')}|`) : p,
+      ),
+      moduleNameMapper: {
+        '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.min.js',
+      },
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      rootDir: __dirname,
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
+    },
+  ],
+};
