@@ -1,9 +1,31 @@
-import { Text, View } from 'react-native';
+import 'react-native-gesture-handler';
+
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import Root from './Root';
+import { completePendingAuthorisation } from './services/identity';
+import { store } from './state/store';
+import { useAppFonts } from './theme/fonts';
+
+// A browser authorisation's popup loads the app at its redirect address: hand the result back to
+// the window that opened it before anything else renders.
+completePendingAuthorisation();
 
 export default function App() {
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Trekora Valmere</Text>
-    </View>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <ActionSheetProvider>
+            <Root />
+          </ActionSheetProvider>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }

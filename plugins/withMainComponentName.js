@@ -6,10 +6,12 @@ const NAME = 'TrekoraValmere';
 module.exports = function withMainComponentName(config) {
   return withMainActivity(config, (mod) => {
     const src = mod.modResults.contents;
-    const replaced = src.replace(
-      /getMainComponentName\(\)(\s*:\s*String)?\s*=\s*"[^"]*"/,
-      `getMainComponentName()$1 = "${NAME}"`,
-    ).replace(/return\s+"main";/, `return "${NAME}";`);
+    const replaced = src
+      .replace(
+        /getMainComponentName\(\)(\s*:\s*String)?\s*=\s*"[^"]*"/,
+        `getMainComponentName()$1 = "${NAME}"`,
+      )
+      .replace(/return\s+"main";/, `return "${NAME}";`);
     if (!replaced.includes(`"${NAME}"`)) {
       throw new Error('withMainComponentName: could not find getMainComponentName in MainActivity');
     }

@@ -1,0 +1,66 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { LoadingOverlay } from './components/LoadingOverlay';
+import { rootNavigation } from './navigation/navigator';
+import { RootStack } from './navigation/RootStack';
+import { ConnectionErrorScreen } from './screens/profile/ConnectionError';
+import { createSession, validateSession } from './services/session';
+import { fetchSession, type TokenSet } from './services/tokenStore';
+import { useAppDispatch, useAppSelector, type AppDispatch } from './state/store';
+
+export type RootProps = {
+  onload: boolean;
+  isLoggedIn: boolean;
+  isError: boolean;
+  dispatch: AppDispatch;
+};
+
+/**
+ * Starts the session check with what the token store gave: a stored token set is checked (and
+ * renewed) with the identity service, no token set starts a signed-out session at once.
+ */
+export function fetchAuth0Session(props: RootProps, tokenSet: TokenSet | null | undefined) {
+  if (tokenSet) {
+    props.dispatch(validateSession(props, tokenSet));
+  } else {
+    props.dispatch(createSession());
+  }
+}
+
+/**
+ * The session gate. Whatever it shows is decided from three store values; the root stack is built
+ * anew (at its initial route, with no history) each time one of them changes.
+ */
+export default function Root() {
+  const onload = useAppSelector((state) => state.session.onload);
+  const isLoggedIn = useAppSelector((state) => state.session.isLoggedIn);
+  const isError = useAppSelector((state) => state.user.isError);
+  const dispatch = useAppDispatch();
+
+  useEffect(() => {
+    let cancelled = false;
+    // A store that cannot be read counts as nothing stored: the user signs in again.
+    fetchSession()
+      .catch((error: unknown) => {
+        console.error(error);
+        return null;
+      })
+      .then((tokenSet) => {
+        if (!cancelled) fetchAuth0Session({ onload, isLoggedIn, isError, dispatch }, tokenSet);
+      });
+    return () => {
+      cancelled = true;
+    };
+    // Runs once, when Root first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (isError) return <ConnectionErrorScreen />;
+  if (onload) return <LoadingOverlay />;
+  return (
+    <NavigationContainer ref={rootNavigation} key={`${isLoggedIn}`}>
+      <RootStack initialRoute={isLoggedIn ? 'Router' : 'UnauthRouter'} />
+    </NavigationContainer>
+  );
+}

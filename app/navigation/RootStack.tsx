@@ -1,0 +1,61 @@
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+
+import { headerLook } from './headerLook';
+import {
+  INITIAL_ROUTES,
+  STACK_ROUTES,
+  type RootParamList,
+  type ScreenRoute,
+  type StackName,
+  type StackParamList,
+} from './routes';
+import { SCREENS } from './screens';
+
+type OptionsArgs = { route: { name: string; params?: object }; navigation: unknown };
+type ScreenWithOptions = { navigationOptions?: (args: OptionsArgs) => StackNavigationOptions };
+
+// The splash screen has no header bar. Every other screen draws its own from a static
+// `navigationOptions(route, navigation)`, so that the header follows the route's parameters;
+// a placeholder shows a plain bar titled by its route name.
+function screenOptions(route: ScreenRoute, args: OptionsArgs): StackNavigationOptions {
+  if (route === 'Splash') return { headerShown: false };
+  const own = (SCREENS[route] as ScreenWithOptions).navigationOptions;
+  return { title: route, ...(own ? own(args) : {}) };
+}
+
+const Root = createStackNavigator<RootParamList>();
+const Nested = createStackNavigator<StackParamList>();
+
+function makeStack(stack: StackName) {
+  function NestedStack() {
+    return (
+      <Nested.Navigator initialRouteName={INITIAL_ROUTES[stack]} screenOptions={headerLook}>
+        {STACK_ROUTES[stack].map((route) => (
+          <Nested.Screen
+            key={route}
+            name={route}
+            component={SCREENS[route]}
+            // The splash screen has no header bar; every other screen sets its own.
+            options={(props) => screenOptions(route, props)}
+          />
+        ))}
+      </Nested.Navigator>
+    );
+  }
+  NestedStack.displayName = stack;
+  return NestedStack;
+}
+
+const UnauthRouter = makeStack('UnauthRouter');
+const Router = makeStack('Router');
+const ProfileRouter = makeStack('ProfileRouter');
+
+export function RootStack({ initialRoute }: { initialRoute: 'Router' | 'UnauthRouter' }) {
+  return (
+    <Root.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+      <Root.Screen name="UnauthRouter" component={UnauthRouter} />
+      <Root.Screen name="Router" component={Router} />
+      <Root.Screen name="ProfileRouter" component={ProfileRouter} />
+    </Root.Navigator>
+  );
+}
