@@ -2,7 +2,14 @@
 // e2e/), and the local servers under plain Node.
 const expoPreset = require('jest-expo/jest-preset');
 
-const extraTransformed = ['react-redux', 'immer', '@reduxjs/toolkit', 'redux', 'redux-thunk', 'reselect'];
+const extraTransformed = [
+  'react-redux',
+  'immer',
+  '@reduxjs/toolkit',
+  'redux',
+  'redux-thunk',
+  'reselect',
+];
 
 module.exports = {
   projects: [
@@ -11,6 +18,7 @@ module.exports = {
       preset: 'jest-expo/android',
       rootDir: __dirname,
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p, i) =>
         i === 0 ? p.replace('(?!(', `(?!(${extraTransformed.join('|')}|`) : p,

@@ -1,0 +1,123 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import {
+  goBack,
+  navigateTo,
+  resetToSignedOut,
+  rootNavigation,
+  setParams,
+  type Navigation,
+} from './navigator';
+import { RootStack } from './RootStack';
+import { stackOf, type ScreenRoute } from './routes';
+
+// Each screen records its navigation handle so the test can act as that screen would.
+const handles: Partial<Record<ScreenRoute, Navigation>> = {};
+jest.mock('./screens', () => {
+  const { ROOT_ROUTES, STACK_ROUTES } = jest.requireActual('./routes');
+  const { Text: RNText } = jest.requireActual('react-native');
+  const screens: Record<string, unknown> = {};
+  for (const stack of ROOT_ROUTES) {
+    for (const route of STACK_ROUTES[stack]) {
+      screens[route] = function Probe({ navigation, route: r }: any) {
+        handles[r.name as ScreenRoute] = navigation;
+        return <RNText>{`screen:${r.name}:${JSON.stringify(r.params ?? {})}`}</RNText>;
+      };
+    }
+  }
+  return { SCREENS: screens };
+});
+
+function rootState() {
+  return rootNavigation.getRootState();
+}
+
+/** The root stack as [stack, [routes of that stack]] pairs, oldest first. */
+function stacks() {
+  return rootState().routes.map((r) => [r.name, (r.state?.routes ?? []).map((n) => n.name)]);
+}
+
+async function renderApp(initialRoute: 'Router' | 'UnauthRouter') {
+  await render(
+    <NavigationContainer ref={rootNavigation}>
+      <RootStack initialRoute={initialRoute} />
+    </NavigationContainer>,
+  );
+}
+
+describe('route tables', () => {
+  test.each<[ScreenRoute, string]>([
+    ['Splash', 'UnauthRouter'],
+    ['ForgotPassword', 'UnauthRouter'],
+    ['Dashboard', 'Router'],
+    ['TrackingMethods', 'Router'],
+    ['Profile', 'ProfileRouter'],
+    ['FAQ', 'ProfileRouter'],
+  ])('%s lives in %s', (route, stack) => {
+    expect(stackOf(route)).toBe(stack);
+  });
+
+  test('an unknown name is refused', () => {
+    expect(() => stackOf('Nowhere' as ScreenRoute)).toThrow('Unknown route');
+  });
+});
+
+describe('navigation helper', () => {
+  test('starts each stack at its initial route', async () => {
+    await renderApp('UnauthRouter');
+    expect(screen.getByText('screen:Splash:{}')).toBeTruthy();
+    expect(stacks()).toEqual([['UnauthRouter', ['Splash']]]);
+  });
+
+  test('pushes a new screen even when one of the same route is already on the stack', async () => {
+    await renderApp('Router');
+    await act(() => navigateTo(handles.Dashboard, 'ManualEntry'));
+    await act(() => navigateTo(handles.ManualEntry, 'Dashboard', { again: true }));
+    expect(stacks()).toEqual([['Router', ['Dashboard', 'ManualEntry', 'Dashboard']]]);
+    expect(screen.getByText('screen:Dashboard:{"again":true}')).toBeTruthy();
+  });
+
+  test('reaches a route of another stack through the root stack, and back returns', async () => {
+    await renderApp('Router');
+    await act(() => navigateTo(handles.Dashboard, 'Profile'));
+    expect(stacks()).toEqual([
+      ['Router', ['Dashboard']],
+      ['ProfileRouter', ['Profile']],
+    ]);
+    await act(() => navigateTo(handles.Profile, 'TrackingMethods', { from: 'profile' }));
+    expect(stacks()[2]).toEqual(['Router', ['TrackingMethods']]);
+    expect(screen.getByText('screen:TrackingMethods:{"from":"profile"}')).toBeTruthy();
+    await act(() => goBack(handles.TrackingMethods!));
+    expect(stacks()).toHaveLength(2);
+    expect(rootNavigation.getCurrentRoute()?.name).toBe('Profile');
+  });
+
+  test('signed-out screens reach the dashboard', async () => {
+    await renderApp('UnauthRouter');
+    await act(() => navigateTo(handles.Splash, 'Login'));
+    await act(() => navigateTo(handles.Login, 'Dashboard'));
+    expect(rootNavigation.getCurrentRoute()?.name).toBe('Dashboard');
+  });
+
+  test('setting parameters merges them into the current ones', async () => {
+    await renderApp('Router');
+    await act(() => navigateTo(handles.Dashboard, 'ManualEntry', { a: 1, b: 2 }));
+    await act(() => setParams(handles.ManualEntry!, { b: 3, c: 4 }));
+    expect(rootNavigation.getCurrentRoute()?.params).toEqual({ a: 1, b: 3, c: 4 });
+  });
+
+  test('reset leaves the single route UnauthRouter at Splash', async () => {
+    await renderApp('Router');
+    await act(() => navigateTo(handles.Dashboard, 'Profile'));
+    await act(() => resetToSignedOut());
+    expect(rootState().routes.map((r) => r.name)).toEqual(['UnauthRouter']);
+    expect(screen.getByText('screen:Splash:{}')).toBeTruthy();
+  });
+
+  test('going back on the first screen does nothing', async () => {
+    await renderApp('UnauthRouter');
+    await act(() => goBack(handles.Splash!));
+    expect(stacks()).toEqual([['UnauthRouter', ['Splash']]]);
+  });
+});
