@@ -1,0 +1,66 @@
+import { StyleSheet, Text } from 'react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
+
+import { ImageButton } from './ImageButton';
+import { LabelContainer } from './LabelContainer';
+import { TextLabel } from './TextLabel';
+
+const picture = { uri: 'file:///share.png' };
+
+test('a titled button is named by its title and calls onPress', async () => {
+  const onPress = jest.fn();
+  await render(<ImageButton title="Add" onPress={onPress} />);
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Add' }));
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test('without buttonTitleStyle the title has no style of its own, unlike a bare TextLabel', async () => {
+  await render(
+    <>
+      <ImageButton title="Titled" />
+      <TextLabel text="Bare" />
+    </>,
+  );
+  expect(StyleSheet.flatten(screen.getByText('Titled').props.style)).toBeUndefined();
+  expect(screen.getByText('Bare')).toHaveStyle({
+    fontSize: 16,
+    color: '#000000',
+    marginBottom: 10,
+  });
+});
+
+test('holds the title, then the picture, then its children', async () => {
+  await render(
+    <ImageButton title="Share" buttonTitleStyle={{ color: 'red' }} image={picture}>
+      <Text>extra</Text>
+    </ImageButton>,
+  );
+  const button = screen.getByRole('button', { name: 'Share' });
+  const kinds = button.children.map((child) =>
+    typeof child === 'string' ? 'text' : child.props.source ? 'image' : child.props.children,
+  );
+  expect(kinds).toEqual(['Share', 'image', 'extra']);
+  expect(screen.getByText('Share')).toHaveStyle({ color: 'red' });
+});
+
+test('a picture-only button is named by its accessibility label', async () => {
+  await render(
+    <ImageButton image={picture} accessibilityLabel="Back" imageStyle={{ width: 20 }} />,
+  );
+  const button = screen.getByRole('button', { name: 'Back' });
+  expect(button).toBeOnTheScreen();
+  expect(screen.container.queryAll((node) => node.props.source === picture)[0].props.style).toEqual(
+    { width: 20 },
+  );
+});
+
+test('LabelContainer keeps 20 below unless given a style', async () => {
+  await render(
+    <>
+      <LabelContainer testID="plain" />
+      <LabelContainer testID="styled" style={{ marginTop: 4 }} />
+    </>,
+  );
+  expect(screen.getByTestId('plain')).toHaveStyle({ marginBottom: 20 });
+  expect(StyleSheet.flatten(screen.getByTestId('styled').props.style)).toEqual({ marginTop: 4 });
+});
