@@ -15,8 +15,9 @@ import { useAppFonts } from './theme/fonts';
 completePendingAuthorisation();
 
 export default function App() {
-  const fontsReady = useAppFonts();
-  if (!fontsReady) return null;
+  // Texts wait for the fonts; a font that fails to load falls back to the system font.
+  const [fontsLoaded, fontError] = useAppFonts();
+  if (!fontsLoaded && !fontError) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
