@@ -74,7 +74,7 @@ const LIVED_IN: RootState = deepFreeze<RootState>({
     email: 'ana@example.org',
     password: 'old-secret',
     isLoggedIn: true,
-    profile: { accessToken: 'kept-out-of-logs' },
+    profile: { accessToken: 'access-token-1' },
   },
   session: { onload: false, isLoggedIn: true, currentSession: { device: 'phone' } },
   createAccount: {
