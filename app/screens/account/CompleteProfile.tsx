@@ -1,0 +1,69 @@
+import { useActionSheet, type ActionSheetOptions } from '@expo/react-native-action-sheet';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { useCallback } from 'react';
+
+import { strings } from '../../i18n';
+import type { Navigation } from '../../navigation/navigator';
+import { useAppDispatch, useAppSelector } from '../../state/store';
+import {
+  openCamera,
+  openPhotoLibrary,
+  SHEET_CAMERA,
+  SHEET_LIBRARY,
+  skipToDevicePair,
+  transitionToDevicePair,
+} from './CompleteProfileActions';
+import { CompleteProfileForm, SkipButton } from './CompleteProfileViews';
+
+type Props = { navigation: Navigation };
+
+/**
+ * The new user's profile: four read-only rows and an avatar picked from the library or taken with
+ * the camera, which stays in the store only. "Done" opens the dashboard, "Skip" device pairing.
+ */
+export function CompleteProfile({ navigation }: Props) {
+  const { firstName, lastName, dob, gender, photo, isPhoto } = useAppSelector(
+    (state) => state.completeProfile,
+  );
+  const dispatch = useAppDispatch();
+  const { showActionSheetWithOptions } = useActionSheet();
+
+  // A sheet dismissed without a choice (the backdrop, Escape, the back key) counts as "Cancel".
+  const actionWasSelected = useCallback(
+    (index?: number) => {
+      if (index === SHEET_LIBRARY) dispatch(openPhotoLibrary());
+      else if (index === SHEET_CAMERA) dispatch(openCamera());
+    },
+    [dispatch],
+  );
+
+  const showActionSheet = useCallback(
+    (sheet: ActionSheetOptions) => showActionSheetWithOptions(sheet, actionWasSelected),
+    [showActionSheetWithOptions, actionWasSelected],
+  );
+
+  return (
+    <CompleteProfileForm
+      navigation={navigation}
+      firstName={firstName}
+      lastName={lastName}
+      dob={dob}
+      gender={gender}
+      photo={photo}
+      isPhoto={isPhoto}
+      transitionToDevicePair={transitionToDevicePair}
+      showActionSheet={showActionSheet}
+    />
+  );
+}
+
+/** No back arrow; "Skip" at the right leads to device pairing. */
+CompleteProfile.navigationOptions = ({
+  navigation,
+}: {
+  navigation: Navigation;
+}): StackNavigationOptions => ({
+  title: strings.completeProfile,
+  headerLeft: () => null,
+  headerRight: () => <SkipButton onPress={() => skipToDevicePair(navigation)} />,
+});
