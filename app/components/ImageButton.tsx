@@ -62,7 +62,7 @@ export function ImageButton({
       style={buttonStyle}
       onPress={onPress}
       accessibilityRole={accessibilityRole}
-      accessibilityLabel={accessibilityLabel ?? String(title)}
+      accessibilityLabel={accessibilityLabel ?? (title === undefined ? undefined : String(title))}
     >
       {title !== undefined && title !== null ? (
         <TextLabel text={title} style={buttonTitleStyle ?? null} />

@@ -1,4 +1,4 @@
-import { en } from './en';
+import { en, type StringTable } from './en';
 import { es } from './es';
 
 type StringsModule = typeof import('./strings');
@@ -142,4 +142,14 @@ describe('accessible names', () => {
     expect(en).not.toHaveProperty('back');
     expect(en).not.toHaveProperty('close');
   });
+});
+
+test('a table that lacks a key, or has one too many, does not compile', () => {
+  const { googleFit: _left, ...missingOne } = es;
+  // @ts-expect-error a Spanish table without googleFit is not a StringTable
+  const incomplete: StringTable = missingOne;
+  // @ts-expect-error keys the English table lacks are refused
+  const extra: StringTable = { ...es, firstChallengeModalMessage: '' };
+  expect(Object.keys(incomplete)).toHaveLength(115);
+  expect(extra).toBeDefined();
 });
