@@ -16,8 +16,8 @@ completePendingAuthorisation();
 
 export default function App() {
   // Texts wait for the fonts; a font that fails to load falls back to the system font.
-  const [fontsLoaded, fontError] = useAppFonts();
-  if (!fontsLoaded && !fontError) return null;
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
