@@ -1,0 +1,131 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { navigateTo, rootNavigation, type Navigation } from '../../navigation/navigator';
+import { RootStack } from '../../navigation/RootStack';
+import { authorize } from '../../services/identity';
+import { createAppStore } from '../../state/store';
+
+jest.mock('../../services/identity', () => ({
+  ...jest.requireActual('../../services/identity'),
+  authorize: jest.fn(),
+}));
+
+const handles: Record<string, Navigation> = {};
+jest.mock('../../navigation/screens', () => {
+  const { ROOT_ROUTES, STACK_ROUTES } = jest.requireActual('../../navigation/routes');
+  const { Text } = jest.requireActual('react-native');
+  const { DevicePair } = jest.requireActual('./DevicePair');
+  const screens: Record<string, unknown> = {};
+  for (const stack of ROOT_ROUTES) {
+    for (const route of STACK_ROUTES[stack]) {
+      screens[route] = function Probe({ navigation, route: r }: any) {
+        handles[r.name] = navigation;
+        return <Text>{`screen:${r.name}`}</Text>;
+      };
+    }
+  }
+  return { SCREENS: { ...screens, DevicePair } };
+});
+
+const authorizeMock = authorize as jest.MockedFunction<typeof authorize>;
+
+/** The API audience the app is built with (the development server's address and "/"). */
+const AUDIENCE = 'http://localhost:3000/';
+
+const tokenSet = {
+  accessToken: 'a',
+  idToken: 'i',
+  tokenType: 'Bearer',
+  refreshToken: 'r',
+};
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  authorizeMock.mockResolvedValue(tokenSet as any);
+});
+
+afterEach(() => log.mockRestore());
+
+const settle = () => act(() => new Promise((done) => setTimeout(done, 300)));
+
+async function openScreen() {
+  const store = createAppStore();
+  await render(
+    <Provider store={store}>
+      <ActionSheetProvider>
+        <NavigationContainer ref={rootNavigation}>
+          <RootStack initialRoute="Router" />
+        </NavigationContainer>
+      </ActionSheetProvider>
+    </Provider>,
+  );
+  await act(() => navigateTo(handles.Dashboard!, 'DevicePair'));
+  await screen.findByText('Welcome to Trekora Valmere!');
+  await settle();
+  return store;
+}
+
+const currentRoute = () => rootNavigation.getCurrentRoute()?.name;
+
+describe('the device-pairing screen', () => {
+  test.each([
+    ['FitBit', { connection: 'fitbit', scope: 'openid offline_access', audience: AUDIENCE }],
+    [
+      'Google Fit',
+      {
+        connection: 'google-oauth2',
+        audience: AUDIENCE,
+        extraParams: {
+          connection_scope: ['https://www.googleapis.com/auth/fitness.activity.read'],
+          access_type: 'offline',
+          prompt: 'consent',
+        },
+      },
+    ],
+  ])(
+    '"%s" signs in at the tracker with its own parameters, then opens the dashboard',
+    async (cell, params) => {
+      const store = await openScreen();
+      const before = store.getState();
+      await fireEvent.press(screen.getByRole('button', { name: cell }));
+      await settle();
+      // Exactly these parameters: in particular Google gets no scope at all.
+      expect(authorizeMock.mock.calls).toEqual([[params]]);
+      expect(currentRoute()).toBe('Dashboard');
+      // Nothing of the answer is kept.
+      expect(store.getState()).toEqual(before);
+    },
+  );
+
+  test('an abandoned sign-in leaves the user here with both cells and "Skip" working', async () => {
+    const abandoned = new Error('user cancelled');
+    authorizeMock.mockRejectedValue(abandoned);
+    await openScreen();
+    for (const cell of ['FitBit', 'Google Fit']) {
+      await fireEvent.press(screen.getByRole('button', { name: cell }));
+      await settle();
+      expect(currentRoute()).toBe('DevicePair');
+    }
+    expect(authorizeMock).toHaveBeenCalledTimes(2);
+    expect(log.mock.calls).toEqual([[abandoned], [abandoned]]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: /^skip$/i }));
+    await settle();
+    expect(currentRoute()).toBe('Dashboard');
+  });
+
+  test('"Skip" opens the dashboard without any sign-in; the header has no back arrow', async () => {
+    await openScreen();
+    expect(screen.queryByRole('button', { name: /back/i })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: /^skip$/i }));
+    await settle();
+    expect(currentRoute()).toBe('Dashboard');
+    expect(authorizeMock).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,61 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/fontSizes';
+
+export const devicePairStyles = StyleSheet.create({
+  scroll: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 24,
+    backgroundColor: colors.white,
+  },
+  illustration: {
+    width: 220,
+    height: 160,
+    marginBottom: 24,
+  },
+  welcome: {
+    fontFamily: 'AvenirHeavy',
+    fontSize: fontSizes._large,
+    color: colors.black,
+    textAlign: 'center',
+    marginBottom: 10,
+  },
+  message: {
+    fontFamily: 'AvenirMedium',
+    fontSize: fontSizes.medium,
+    color: colors.hint,
+    textAlign: 'center',
+    maxWidth: 277,
+    marginBottom: 32,
+  },
+  cell: {
+    width: 335,
+    maxWidth: '90%',
+    height: 100,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.greyBorder,
+    backgroundColor: colors.greyHeader,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    marginBottom: 16,
+  },
+  cellLogo: {
+    width: 48,
+    height: 48,
+    marginRight: 20,
+  },
+  cellLabel: {
+    fontFamily: 'AvenirHeavy',
+    fontSize: fontSizes.large,
+    color: colors.purple,
+  },
+});
