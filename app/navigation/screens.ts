@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { CompleteProfile } from '../screens/account/CompleteProfile';
+import { DevicePair } from '../screens/tracking/DevicePair';
 import { Placeholder } from './Placeholder';
 import type { ScreenRoute } from './routes';
 
@@ -12,8 +14,8 @@ export const SCREENS: { [R in ScreenRoute]: ComponentType<any> } = {
   CreateAccount: Placeholder,
   ForgotPassword: Placeholder,
   Dashboard: Placeholder,
-  CompleteProfile: Placeholder,
-  DevicePair: Placeholder,
+  CompleteProfile,
+  DevicePair,
   ChallengeInformation: Placeholder,
   ManualEntry: Placeholder,
   PersonalParticipantDetails: Placeholder,
