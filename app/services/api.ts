@@ -1,0 +1,130 @@
+// The client of the challenge server. Each request reads the stored token set anew and puts it in
+// the headers; bodies go out with snake_case keys, answers come back unwrapped from their `data`
+// member with camelCase keys. Outcomes arrive only through the callbacks: callers never wait on
+// the returned promise, which tests use to know when a request is over.
+import { fetchText, parseJson, RequestError } from './http';
+import { convertPayload, camelCaseDeep, snakeCaseBody } from './keys';
+import { createSession, endSession, fetchSession, type TokenSet } from './tokenStore';
+
+// Payloads are whatever the server sends, read by each caller in its own shape.
+export type OnSuccess = (data: any) => void;
+export type OnFailure = (failure: any) => void;
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+function headersFrom(tokenSet: TokenSet): Record<string, string> {
+  return {
+    Authorization: `${tokenSet.tokenType} ${tokenSet.accessToken}`,
+    'ID-TOKEN': String(tokenSet.idToken),
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+}
+
+/** The payload of a 2xx answer, or the failure that the answer amounts to. */
+function payloadOf(
+  method: Method,
+  url: string,
+  status: number,
+  ok: boolean,
+  text: string,
+): unknown {
+  const parsed = parseJson(text);
+  if (!ok) {
+    throw new RequestError('status', `${method} ${url} answered ${status}`, {
+      url,
+      status,
+      body: parsed.ok ? camelCaseDeep(parsed.value) : text,
+    });
+  }
+  if (!parsed.ok) {
+    throw new RequestError('format', `The answer to ${method} ${url} is not JSON`, {
+      url,
+      status,
+      body: text,
+    });
+  }
+  const envelope = parsed.value;
+  if (typeof envelope !== 'object' || envelope === null || !('data' in envelope)) {
+    throw new RequestError('format', `The answer to ${method} ${url} has no "data" member`, {
+      url,
+      status,
+      body: camelCaseDeep(envelope),
+    });
+  }
+  return convertPayload((envelope as { data: unknown }).data);
+}
+
+async function send(
+  method: Method,
+  url: string,
+  body: unknown,
+  onSuccess: OnSuccess,
+  onFailure: OnFailure,
+): Promise<void> {
+  // Without a readable token set no request is made and neither callback runs.
+  let tokenSet: TokenSet | null;
+  try {
+    tokenSet = await fetchSession();
+  } catch (error) {
+    console.log(error);
+    return;
+  }
+  if (!tokenSet) return;
+
+  const report = (failure: unknown) => {
+    try {
+      onFailure(failure);
+    } catch (error) {
+      // A failing failure handler has no one left to tell but the console.
+      console.log(error);
+    }
+  };
+
+  let payload: unknown;
+  try {
+    if (typeof url !== 'string' || url === '') {
+      throw new RequestError('network', 'No server address: the build names no environment', {
+        url: String(url),
+      });
+    }
+    const init: { method: Method; headers: Record<string, string>; body?: string } = {
+      method,
+      headers: headersFrom(tokenSet),
+    };
+    if (method === 'POST' || method === 'PUT') init.body = JSON.stringify(snakeCaseBody(body));
+    const answer = await fetchText(url, init);
+    payload = payloadOf(method, url, answer.status, answer.ok, answer.text);
+  } catch (failure) {
+    report(failure);
+    return;
+  }
+  try {
+    onSuccess(payload);
+  } catch (error) {
+    report(error);
+  }
+}
+
+export const api = {
+  GET(url: string, onSuccess: OnSuccess, onFailure: OnFailure): Promise<void> {
+    return send('GET', url, undefined, onSuccess, onFailure);
+  },
+  /** `body` absent or nothing sends an empty record. */
+  POST(url: string, body: unknown, onSuccess: OnSuccess, onFailure: OnFailure): Promise<void> {
+    return send('POST', url, body, onSuccess, onFailure);
+  },
+  PUT(url: string, body: unknown, onSuccess: OnSuccess, onFailure: OnFailure): Promise<void> {
+    return send('PUT', url, body, onSuccess, onFailure);
+  },
+  DELETE(url: string, onSuccess: OnSuccess, onFailure: OnFailure): Promise<void> {
+    return send('DELETE', url, undefined, onSuccess, onFailure);
+  },
+  // The token store rides along, as callers know it as part of the client.
+  createSession,
+  fetchSession,
+  endSession,
+};
+
+export { RequestError } from './http';
+export type { RequestFailureKind } from './http';
