@@ -1,6 +1,11 @@
 import type { ComponentType } from 'react';
 
 import { CompleteProfile } from '../screens/account/CompleteProfile';
+import { CreateAccount } from '../screens/account/CreateAccount';
+import { ForgotPassword } from '../screens/account/ForgotPassword';
+import { Login } from '../screens/account/Login';
+import { SignUp } from '../screens/account/SignUp';
+import { Splash } from '../screens/account/Splash';
 import { DevicePair } from '../screens/tracking/DevicePair';
 import { Placeholder } from './Placeholder';
 import type { ScreenRoute } from './routes';
@@ -8,11 +13,11 @@ import type { ScreenRoute } from './routes';
 // The screen component of each route. Routes whose screen is not built yet show a placeholder
 // with a plain header bar titled by the route name.
 export const SCREENS: { [R in ScreenRoute]: ComponentType<any> } = {
-  Splash: Placeholder,
-  Login: Placeholder,
-  SignUp: Placeholder,
-  CreateAccount: Placeholder,
-  ForgotPassword: Placeholder,
+  Splash,
+  Login,
+  SignUp,
+  CreateAccount,
+  ForgotPassword,
   Dashboard: Placeholder,
   CompleteProfile,
   DevicePair,

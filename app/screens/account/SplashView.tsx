@@ -1,0 +1,102 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Logo } from '../../assets/account/Logo';
+import { SplashBackground } from '../../assets/account/SplashBackground';
+import { ImageButton } from '../../components/ImageButton';
+import { TextLabel } from '../../components/TextLabel';
+import { strings } from '../../i18n';
+import type { Navigation } from '../../navigation/navigator';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/fontSizes';
+
+export type SplashViewProps = {
+  navigation: Navigation;
+  transitionToLogin: (screen: SplashViewProps) => void;
+  transitionToSignUp: (screen: SplashViewProps) => void;
+};
+
+export function SplashView(props: SplashViewProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.frame} testID="splash-screen">
+      <SplashBackground />
+      <View style={[styles.logo, { marginTop: 107 + insets.top }]} accessibilityRole="image">
+        <Logo />
+      </View>
+      <TextLabel text={strings.splashScreenEnjoy} style={styles.enjoy} />
+      <View style={styles.spacer} />
+      <View style={styles.existingAccount}>
+        <TextLabel text={strings.splashScreenExistingAccount} style={styles.existingLabel} />
+        <ImageButton
+          title={strings.login}
+          onPress={() => props.transitionToLogin(props)}
+          buttonStyle={styles.loginButton}
+          buttonTitleStyle={styles.loginLabel}
+        />
+      </View>
+      <ImageButton
+        title={strings.createAccount}
+        onPress={() => props.transitionToSignUp(props)}
+        buttonStyle={[styles.createButton, { height: 66 + insets.bottom }]}
+        buttonTitleStyle={styles.createLabel}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    backgroundColor: colors.purple,
+    alignItems: 'center',
+  },
+  logo: {
+    width: 274,
+    height: 123,
+  },
+  enjoy: {
+    maxWidth: 190,
+    marginTop: 28,
+    textAlign: 'center',
+    color: 'rgba(255, 255, 255, 0.4)',
+    fontFamily: 'AvenirMedium',
+    fontSize: fontSizes.large,
+    lineHeight: 26,
+  },
+  spacer: {
+    flex: 1,
+  },
+  existingAccount: {
+    alignItems: 'center',
+    marginBottom: 24,
+  },
+  existingLabel: {
+    color: colors.yellow,
+    fontFamily: 'AvenirMedium',
+    fontSize: fontSizes.medium,
+  },
+  loginButton: {
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginLabel: {
+    color: colors.yellow,
+    fontFamily: 'AvenirHeavy',
+    fontSize: fontSizes.large,
+  },
+  createButton: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.yellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  createLabel: {
+    color: colors.purple,
+    fontFamily: 'AvenirHeavy',
+    fontSize: fontSizes.large,
+  },
+});
