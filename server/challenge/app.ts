@@ -1,0 +1,380 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { addDays, localDay, type Clock } from '../clock';
+import { METADATA_CLAIM, type Settings } from '../config';
+import type { Faults } from '../faults';
+import { createFastify } from '../http';
+import { image } from '../images/art';
+import { AuthError, createVerifier, type Verifier } from './auth';
+import {
+  challengeRecord,
+  joinedUser,
+  linkedAccountRecord,
+  participantStats,
+  userRecord,
+  weekDays,
+} from './records';
+import type { ChallengeRow, ChallengeStore, StandingRow, UserRow } from './store';
+import { syncTracker } from './sync';
+import {
+  MAX_MANUAL_STEPS,
+  checkUserUpdate,
+  parseEntryDate,
+  parseEntrySteps,
+  parsePositiveInt,
+} from './validation';
+
+export interface ChallengeContext {
+  settings: Settings;
+  store: ChallengeStore;
+  clock: Clock;
+  faults: Faults;
+  /** Registers the /__test__/ routes; given only when test hooks are on. */
+  testRoutes?: (app: FastifyInstance) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: UserRow;
+  }
+}
+
+export const PAGES_ROOT = path.join(__dirname, '..', 'public', 'pages');
+export const MAX_PER_PAGE = 100;
+
+const TRACKER_PREFIXES: Record<string, string> = {
+  'fitbit|': 'fitbit',
+  'google-oauth2|': 'google-oauth2',
+};
+
+function refuse(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).send({ error });
+}
+
+function idParam(value: string): number | null {
+  return /^\d{1,15}$/.test(value) ? Number(value) : null;
+}
+
+/** A user's record made on first sight from the ID token's claims. */
+function firstSight(
+  store: ChallengeStore,
+  sub: string,
+  claims: Record<string, unknown>,
+  now: Date,
+) {
+  const metadata = (claims[METADATA_CLAIM] ?? {}) as Record<string, unknown>;
+  const textOf = (...values: unknown[]) =>
+    String(values.find((v) => typeof v === 'string' && v !== '') ?? '').slice(0, 50);
+  const prefix = Object.keys(TRACKER_PREFIXES).find((p) => sub.startsWith(p));
+  return store.createUser(
+    sub,
+    {
+      first_name: textOf(metadata.first_name, claims.given_name),
+      last_name: textOf(metadata.last_name, claims.family_name),
+      email: typeof claims.email === 'string' ? claims.email.slice(0, 254) : '',
+      zip_code: textOf(metadata.zip_code).slice(0, 10),
+      // Someone who signed up at a tracker gets their steps from it from the start.
+      data_source: prefix ? TRACKER_PREFIXES[prefix] : 'healthkit',
+    },
+    now,
+  );
+}
+
+export async function createChallengeApp(context: ChallengeContext): Promise<FastifyInstance> {
+  const { settings, store, clock, faults } = context;
+  // Settings are read per request: with port 0 the addresses are known only once bound.
+  const app = createFastify(settings.logLevel);
+
+  await app.register(cors, {
+    origin: (origin, done) => done(null, !!origin && settings.corsOrigins.includes(origin)),
+    methods: ['GET', 'PUT', 'POST', 'DELETE'],
+    maxAge: 600,
+  });
+  app.addHook('onRequest', faults.hook('api'));
+  app.decorateRequest('user', null as unknown as UserRow);
+
+  // The API: every route needs the caller's tokens.
+  await app.register(async (api) => {
+    let verifier: Verifier | undefined;
+    api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        verifier ??= createVerifier(settings);
+        const identity = await verifier.request(request.headers);
+        request.user =
+          store.userBySub(identity.sub) ??
+          firstSight(store, identity.sub, identity.id as Record<string, unknown>, clock());
+      } catch (error) {
+        if (!(error instanceof AuthError)) throw error;
+        reply.header('WWW-Authenticate', 'Bearer realm="trekora-valmere", error="invalid_token"');
+        return refuse(reply, error.statusCode, error.message);
+      }
+    });
+
+    const challengeOr404 = (id: string, reply: FastifyReply): ChallengeRow | undefined => {
+      const number = idParam(id);
+      const challenge = number === null ? undefined : store.challenge(number);
+      if (!challenge) refuse(reply, 404, 'No such challenge');
+      return challenge;
+    };
+
+    const asChallenge = (challenge: ChallengeRow, user: UserRow) =>
+      challengeRecord(challenge, store.participation(challenge.id, user.id), settings.publicUrl);
+
+    const standings = (rows: StandingRow[]) => {
+      const days = weekDays(localDay(clock()));
+      const steps = store.days(
+        rows.map((row) => row.id),
+        days[0],
+        days[days.length - 1],
+      );
+      return rows.map((row) => participantStats(row, days, steps.get(row.id), settings.publicUrl));
+    };
+
+    // The user record
+
+    api.get('/user', async (request) => ({ data: userRecord(request.user, settings.publicUrl) }));
+
+    api.put('/user', async (request, reply) => {
+      const checked = checkUserUpdate(request.body, {
+        today: clock(),
+        ownBase: settings.publicUrl,
+      });
+      if (!checked.ok) return refuse(reply, 422, checked.error);
+      const user = store.updateUser(request.user.id, checked.value, clock());
+      return { data: userRecord(user, settings.publicUrl) };
+    });
+
+    // Linked tracker accounts
+
+    api.get('/user/accounts', async (request) => ({
+      data: store.accounts(request.user.id).map(linkedAccountRecord),
+    }));
+
+    api.post('/user/accounts', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      if (typeof body.target_token !== 'string' || body.target_token === '') {
+        return refuse(reply, 400, 'target_token is required');
+      }
+      let sub: string | undefined;
+      try {
+        verifier ??= createVerifier(settings);
+        sub = (await verifier.targetToken(body.target_token)).sub;
+      } catch (error) {
+        if (error instanceof AuthError && error.statusCode === 503) {
+          return refuse(reply, 503, error.message);
+        }
+        return refuse(reply, 400, 'The target token is not a valid token of the sign-in service');
+      }
+      const user = request.user;
+      if (!sub) return refuse(reply, 400, 'The target token names no account');
+      if (sub === user.sub) return refuse(reply, 400, 'Cannot link a Primary Account');
+      const prefix = Object.keys(TRACKER_PREFIXES).find((p) => sub.startsWith(p));
+      if (!prefix) return refuse(reply, 400, 'Only Fitbit and Google accounts can be linked');
+      const existing = store.accountByIdentity(sub);
+      if (existing) {
+        if (existing.user_id === user.id) return { data: linkedAccountRecord(existing) };
+        return refuse(reply, 409, 'Account already linked with another User');
+      }
+      const owner = store.userBySub(sub);
+      if (owner && owner.id !== user.id) {
+        return refuse(reply, 409, 'Account already linked with another User');
+      }
+      const account = store.addAccount(user.id, TRACKER_PREFIXES[prefix], sub, null, clock());
+      return reply.code(201).send({ data: linkedAccountRecord(account) });
+    });
+
+    api.delete<{ Params: { id: string } }>('/user/accounts/:id', async (request, reply) => {
+      const id = idParam(request.params.id);
+      const account = id === null ? undefined : store.account(id, request.user.id);
+      // Another user's link is answered like a missing one, so ids tell nothing.
+      if (!account) return refuse(reply, 404, 'No such linked account');
+      store.deleteAccount(account.id, request.user.id);
+      return { data: linkedAccountRecord(account) };
+    });
+
+    // Challenges
+
+    api.get('/challenges', async (request) => {
+      const now = clock();
+      const open = store.challenges().filter((c) => new Date(c.ended_at) > now);
+      return { data: open.map((challenge) => asChallenge(challenge, request.user)) };
+    });
+
+    api.get<{ Params: { id: string } }>('/challenges/:id', async (request, reply) => {
+      const challenge = challengeOr404(request.params.id, reply);
+      if (!challenge) return reply;
+      return { data: asChallenge(challenge, request.user) };
+    });
+
+    api.get<{ Params: { id: string }; Querystring: Record<string, string> }>(
+      '/challenges/:id/users',
+      async (request, reply) => {
+        const challenge = challengeOr404(request.params.id, reply);
+        if (!challenge) return reply;
+        const paged = request.query.page !== undefined || request.query.per_page !== undefined;
+        const page = parsePositiveInt(request.query.page, 1, 1_000_000);
+        const perPage = parsePositiveInt(request.query.per_page, 10, MAX_PER_PAGE);
+        if (page === null) return refuse(reply, 400, 'page must be a whole number from 1');
+        if (perPage === null) {
+          return refuse(reply, 400, `per_page must be a whole number from 1 to ${MAX_PER_PAGE}`);
+        }
+        const rows = paged
+          ? store.newestFirst(challenge.id, perPage, (page - 1) * perPage)
+          : store.newestFirst(challenge.id, -1, 0);
+        return { data: rows.map((row) => joinedUser(row, settings.publicUrl)) };
+      },
+    );
+
+    api.get<{ Params: { id: string }; Querystring: Record<string, string> }>(
+      '/challenges/:id/leaderboard',
+      async (request, reply) => {
+        const challenge = challengeOr404(request.params.id, reply);
+        if (!challenge) return reply;
+        const page = parsePositiveInt(request.query.page, 1, 1_000_000);
+        const perPage = parsePositiveInt(request.query.per_page, 10, MAX_PER_PAGE);
+        if (page === null) return refuse(reply, 400, 'page must be a whole number from 1');
+        if (perPage === null) {
+          return refuse(reply, 400, `per_page must be a whole number from 1 to ${MAX_PER_PAGE}`);
+        }
+        const first = (page - 1) * perPage + 1;
+        const rows = store.standingsByRank(challenge.id, first, first + perPage - 1);
+        return { data: standings(rows) };
+      },
+    );
+
+    api.get<{ Params: { id: string; competitorId: string } }>(
+      '/challenges/:id/competitors/:competitorId',
+      async (request, reply) => {
+        const challenge = challengeOr404(request.params.id, reply);
+        if (!challenge) return reply;
+        const id = idParam(request.params.competitorId);
+        const row = id === null ? undefined : store.standing(challenge.id, id);
+        if (!row) return refuse(reply, 404, 'No such participant in this challenge');
+        return { data: standings([row])[0] };
+      },
+    );
+
+    // Taking part
+
+    api.post<{ Params: { id: string } }>('/user/challenges/:id/join', async (request, reply) => {
+      const challenge = challengeOr404(request.params.id, reply);
+      if (!challenge) return reply;
+      const now = clock();
+      const joined = store.participation(challenge.id, request.user.id);
+      if (!joined && new Date(challenge.ended_at) <= now) {
+        return refuse(reply, 422, 'This challenge has ended');
+      }
+      store.join(challenge, request.user.id, now);
+      return { data: asChallenge(store.challenge(challenge.id)!, request.user) };
+    });
+
+    api.delete<{ Params: { id: string } }>('/user/challenges/:id/leave', async (request, reply) => {
+      const challenge = challengeOr404(request.params.id, reply);
+      if (!challenge) return reply;
+      // Leaving twice is the same as leaving once.
+      store.leave(challenge.id, request.user.id);
+      return { data: asChallenge(store.challenge(challenge.id)!, request.user) };
+    });
+
+    api.post('/user/day_totals/manual', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const day = parseEntryDate(body.date);
+      if (!day) return refuse(reply, 422, 'date must be a calendar day written as YYYY-M-D');
+      const steps = parseEntrySteps(body.value);
+      if (steps === null) {
+        return refuse(reply, 422, `value must be a whole number from 0 to ${MAX_MANUAL_STEPS}`);
+      }
+      const now = clock();
+      // One day of slack: the device's local date may run ahead of the server's.
+      if (day > addDays(localDay(now), 1)) {
+        return refuse(reply, 422, 'Steps cannot be entered for a day that has not come yet');
+      }
+      const covering = store.participationsOf(request.user.id).filter((participant) => {
+        const challenge = store.challenge(participant.challenge_id)!;
+        return (
+          new Date(challenge.started_at) <= now &&
+          day >= localDay(new Date(challenge.started_at)) &&
+          day <= localDay(new Date(challenge.ended_at))
+        );
+      });
+      if (covering.length === 0) {
+        return refuse(reply, 422, 'You have not joined a challenge that runs on that day');
+      }
+      if (covering.some((p) => store.manualStepsOn(p.id, day) + steps > MAX_MANUAL_STEPS)) {
+        return refuse(reply, 422, `At most ${MAX_MANUAL_STEPS} steps a day can be entered by hand`);
+      }
+      store.db.transaction(() => {
+        for (const participant of covering) store.addManualSteps(participant, day, steps, now);
+      })();
+      const first = covering[0];
+      return reply.code(201).send({
+        data: {
+          id: `${first.id}-${day}`,
+          type: 'day_total',
+          attributes: { date: day, value: steps, manual_steps: store.manualStepsOn(first.id, day) },
+        },
+      });
+    });
+
+    api.post('/user/sync_tracker', async (request) => {
+      const now = clock();
+      const outcome = syncTracker(store, request.user, now, settings.syncIntervalSeconds);
+      const user = store.userById(request.user.id)!;
+      return {
+        data: {
+          id: String(user.id),
+          type: 'sync',
+          attributes: { outcome, last_data_received_at: user.last_data_received_at },
+        },
+      };
+    });
+  });
+
+  // Pictures and pages, under a prefix of their own.
+  app.get<{ Params: { '*': string } }>('/pages/images/*', async (request, reply) => {
+    const png = image(request.params['*']);
+    if (!png) return refuse(reply, 404, 'Not found');
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png);
+  });
+  await app.register(fastifyStatic, { root: PAGES_ROOT, prefix: '/pages/' });
+
+  // The browser build of the app.
+  const webRoot = settings.staticDir;
+  const sendIndex = async (_request: FastifyRequest, reply: FastifyReply) => {
+    const file = path.join(webRoot, 'index.html');
+    if (!webRoot || !fs.existsSync(file)) {
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<p>The browser build is missing. Run <code>npm run build:web</code> or <code>npm start</code>.</p>',
+        );
+    }
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(await fs.promises.readFile(file));
+  };
+  for (const route of ['/', '/index.html', '/auth/callback']) app.get(route, sendIndex);
+  if (webRoot) {
+    for (const folder of ['_expo', 'assets']) {
+      await app.register(fastifyStatic, {
+        root: path.join(webRoot, folder),
+        prefix: `/${folder}/`,
+        decorateReply: false,
+      });
+    }
+    app.get('/favicon.ico', async (_request, reply) => {
+      const file = path.join(webRoot, 'favicon.ico');
+      if (!fs.existsSync(file)) return refuse(reply, 404, 'Not found');
+      return reply.type('image/x-icon').send(await fs.promises.readFile(file));
+    });
+  }
+
+  context.testRoutes?.(app);
+  return app;
+}

@@ -1,0 +1,359 @@
+import type { DB } from '../db';
+import { Ranking } from './ranking';
+
+export interface UserRow {
+  id: number;
+  sub: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  dob: string | null;
+  gender: string | null;
+  zip_code: string;
+  avatar: string | null;
+  data_source: string;
+  last_data_received_at: string | null;
+  last_sync_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ChallengeRow {
+  id: number;
+  name: string;
+  started_at: string;
+  started_on: string;
+  ended_at: string;
+  goal_value: number;
+  background_link: string;
+  avatar_link: string;
+  detail_link: string;
+  social_link: string | null;
+  total: number;
+  participant_count: number;
+  created_at: string;
+}
+
+export interface ParticipantRow {
+  id: number;
+  challenge_id: number;
+  user_id: number;
+  joined_at: string;
+  total: number;
+  manual_steps: number;
+  rank: number;
+  last_update_on: string;
+}
+
+/** A participant with the public summary of its user, as leaderboards and details show it. */
+export interface StandingRow extends ParticipantRow {
+  first_name: string;
+  last_name: string;
+  avatar: string | null;
+  data_source: string;
+}
+
+export interface LinkedAccountRow {
+  id: number;
+  user_id: number;
+  provider: string;
+  identity_sub: string;
+  email: string | null;
+  created_at: string;
+}
+
+export type UserFields = Partial<
+  Pick<
+    UserRow,
+    | 'first_name'
+    | 'last_name'
+    | 'email'
+    | 'dob'
+    | 'gender'
+    | 'zip_code'
+    | 'avatar'
+    | 'data_source'
+    | 'last_data_received_at'
+    | 'last_sync_at'
+  >
+>;
+
+const USER_COLUMNS: (keyof UserFields)[] = [
+  'first_name',
+  'last_name',
+  'email',
+  'dob',
+  'gender',
+  'zip_code',
+  'avatar',
+  'data_source',
+  'last_data_received_at',
+  'last_sync_at',
+];
+
+const STANDING_SELECT = `
+  SELECT p.*, u.first_name, u.last_name, u.avatar, u.data_source
+  FROM participants p JOIN users u ON u.id = p.user_id`;
+
+export class ChallengeStore {
+  readonly ranking: Ranking;
+  private readonly statements;
+
+  constructor(readonly db: DB) {
+    this.ranking = new Ranking(db);
+    this.statements = {
+      userBySub: db.prepare('SELECT * FROM users WHERE sub = ?'),
+      userById: db.prepare('SELECT * FROM users WHERE id = ?'),
+      challenges: db.prepare('SELECT * FROM challenges ORDER BY started_at ASC, id ASC'),
+      challenge: db.prepare('SELECT * FROM challenges WHERE id = ?'),
+      participation: db.prepare(
+        'SELECT * FROM participants WHERE challenge_id = ? AND user_id = ?',
+      ),
+      participationsOfUser: db.prepare('SELECT * FROM participants WHERE user_id = ?'),
+      standingsByRank: db.prepare(
+        `${STANDING_SELECT} WHERE p.challenge_id = ? AND p.rank BETWEEN ? AND ? ORDER BY p.rank`,
+      ),
+      standing: db.prepare(`${STANDING_SELECT} WHERE p.challenge_id = ? AND p.id = ?`),
+      newestFirst: db.prepare(
+        `${STANDING_SELECT} WHERE p.challenge_id = ? ORDER BY p.joined_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+      ),
+      insertParticipant: db.prepare(
+        `INSERT INTO participants (challenge_id, user_id, joined_at, total, manual_steps, rank, last_update_on)
+         VALUES (?, ?, ?, 0, 0, ?, ?)`,
+      ),
+      deleteParticipant: db.prepare('DELETE FROM participants WHERE id = ?'),
+      challengeCounts: db.prepare(
+        'UPDATE challenges SET total = total + ?, participant_count = participant_count + ? WHERE id = ?',
+      ),
+      day: db.prepare('SELECT * FROM day_totals WHERE participant_id = ? AND day = ?'),
+      upsertManual: db.prepare(
+        `INSERT INTO day_totals (participant_id, day, manual_steps) VALUES (?, ?, ?)
+         ON CONFLICT (participant_id, day) DO UPDATE SET manual_steps = manual_steps + excluded.manual_steps`,
+      ),
+      upsertTracker: db.prepare(
+        `INSERT INTO day_totals (participant_id, day, tracker_steps) VALUES (?, ?, ?)
+         ON CONFLICT (participant_id, day) DO UPDATE SET tracker_steps = excluded.tracker_steps`,
+      ),
+      sums: db.prepare(
+        `SELECT COALESCE(SUM(tracker_steps + manual_steps), 0) AS total,
+                COALESCE(SUM(manual_steps), 0) AS manual
+         FROM day_totals WHERE participant_id = ?`,
+      ),
+      setManualAndStamp: db.prepare(
+        'UPDATE participants SET manual_steps = ?, last_update_on = ? WHERE id = ?',
+      ),
+      accounts: db.prepare('SELECT * FROM linked_accounts WHERE user_id = ? ORDER BY id'),
+      accountByIdentity: db.prepare('SELECT * FROM linked_accounts WHERE identity_sub = ?'),
+      account: db.prepare('SELECT * FROM linked_accounts WHERE id = ? AND user_id = ?'),
+      insertAccount: db.prepare(
+        'INSERT INTO linked_accounts (user_id, provider, identity_sub, email, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      deleteAccount: db.prepare('DELETE FROM linked_accounts WHERE id = ? AND user_id = ?'),
+      getMeta: db.prepare('SELECT value FROM meta WHERE key = ?'),
+      setMeta: db.prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      ),
+    };
+  }
+
+  // Users
+
+  userBySub(sub: string): UserRow | undefined {
+    return this.statements.userBySub.get(sub) as UserRow | undefined;
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.statements.userById.get(id) as UserRow | undefined;
+  }
+
+  createUser(sub: string, fields: UserFields, now: Date): UserRow {
+    const at = now.toISOString();
+    const columns = USER_COLUMNS.filter((c) => fields[c] !== undefined);
+    this.db
+      .prepare(
+        `INSERT INTO users (sub, ${columns.join(', ')}${columns.length ? ', ' : ''}created_at, updated_at)
+         VALUES (?, ${columns.map(() => '?').join(', ')}${columns.length ? ', ' : ''}?, ?)`,
+      )
+      .run(sub, ...columns.map((c) => fields[c]), at, at);
+    return this.userBySub(sub)!;
+  }
+
+  updateUser(id: number, fields: UserFields, now: Date): UserRow {
+    // Column names come from the fixed list above, never from the request.
+    const columns = USER_COLUMNS.filter((c) => fields[c] !== undefined);
+    if (columns.length > 0) {
+      this.db
+        .prepare(
+          `UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+        )
+        .run(...columns.map((c) => fields[c]), now.toISOString(), id);
+    }
+    return this.userById(id)!;
+  }
+
+  // Challenges and participation
+
+  challenges(): ChallengeRow[] {
+    return this.statements.challenges.all() as ChallengeRow[];
+  }
+
+  challenge(id: number): ChallengeRow | undefined {
+    return this.statements.challenge.get(id) as ChallengeRow | undefined;
+  }
+
+  participation(challengeId: number, userId: number): ParticipantRow | undefined {
+    return this.statements.participation.get(challengeId, userId) as ParticipantRow | undefined;
+  }
+
+  participationsOf(userId: number): ParticipantRow[] {
+    return this.statements.participationsOfUser.all(userId) as ParticipantRow[];
+  }
+
+  /** Joins, or answers the existing participation. New participants start last, with 0 steps. */
+  join(challenge: ChallengeRow, userId: number, now: Date): ParticipantRow {
+    return this.db.transaction(() => {
+      const existing = this.participation(challenge.id, userId);
+      if (existing) return existing;
+      const fresh = this.challenge(challenge.id)!;
+      this.statements.insertParticipant.run(
+        challenge.id,
+        userId,
+        now.toISOString(),
+        fresh.participant_count + 1,
+        now.toISOString(),
+      );
+      this.statements.challengeCounts.run(0, 1, challenge.id);
+      return this.participation(challenge.id, userId)!;
+    })();
+  }
+
+  /** Leaves; the participant's steps go with it. Answers whether there was anything to leave. */
+  leave(challengeId: number, userId: number): boolean {
+    return this.db.transaction(() => {
+      const existing = this.participation(challengeId, userId);
+      if (!existing) return false;
+      this.statements.deleteParticipant.run(existing.id);
+      this.ranking.closeGap(challengeId, existing.rank);
+      this.statements.challengeCounts.run(-existing.total, -1, challengeId);
+      return true;
+    })();
+  }
+
+  standingsByRank(challengeId: number, fromRank: number, toRank: number): StandingRow[] {
+    return this.statements.standingsByRank.all(challengeId, fromRank, toRank) as StandingRow[];
+  }
+
+  standing(challengeId: number, participantId: number): StandingRow | undefined {
+    return this.statements.standing.get(challengeId, participantId) as StandingRow | undefined;
+  }
+
+  newestFirst(challengeId: number, limit: number, offset: number): StandingRow[] {
+    return this.statements.newestFirst.all(challengeId, limit, offset) as StandingRow[];
+  }
+
+  /** Steps per day of the given participants between two days (inclusive). */
+  days(participantIds: number[], from: string, to: string): Map<number, Map<string, number>> {
+    const result = new Map<number, Map<string, number>>();
+    if (participantIds.length === 0) return result;
+    const rows = this.db
+      .prepare(
+        `SELECT participant_id, day, tracker_steps + manual_steps AS steps FROM day_totals
+         WHERE participant_id IN (${participantIds.map(() => '?').join(', ')}) AND day BETWEEN ? AND ?`,
+      )
+      .all(...participantIds, from, to) as { participant_id: number; day: string; steps: number }[];
+    for (const row of rows) {
+      if (!result.has(row.participant_id)) result.set(row.participant_id, new Map());
+      result.get(row.participant_id)!.set(row.day, row.steps);
+    }
+    return result;
+  }
+
+  manualStepsOn(participantId: number, day: string): number {
+    const row = this.statements.day.get(participantId, day) as { manual_steps: number } | undefined;
+    return row?.manual_steps ?? 0;
+  }
+
+  /** Brings a participant's total, hand-entered sum, rank and its challenge's total up to date. */
+  private refreshTotals(participant: ParticipantRow, now: Date): void {
+    const sums = this.statements.sums.get(participant.id) as { total: number; manual: number };
+    this.statements.setManualAndStamp.run(sums.manual, now.toISOString(), participant.id);
+    this.statements.challengeCounts.run(
+      sums.total - participant.total,
+      0,
+      participant.challenge_id,
+    );
+    this.ranking.setTotal(participant, sums.total);
+  }
+
+  addManualSteps(participant: ParticipantRow, day: string, value: number, now: Date): void {
+    this.db.transaction(() => {
+      this.statements.upsertManual.run(participant.id, day, value);
+      this.refreshTotals(this.participation(participant.challenge_id, participant.user_id)!, now);
+    })();
+  }
+
+  /** Writes tracker steps per day for one participation, replacing earlier tracker figures. */
+  writeTrackerDays(participant: ParticipantRow, days: [string, number][], now: Date): void {
+    this.db.transaction(() => {
+      for (const [day, steps] of days)
+        this.statements.upsertTracker.run(participant.id, day, steps);
+      this.refreshTotals(this.participation(participant.challenge_id, participant.user_id)!, now);
+    })();
+  }
+
+  // Linked tracker accounts
+
+  accounts(userId: number): LinkedAccountRow[] {
+    return this.statements.accounts.all(userId) as LinkedAccountRow[];
+  }
+
+  accountByIdentity(identitySub: string): LinkedAccountRow | undefined {
+    return this.statements.accountByIdentity.get(identitySub) as LinkedAccountRow | undefined;
+  }
+
+  account(id: number, userId: number): LinkedAccountRow | undefined {
+    return this.statements.account.get(id, userId) as LinkedAccountRow | undefined;
+  }
+
+  addAccount(
+    userId: number,
+    provider: string,
+    identitySub: string,
+    email: string | null,
+    now: Date,
+  ): LinkedAccountRow {
+    const result = this.statements.insertAccount.run(
+      userId,
+      provider,
+      identitySub,
+      email,
+      now.toISOString(),
+    );
+    return this.account(Number(result.lastInsertRowid), userId)!;
+  }
+
+  deleteAccount(id: number, userId: number): boolean {
+    return this.statements.deleteAccount.run(id, userId).changes === 1;
+  }
+
+  // Bookkeeping
+
+  meta(key: string): string | undefined {
+    return (this.statements.getMeta.get(key) as { value: string } | undefined)?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.statements.setMeta.run(key, value);
+  }
+
+  clear(): void {
+    this.db.exec(`
+      DELETE FROM day_totals;
+      DELETE FROM participants;
+      DELETE FROM linked_accounts;
+      DELETE FROM challenges;
+      DELETE FROM users;
+      DELETE FROM meta;
+    `);
+  }
+}

@@ -1,0 +1,136 @@
+// Settings of the two local services. Every value can be given through the environment; the
+// defaults are the ones the app's development build expects (see app/services/config.ts).
+// Addresses that depend on the ports are worked out after the services have bound, so that
+// tests can ask for port 0 and still get an audience and issuer that match the chosen ports.
+
+export const DEFAULT_CLIENT_ID = 'Tv7qR2mX9kL4pN8sW3zY6bC1dF5gH0jA';
+export const DEFAULT_DEMO_EMAIL = 'demo@trekoravalmere.org';
+export const DEFAULT_DEMO_PASSWORD = 'Walk1Billion';
+export const DATABASE_CONNECTION = 'Username-Password-Authentication';
+export const METADATA_CLAIM = 'https://trekoravalmere.org/user_metadata';
+
+/** Only loopback: the services stand in for outside parties on a developer's machine. */
+export const HOST = '127.0.0.1';
+
+export interface ServiceOptions {
+  apiPort: number;
+  authPort: number;
+  /** Folder for the SQLite files and the signing key; in memory when absent. */
+  dataDir?: string;
+  /** Folder holding the exported browser build (index.html, _expo/, assets/). */
+  staticDir: string;
+  testHooks: boolean;
+  scenario: string;
+  reseed: boolean;
+  clientId: string;
+  demoEmail: string;
+  demoPassword: string;
+  accessTokenTtl: number;
+  idTokenTtl: number;
+  refreshTokenTtl: number;
+  syncIntervalSeconds: number;
+  largeParticipants: number;
+  logLevel: string;
+  /** Fixed "now" for the challenge data (seeding, weeks, sync), for reproducible runs. */
+  now?: string;
+  /** Faults switched on from the start, e.g. "GET /user=error,POST /oauth/token=drop". */
+  faults?: string;
+  // Overrides of the port-dependent values; worked out in resolveSettings when absent.
+  publicUrl?: string;
+  authPublicUrl?: string;
+  issuer?: string;
+  apiAudience?: string;
+  jwksUrl?: string;
+  corsOrigins?: string[];
+  callbackUrls?: string[];
+}
+
+export interface Settings extends ServiceOptions {
+  publicUrl: string;
+  authPublicUrl: string;
+  issuer: string;
+  apiAudience: string;
+  jwksUrl: string;
+  corsOrigins: string[];
+  callbackUrls: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return value;
+}
+
+function list(text: string | undefined): string[] | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function readOptions(env: Env, defaults: Partial<ServiceOptions> = {}): ServiceOptions {
+  return {
+    apiPort: int(env, 'TV_API_PORT', defaults.apiPort ?? 3000),
+    authPort: int(env, 'TV_AUTH_PORT', defaults.authPort ?? 3001),
+    dataDir: env.TV_DATA_DIR || defaults.dataDir,
+    staticDir: env.TV_STATIC_DIR || defaults.staticDir || '',
+    testHooks: env.TV_TEST_HOOKS === '1' || (defaults.testHooks ?? false),
+    scenario: env.TV_SCENARIO || defaults.scenario || 'running',
+    reseed: env.TV_RESEED === '1' || (defaults.reseed ?? false),
+    clientId: env.TV_CLIENT_ID || DEFAULT_CLIENT_ID,
+    demoEmail: env.TV_DEMO_EMAIL || DEFAULT_DEMO_EMAIL,
+    demoPassword: env.TV_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    accessTokenTtl: int(env, 'TV_ACCESS_TOKEN_TTL', 900),
+    idTokenTtl: int(env, 'TV_ID_TOKEN_TTL', 36000),
+    refreshTokenTtl: int(env, 'TV_REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    syncIntervalSeconds: int(env, 'TV_SYNC_INTERVAL', 60),
+    largeParticipants: int(env, 'TV_LARGE_PARTICIPANTS', 100_000),
+    logLevel: env.TV_LOG_LEVEL || defaults.logLevel || 'silent',
+    now: env.TV_NOW || undefined,
+    faults: env.TV_FAULTS || undefined,
+    publicUrl: env.TV_PUBLIC_URL ? trimSlash(env.TV_PUBLIC_URL) : undefined,
+    authPublicUrl: env.TV_AUTH_PUBLIC_URL ? trimSlash(env.TV_AUTH_PUBLIC_URL) : undefined,
+    issuer: env.TV_ISSUER || undefined,
+    apiAudience: env.TV_API_AUDIENCE || undefined,
+    jwksUrl: env.TV_JWKS_URL || undefined,
+    corsOrigins: list(env.TV_CORS_ORIGINS),
+    callbackUrls: list(env.TV_CALLBACK_URLS),
+  };
+}
+
+/** Fills in the port-dependent values once both services have their ports. */
+export function resolveSettings(
+  options: ServiceOptions,
+  apiPort: number,
+  authPort: number,
+): Settings {
+  const publicUrl = options.publicUrl ?? `http://localhost:${apiPort}`;
+  const authPublicUrl = options.authPublicUrl ?? `http://localhost:${authPort}`;
+  const appOrigins = [publicUrl, `http://127.0.0.1:${apiPort}`, 'http://localhost:8081'];
+  const corsOrigins = options.corsOrigins ?? [...new Set(appOrigins)];
+  return {
+    ...options,
+    apiPort,
+    authPort,
+    publicUrl,
+    authPublicUrl,
+    issuer: options.issuer ?? `${authPublicUrl}/`,
+    apiAudience: options.apiAudience ?? `${publicUrl}/`,
+    jwksUrl: options.jwksUrl ?? `http://${HOST}:${authPort}/.well-known/jwks.json`,
+    corsOrigins,
+    // The web build returns to <origin>/auth/callback; the Android build to its own scheme.
+    callbackUrls: options.callbackUrls ?? [
+      ...corsOrigins.map((origin) => `${origin}/auth/callback`),
+      'trekoravalmere://*',
+    ],
+  };
+}

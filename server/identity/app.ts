@@ -1,0 +1,438 @@
+import cors from '@fastify/cors';
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createLocalJWKSet, jwtVerify } from 'jose';
+
+import type { Clock } from '../clock';
+import { DATABASE_CONNECTION, type Settings } from '../config';
+import type { Faults } from '../faults';
+import { createFastify } from '../http';
+import type { SigningKey } from './keys';
+import { CONNECTION_TITLES, errorPage, signInPage } from './pages';
+import { hashPassword, passwordPolicyError, verifyPassword } from './passwords';
+import {
+  hashSecret,
+  isTrackerConnection,
+  newSecret,
+  normaliseEmail,
+  subjectOf,
+  trackerUserId,
+  type IdentityStore,
+} from './store';
+import { cleanMetadata, grantedScope, namesOf, type TokenIssuer } from './tokens';
+
+export interface IdentityContext {
+  settings: Settings;
+  store: IdentityStore;
+  issuer: TokenIssuer;
+  key: SigningKey;
+  faults: Faults;
+  /** Real time: tokens are checked against the clock of whoever reads them. */
+  clock?: Clock;
+}
+
+const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';
+const CODE_TTL_SECONDS = 600;
+const TRANSACTION_TTL_MS = 15 * 60 * 1000;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+type Body = Record<string, unknown>;
+
+const tokenError = (reply: FastifyReply, status: number, error: string, description: string) =>
+  reply.code(status).send({ error, error_description: description });
+
+const badRequest = (
+  reply: FastifyReply,
+  code: string,
+  description: string,
+  name = 'BadRequestError',
+) => reply.code(400).send({ name, code, description, statusCode: 400 });
+
+/** Pending browser sign-ins, between the sign-in page and the person's choice. */
+interface Transaction {
+  params: Record<string, string>;
+  audience: string;
+  scope: string;
+  expires: number;
+}
+
+function s256(verifier: string): string {
+  return crypto.createHash('sha256').update(verifier).digest('base64url');
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && crypto.timingSafeEqual(left, right);
+}
+
+export async function createIdentityApp(context: IdentityContext): Promise<FastifyInstance> {
+  const { settings, store, issuer, key, faults } = context;
+  const clock = context.clock ?? (() => new Date());
+  const app = createFastify(settings.logLevel);
+  const transactions = new Map<string, Transaction>();
+  const localKeys = createLocalJWKSet({ keys: [key.publicJwk] });
+
+  // Settings are read per request: with port 0 the addresses are known only once bound.
+  await app.register(cors, {
+    origin: (origin, done) => done(null, !!origin && settings.corsOrigins.includes(origin)),
+    methods: ['GET', 'POST'],
+    maxAge: 600,
+  });
+  app.addHook('onRequest', faults.hook('auth'));
+
+  // Browser clients (expo-auth-session) post forms; the app's own client posts JSON.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  const audienceOf = (requested: unknown): string | null => {
+    if (requested === undefined || requested === null || requested === '') {
+      return settings.apiAudience;
+    }
+    return requested === settings.apiAudience ? settings.apiAudience : null;
+  };
+
+  const callbackAllowed = (uri: string) =>
+    settings.callbackUrls.some((allowed) =>
+      allowed.endsWith('*') ? uri.startsWith(allowed.slice(0, -1)) : uri === allowed,
+    );
+
+  // Keys and discovery
+
+  app.get('/.well-known/jwks.json', async () => ({ keys: [key.publicJwk] }));
+
+  app.get('/.well-known/openid-configuration', async () => {
+    const root = settings.issuer;
+    return {
+      issuer: root,
+      authorization_endpoint: `${root}authorize`,
+      token_endpoint: `${root}oauth/token`,
+      userinfo_endpoint: `${root}userinfo`,
+      revocation_endpoint: `${root}oauth/revoke`,
+      jwks_uri: `${root}.well-known/jwks.json`,
+      response_types_supported: ['code'],
+      code_challenge_methods_supported: ['S256'],
+      grant_types_supported: ['authorization_code', 'refresh_token', PASSWORD_REALM],
+      subject_types_supported: ['public'],
+      id_token_signing_alg_values_supported: ['RS256'],
+      scopes_supported: ['openid', 'profile', 'email', 'offline_access'],
+    };
+  });
+
+  // Tokens
+
+  app.post('/oauth/token', async (request, reply) => {
+    const body = (request.body ?? {}) as Body;
+    const now = clock();
+    if (body.client_id !== settings.clientId) {
+      return tokenError(reply, 401, 'access_denied', 'Unauthorized');
+    }
+
+    if (body.grant_type === PASSWORD_REALM) {
+      if (body.realm !== DATABASE_CONNECTION) {
+        return tokenError(reply, 400, 'invalid_request', 'Unknown realm');
+      }
+      const audience = audienceOf(body.audience);
+      if (!audience) {
+        return tokenError(
+          reply,
+          403,
+          'access_denied',
+          `Service not found: ${String(body.audience)}`,
+        );
+      }
+      const username = typeof body.username === 'string' ? body.username : '';
+      const password = typeof body.password === 'string' ? body.password : '';
+      const user = username ? store.findByEmail(DATABASE_CONNECTION, username) : undefined;
+      const good = await verifyPassword(password, user?.password_hash ?? null);
+      if (!user || !good) {
+        return tokenError(reply, 403, 'invalid_grant', 'Wrong email or password.');
+      }
+      const metadata = cleanMetadata(body.metadata);
+      if (Object.keys(metadata).length > 0) store.mergeMetadata(user.id, metadata, now);
+      return issuer.issue(store.findById(user.id)!, {
+        audience,
+        scope: grantedScope(body.scope),
+        now,
+      });
+    }
+
+    if (body.grant_type === 'refresh_token') {
+      const refused = () =>
+        tokenError(reply, 403, 'invalid_grant', 'Unknown or invalid refresh token.');
+      if (typeof body.refresh_token !== 'string') return refused();
+      const hash = hashSecret(body.refresh_token);
+      const row = store.findRefreshToken(hash);
+      if (!row || row.revoked_at || row.client_id !== settings.clientId) return refused();
+      if (new Date(row.expires_at) <= now) return refused();
+      if (!store.markRefreshTokenUsed(hash, now)) {
+        // A refresh token used twice has been copied: end the whole chain it belongs to.
+        store.revokeFamily(row.family, now);
+        return refused();
+      }
+      const user = store.findById(row.user_id);
+      if (!user) return refused();
+      return issuer.issue(user, {
+        audience: row.audience,
+        scope: row.scope,
+        now,
+        family: row.family,
+      });
+    }
+
+    if (body.grant_type === 'authorization_code') {
+      const refused = (description: string) => tokenError(reply, 403, 'invalid_grant', description);
+      if (typeof body.code !== 'string') return refused('Invalid authorization code');
+      const row = store.takeCode(hashSecret(body.code), now);
+      if (!row || new Date(row.expires_at) <= now || row.client_id !== settings.clientId) {
+        return refused('Invalid authorization code');
+      }
+      if (body.redirect_uri !== row.redirect_uri) {
+        return refused('Redirect URI does not match the one of the authorization request');
+      }
+      if (
+        typeof body.code_verifier !== 'string' ||
+        !sameText(s256(body.code_verifier), row.code_challenge)
+      ) {
+        return refused('Failed to verify code verifier');
+      }
+      const user = store.findById(row.user_id);
+      if (!user) return refused('Invalid authorization code');
+      return issuer.issue(user, {
+        audience: row.audience,
+        scope: row.scope,
+        now,
+        nonce: row.nonce,
+      });
+    }
+
+    return tokenError(reply, 403, 'unsupported_grant_type', 'Unsupported grant type');
+  });
+
+  app.post('/oauth/revoke', async (request, reply) => {
+    const body = (request.body ?? {}) as Body;
+    if (body.client_id !== settings.clientId) {
+      return tokenError(reply, 401, 'access_denied', 'Unauthorized');
+    }
+    if (typeof body.token === 'string') {
+      const row = store.findRefreshToken(hashSecret(body.token));
+      if (row) store.revokeFamily(row.family, clock());
+    }
+    return reply.code(200).send({});
+  });
+
+  app.get('/userinfo', async (request, reply) => {
+    const match = /^Bearer +(\S+)$/i.exec(String(request.headers.authorization ?? '').trim());
+    const unauthorised = () => {
+      reply.header('WWW-Authenticate', 'Bearer error="invalid_token"');
+      return tokenError(reply, 401, 'invalid_token', 'Unauthorized');
+    };
+    if (!match) return unauthorised();
+    try {
+      const { payload } = await jwtVerify(match[1], localKeys, {
+        issuer: settings.issuer,
+        audience: `${settings.issuer}userinfo`,
+        algorithms: ['RS256'],
+      });
+      const user = payload.sub ? store.findBySubject(payload.sub) : undefined;
+      if (!user) return unauthorised();
+      const { given, family } = namesOf(user);
+      return {
+        sub: subjectOf(user),
+        email: user.email,
+        email_verified: user.connection !== DATABASE_CONNECTION,
+        name: `${given} ${family}`.trim() || user.email,
+        given_name: given,
+        family_name: family,
+        nickname: user.email.split('@')[0],
+        updated_at: user.updated_at,
+      };
+    } catch {
+      return unauthorised();
+    }
+  });
+
+  // The database connection
+
+  app.post('/dbconnections/signup', async (request, reply) => {
+    const body = (request.body ?? {}) as Body;
+    if (body.client_id !== settings.clientId) {
+      return reply.code(401).send({ error: 'unauthorized', error_description: 'Client not found' });
+    }
+    if (body.connection !== DATABASE_CONNECTION) {
+      return badRequest(reply, 'invalid_connection', 'The connection does not exist');
+    }
+    for (const field of ['email', 'password']) {
+      if (typeof body[field] !== 'string' || body[field] === '') {
+        return badRequest(reply, 'invalid_body', `Missing required property: ${field}`);
+      }
+    }
+    const email = normaliseEmail(body.email as string);
+    if (!EMAIL_PATTERN.test(email) || email.length > 254) {
+      return badRequest(
+        reply,
+        'bad.email',
+        `Object didn't pass validation for format email: ${email}`,
+      );
+    }
+    const weak = passwordPolicyError(body.password as string);
+    if (weak) return reply.code(400).send(weak);
+    if (store.findByEmail(DATABASE_CONNECTION, email)) {
+      return badRequest(reply, 'invalid_signup', 'Invalid sign up');
+    }
+    const metadata = cleanMetadata(body.user_metadata);
+    const user = store.createUser({
+      connection: DATABASE_CONNECTION,
+      email,
+      passwordHash: await hashPassword(body.password as string),
+      givenName: typeof body.given_name === 'string' ? body.given_name.slice(0, 100) : null,
+      familyName: typeof body.family_name === 'string' ? body.family_name.slice(0, 100) : null,
+      metadata,
+      now: clock(),
+    });
+    return {
+      _id: user.id,
+      email: user.email,
+      email_verified: false,
+      ...(Object.keys(metadata).length > 0 ? { user_metadata: metadata } : {}),
+    };
+  });
+
+  app.post('/dbconnections/change_password', async (request, reply) => {
+    const body = (request.body ?? {}) as Body;
+    if (body.client_id !== settings.clientId) {
+      return reply.code(401).send({ error: 'unauthorized', error_description: 'Client not found' });
+    }
+    if (typeof body.email !== 'string' || body.email.trim() === '') {
+      return reply.code(400).send({ error: 'email is required' });
+    }
+    const connection = typeof body.connection === 'string' ? body.connection : undefined;
+    const known =
+      connection === DATABASE_CONNECTION && !!store.findByEmail(DATABASE_CONNECTION, body.email);
+    // Recorded for tests and local checks instead of sending mail. The answer is the same for
+    // unknown addresses, so it tells nobody which addresses have accounts.
+    store.recordPasswordReset(
+      { email: normaliseEmail(body.email), connection, clientId: body.client_id, known },
+      clock(),
+    );
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send("We've just sent you an email to reset your password.");
+  });
+
+  // Browser sign-in at a tracker
+
+  app.get<{ Querystring: Record<string, string> }>('/authorize', async (request, reply) => {
+    const params = Object.fromEntries(
+      Object.entries(request.query).map(([k, v]) => [
+        k,
+        Array.isArray(v) ? v.join(' ') : String(v),
+      ]),
+    );
+    store.recordAuthorize(params, clock());
+    const page = (status: number, message: string) =>
+      reply.code(status).type('text/html; charset=utf-8').send(errorPage(message));
+
+    if (params.client_id !== settings.clientId) return page(400, 'Unknown client.');
+    const redirectUri = params.redirect_uri ?? '';
+    // Codes go only to the app's own return addresses.
+    if (!callbackAllowed(redirectUri)) {
+      return page(400, 'The redirect_uri is not an allowed callback URL of this client.');
+    }
+    const back = (error: string, description: string) => {
+      const url = new URL(redirectUri);
+      url.searchParams.set('error', error);
+      url.searchParams.set('error_description', description);
+      if (params.state !== undefined) url.searchParams.set('state', params.state);
+      return reply.redirect(url.toString(), 302);
+    };
+    if (params.response_type !== 'code') {
+      return back('unsupported_response_type', 'Only the authorization code flow is supported');
+    }
+    if (!params.code_challenge || params.code_challenge_method !== 'S256') {
+      return back(
+        'invalid_request',
+        'A code_challenge with code_challenge_method S256 is required',
+      );
+    }
+    if (!isTrackerConnection(params.connection)) {
+      return back('invalid_request', `The connection is not enabled: ${params.connection ?? ''}`);
+    }
+    const audience = audienceOf(params.audience);
+    if (!audience) return back('access_denied', `Service not found: ${params.audience}`);
+
+    const transaction = newSecret();
+    for (const [id, pending] of transactions)
+      if (pending.expires < Date.now()) transactions.delete(id);
+    transactions.set(transaction, {
+      params,
+      audience,
+      scope: grantedScope(params.scope ?? 'openid'),
+      expires: Date.now() + TRANSACTION_TTL_MS,
+    });
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(signInPage({ connection: params.connection, transaction }));
+  });
+
+  app.post('/authorize/decision', async (request, reply) => {
+    const body = (request.body ?? {}) as Body;
+    const pending =
+      typeof body.transaction === 'string' ? transactions.get(body.transaction) : undefined;
+    if (!pending || pending.expires < Date.now()) {
+      return reply
+        .code(400)
+        .type('text/html; charset=utf-8')
+        .send(errorPage('This sign-in has expired. Go back to the app and try again.'));
+    }
+    const { params } = pending;
+    const url = new URL(params.redirect_uri);
+    if (body.action !== 'continue') {
+      transactions.delete(body.transaction as string);
+      url.searchParams.set('error', 'access_denied');
+      url.searchParams.set('error_description', 'The user cancelled the sign-in');
+      if (params.state !== undefined) url.searchParams.set('state', params.state);
+      return reply.redirect(url.toString(), 302);
+    }
+    const email = typeof body.email === 'string' ? normaliseEmail(body.email) : '';
+    if (!EMAIL_PATTERN.test(email)) {
+      return reply.type('text/html; charset=utf-8').send(
+        signInPage({
+          connection: params.connection,
+          transaction: body.transaction as string,
+          email,
+          error: `Enter the e-mail address of your ${CONNECTION_TITLES[params.connection]} account.`,
+        }),
+      );
+    }
+    transactions.delete(body.transaction as string);
+    const now = clock();
+    const connection = params.connection as 'fitbit' | 'google-oauth2';
+    const user =
+      store.findByEmail(connection, email) ??
+      store.createUser({ id: trackerUserId(connection, email), connection, email, now });
+    const code = newSecret();
+    store.saveCode({
+      code_hash: hashSecret(code),
+      user_id: user.id,
+      client_id: settings.clientId,
+      redirect_uri: params.redirect_uri,
+      code_challenge: params.code_challenge,
+      scope: pending.scope,
+      audience: pending.audience,
+      nonce: params.nonce ?? null,
+      expires_at: new Date(now.getTime() + CODE_TTL_SECONDS * 1000).toISOString(),
+    });
+    url.searchParams.set('code', code);
+    if (params.state !== undefined) url.searchParams.set('state', params.state);
+    return reply.redirect(url.toString(), 302);
+  });
+
+  return app;
+}

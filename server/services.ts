@@ -1,0 +1,199 @@
+import path from 'node:path';
+
+import { ChallengeStore } from './challenge/store';
+import { challengeMigrations } from './challenge/schema';
+import { createChallengeApp } from './challenge/app';
+import { fixedOrSystemClock } from './clock';
+import {
+  DATABASE_CONNECTION,
+  HOST,
+  resolveSettings,
+  type ServiceOptions,
+  type Settings,
+} from './config';
+import { openDatabase } from './db';
+import { Faults, parseFaultList, validateFault, type FaultSpec } from './faults';
+import { createIdentityApp } from './identity/app';
+import { loadSigningKey } from './identity/keys';
+import { hashPassword } from './identity/passwords';
+import { identityMigrations } from './identity/schema';
+import { IdentityStore, isTrackerConnection, trackerUserId } from './identity/store';
+import { TokenIssuer, grantedScope, type TokenAnswer } from './identity/tokens';
+import { isScenario, SCENARIOS, seedScenario } from './seed/scenarios';
+import { registerTestRoutes } from './testHooks';
+
+export interface MintOptions {
+  /** The account's e-mail; the demo account when absent. */
+  email?: string;
+  /** "Username-Password-Authentication" (default), or a tracker connection. */
+  connection?: string;
+  /** Default "openid offline_access". */
+  scope?: string;
+  /** Lifetime of the access token in seconds; negative for one that has already expired. */
+  accessExpiresIn?: number;
+}
+
+/** What tests can do to running services, in-process or through the /__test__/ routes. */
+export interface Control {
+  describe(): {
+    api_url: string;
+    auth_url: string;
+    audience: string;
+    issuer: string;
+    client_id: string;
+    demo_email: string;
+    scenario: string | undefined;
+    scenarios: string[];
+  };
+  reset(scenario: string): Promise<void>;
+  setFault(spec: unknown): void;
+  clearFaults(): void;
+  faults(): FaultSpec[];
+  authorizeLog(): { params: Record<string, string>; receivedAt: string }[];
+  passwordResets(): ReturnType<IdentityStore['passwordResets']>;
+  mintTokens(options?: MintOptions): Promise<TokenAnswer>;
+}
+
+export interface RunningServices {
+  settings: Settings;
+  apiUrl: string;
+  authUrl: string;
+  control: Control;
+  identityStore: IdentityStore;
+  challengeStore: ChallengeStore;
+  close(): Promise<void>;
+}
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+/** Starts the sign-in service and the challenge server on 127.0.0.1. */
+export async function startServices(options: ServiceOptions): Promise<RunningServices> {
+  const clock = fixedOrSystemClock(options.now);
+  // Filled in with the real ports once both services have bound (see resolveSettings).
+  const settings: Settings = resolveSettings(options, options.apiPort, options.authPort);
+  const faults = new Faults();
+  for (const spec of options.faults ? parseFaultList(options.faults) : []) faults.set(spec);
+
+  const identityDb = openDatabase(
+    options.dataDir ? path.join(options.dataDir, 'identity.sqlite') : undefined,
+    identityMigrations,
+  );
+  const challengeDb = openDatabase(
+    options.dataDir ? path.join(options.dataDir, 'challenge.sqlite') : undefined,
+    challengeMigrations,
+  );
+  const identityStore = new IdentityStore(identityDb);
+  const challengeStore = new ChallengeStore(challengeDb);
+  const key = await loadSigningKey(options.dataDir);
+  const issuer = new TokenIssuer(key, identityStore, settings);
+  const demoPasswordHash = await hashPassword(options.demoPassword);
+
+  const reset = async (scenario: string) => {
+    if (!isScenario(scenario)) {
+      throw new Error(
+        `Unknown scenario "${scenario}"; known: ${Object.keys(SCENARIOS).join(', ')}`,
+      );
+    }
+    seedScenario(
+      {
+        identity: identityStore,
+        challenge: challengeStore,
+        demoEmail: options.demoEmail,
+        demoPasswordHash,
+        now: clock(),
+        largeParticipants: options.largeParticipants,
+      },
+      scenario,
+    );
+    faults.clear();
+  };
+
+  if (options.reseed || challengeStore.meta('scenario') === undefined) {
+    await reset(options.scenario);
+  }
+
+  const control: Control = {
+    describe: () => ({
+      api_url: settings.publicUrl,
+      auth_url: settings.authPublicUrl,
+      audience: settings.apiAudience,
+      issuer: settings.issuer,
+      client_id: settings.clientId,
+      demo_email: settings.demoEmail,
+      scenario: challengeStore.meta('scenario'),
+      scenarios: Object.keys(SCENARIOS),
+    }),
+    reset,
+    setFault: (spec) => faults.set(validateFault(spec)),
+    clearFaults: () => faults.clear(),
+    faults: () => faults.list(),
+    authorizeLog: () => identityStore.authorizeLog(),
+    passwordResets: () => identityStore.passwordResets(),
+    async mintTokens(mint = {}) {
+      const connection = mint.connection ?? DATABASE_CONNECTION;
+      const email = mint.email ?? settings.demoEmail;
+      let user = identityStore.findByEmail(connection, email);
+      if (!user && isTrackerConnection(connection)) {
+        user = identityStore.createUser({
+          id: trackerUserId(connection, email.trim().toLowerCase()),
+          connection,
+          email,
+          now: new Date(),
+        });
+      }
+      if (!user) throw new Error(`No ${connection} account with the e-mail ${email}`);
+      return issuer.issue(user, {
+        audience: settings.apiAudience,
+        scope: grantedScope(mint.scope ?? 'openid offline_access'),
+        now: new Date(),
+        accessTtl: mint.accessExpiresIn,
+      });
+    },
+  };
+
+  const identityApp = await createIdentityApp({
+    settings,
+    store: identityStore,
+    issuer,
+    key,
+    faults,
+  });
+  const challengeApp = await createChallengeApp({
+    settings,
+    store: challengeStore,
+    clock,
+    faults,
+    testRoutes: options.testHooks ? (app) => registerTestRoutes(app, control) : undefined,
+  });
+
+  try {
+    await identityApp.listen({ host: HOST, port: options.authPort });
+    await challengeApp.listen({ host: HOST, port: options.apiPort });
+  } catch (error) {
+    await identityApp.close();
+    await challengeApp.close();
+    identityDb.close();
+    challengeDb.close();
+    throw error;
+  }
+  const portOf = (app: typeof identityApp) => (app.server.address() as { port: number }).port;
+  Object.assign(settings, resolveSettings(options, portOf(challengeApp), portOf(identityApp)));
+
+  let closed = false;
+  return {
+    settings,
+    apiUrl: settings.publicUrl,
+    authUrl: settings.authPublicUrl,
+    control,
+    identityStore,
+    challengeStore,
+    async close() {
+      if (closed) return;
+      closed = true;
+      faults.clear();
+      await Promise.all([challengeApp.close(), identityApp.close()]);
+      identityDb.close();
+      challengeDb.close();
+    },
+  };
+}

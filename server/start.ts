@@ -1,0 +1,88 @@
+// npm start: builds the browser bundle when needed, starts the sign-in service (port 3001) and
+// the challenge server (port 3000, which also serves the app) on 127.0.0.1 with a SQLite file
+// under server/data/, seeded on the first run.
+//   npm start -- --reseed              start again from the seed
+//   npm start -- --scenario not-joined seed another scenario (with --reseed or on a first run)
+//   npm run dev                        the servers plus Expo's development server on :8081
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import { REPO_ROOT, ensureWebBuild } from '../scripts/web-build';
+import { readOptions } from './config';
+import { SCENARIOS } from './seed/scenarios';
+import { startServices } from './services';
+
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(`--${name}`);
+const value = (name: string) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+
+async function main() {
+  const dev = flag('dev');
+  const scenario = value('scenario');
+  if (scenario && !(scenario in SCENARIOS)) {
+    throw new Error(`Unknown scenario "${scenario}"; known: ${Object.keys(SCENARIOS).join(', ')}`);
+  }
+  const dist = path.join(REPO_ROOT, 'dist');
+  const options = readOptions(process.env, {
+    dataDir: path.join(REPO_ROOT, 'server', 'data'),
+    staticDir: dist,
+    reseed: flag('reseed'),
+    scenario,
+    logLevel: 'warn',
+  });
+  const apiUrl = options.publicUrl ?? `http://localhost:${options.apiPort}`;
+  const authDomain = `localhost:${options.authPort}`;
+  const bundle = {
+    apiUrl,
+    authDomain,
+    clientId: options.clientId,
+    audience: options.apiAudience,
+  };
+
+  if (!dev) await ensureWebBuild({ outDir: dist, ...bundle });
+  const services = await startServices(options);
+
+  let expo: ChildProcess | undefined;
+  if (dev) {
+    const { buildEnvironment } = await import('../scripts/web-build');
+    expo = spawn('npx', ['expo', 'start', '--web', '--port', '8081', '--localhost'], {
+      cwd: REPO_ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        ...buildEnvironment({ outDir: dist, ...bundle }),
+      } as NodeJS.ProcessEnv,
+    });
+  }
+
+  console.log('');
+  console.log(`  Trekora Valmere is running at ${services.apiUrl}`);
+  if (dev) console.log('  Live-reloading app (Expo):   http://localhost:8081');
+  console.log(`  Sign-in service:             ${services.authUrl}`);
+  console.log(`  Demo account:                ${options.demoEmail} / ${options.demoPassword}`);
+  console.log(
+    `  Data:                        server/data/ (scenario "${services.control.describe().scenario}"; npm start -- --reseed starts afresh)`,
+  );
+  console.log('  Press Ctrl-C to stop.');
+  console.log('');
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    if (expo && expo.exitCode === null) expo.kill('SIGINT');
+    await services.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  expo?.on('exit', stop);
+}
+
+main().catch((error) => {
+  console.error(error?.message ?? error);
+  process.exit(1);
+});

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Control } from './services';
+
+// Routes for tests, under /__test__/, present only when the services start with test hooks on
+// (TV_TEST_HOOKS=1). They let a test process in another process reseed, inject faults, read
+// what the sign-in service recorded, and mint token sets.
+
+export function registerTestRoutes(app: FastifyInstance, control: Control): void {
+  app.register(
+    async (hooks) => {
+      hooks.get('/settings', async () => ({ data: control.describe() }));
+
+      hooks.post('/reset', async (request, reply) => {
+        const scenario = ((request.body ?? {}) as { scenario?: unknown }).scenario ?? 'running';
+        try {
+          await control.reset(String(scenario));
+        } catch (error) {
+          return reply.code(400).send({ error: (error as Error).message });
+        }
+        return { data: { scenario } };
+      });
+
+      hooks.get('/faults', async () => ({ data: control.faults() }));
+      hooks.post('/faults', async (request, reply) => {
+        try {
+          control.setFault(request.body);
+        } catch (error) {
+          return reply.code(400).send({ error: (error as Error).message });
+        }
+        return { data: control.faults() };
+      });
+      hooks.delete('/faults', async () => {
+        control.clearFaults();
+        return { data: [] };
+      });
+
+      hooks.get('/authorize-log', async () => ({ data: control.authorizeLog() }));
+      hooks.get('/password-resets', async () => ({ data: control.passwordResets() }));
+
+      hooks.post('/tokens', async (request, reply) => {
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        try {
+          return {
+            data: await control.mintTokens({
+              email: typeof body.email === 'string' ? body.email : undefined,
+              connection: typeof body.connection === 'string' ? body.connection : undefined,
+              scope: typeof body.scope === 'string' ? body.scope : undefined,
+              accessExpiresIn:
+                typeof body.access_expires_in === 'number' ? body.access_expires_in : undefined,
+            }),
+          };
+        } catch (error) {
+          return reply.code(400).send({ error: (error as Error).message });
+        }
+      });
+    },
+    { prefix: '/__test__' },
+  );
+}
