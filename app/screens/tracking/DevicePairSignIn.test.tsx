@@ -17,6 +17,7 @@ import { createIdentityClient, type IdentityClient } from '../../services/identi
 import { installNodeFetch } from '../../services/testServer';
 import { createAppStore } from '../../state/store';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-secure-store', () => require('../../platform/testSecureStore').fakeSecureStore);
 
 jest.mock('expo-web-browser', () => ({
@@ -43,6 +44,7 @@ jest.mock('expo-constants', () => {
 
 // PKCE needs random bytes and SHA-256, which expo-crypto gets from a native module.
 jest.mock('expo-crypto', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const nodeCrypto = require('node:crypto');
   return {
     __esModule: true,
