@@ -89,6 +89,8 @@ export interface TestServersClient {
 export interface TestServers extends TestServersClient, ServerInfo {
   /** The demo account's password (a setting of the services). */
   demoPassword: string;
+  /** Process id of the child that runs the services. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -269,6 +271,7 @@ export async function startTestServers(
     ...info,
     ...client,
     demoPassword: env.TV_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    pid: child.pid!,
     async stop() {
       if (child.exitCode === null) {
         child.stdin!.end();
