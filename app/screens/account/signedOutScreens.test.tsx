@@ -1,0 +1,346 @@
+/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
+   test servers have given their addresses, and jest.mock factories must require */
+// The signed-out screens in the real root stack, against the local sign-in service and challenge
+// server: what they show, what typing on one form does to the others, and the busy, error and
+// pane states that the store drives.
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { installNodeFetch } from '../../services/testServer';
+import { startTestServers, type TestServers } from '../../../server/testing';
+
+jest.mock('expo-secure-store', () => require('../../platform/testSecureStore').fakeSecureStore);
+
+installNodeFetch();
+jest.setTimeout(30_000);
+
+type Modules = {
+  React: typeof import('react');
+  Provider: typeof import('react-redux').Provider;
+  NavigationContainer: typeof import('@react-navigation/native').NavigationContainer;
+  SafeAreaProvider: typeof import('react-native-safe-area-context').SafeAreaProvider;
+  RootStack: typeof import('../../navigation/RootStack').RootStack;
+  rootNavigation: typeof import('../../navigation/navigator').rootNavigation;
+  createAppStore: typeof import('../../state/store').createAppStore;
+  secure: typeof import('../../platform/testSecureStore');
+  Root: typeof import('../../Root').default;
+};
+
+let servers: TestServers;
+let m: Modules;
+
+beforeAll(async () => {
+  servers = await startTestServers();
+  Object.assign(process.env, {
+    EXPO_PUBLIC_ENVIRONMENT: 'dev',
+    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
+    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
+    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
+    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
+  });
+  m = {
+    React: require('react'),
+    Provider: require('react-redux').Provider,
+    NavigationContainer: require('@react-navigation/native').NavigationContainer,
+    SafeAreaProvider: require('react-native-safe-area-context').SafeAreaProvider,
+    RootStack: require('../../navigation/RootStack').RootStack,
+    rootNavigation: require('../../navigation/navigator').rootNavigation,
+    createAppStore: require('../../state/store').createAppStore,
+    secure: require('../../platform/testSecureStore'),
+    Root: require('../../Root').default,
+  };
+}, 60_000);
+
+afterAll(() => servers?.stop());
+
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  await servers.reset();
+  m.secure.resetSecureStore();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function withProviders(store: ReturnType<Modules['createAppStore']>, child: ReactElement) {
+  const { Provider, SafeAreaProvider } = m;
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={METRICS}>{child}</SafeAreaProvider>
+    </Provider>
+  );
+}
+
+/** The signed-out stack at Splash, with a fresh store. */
+async function openApp() {
+  const store = m.createAppStore();
+  const { NavigationContainer, RootStack, rootNavigation } = m;
+  await render(
+    withProviders(
+      store,
+      <NavigationContainer ref={rootNavigation}>
+        <RootStack initialRoute="UnauthRouter" />
+      </NavigationContainer>,
+    ),
+  );
+  await settle();
+  return store;
+}
+
+/** Lets a screen's entry animation and any answers from the servers arrive. */
+const settle = (ms = 400) => act(() => new Promise((done) => setTimeout(done, ms)));
+
+/** Waits until the condition holds or a few seconds have passed. */
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 50 && !condition(); i++) await settle(100);
+}
+
+/** The screens of the signed-out stack, oldest first. */
+const stack = () =>
+  m.rootNavigation
+    .getRootState()
+    ?.routes.at(-1)
+    ?.state?.routes.map((r) => r.name);
+
+const currentRoute = (): string | undefined => m.rootNavigation.getCurrentRoute()?.name;
+
+async function press(name: string | RegExp) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+const pressBack = () => press('Back');
+
+/** The plain input whose hint is the given text, on the screen in front. */
+const field = (hint: string) => screen.getByLabelText(hint);
+
+async function type(hint: string, text: string) {
+  await fireEvent.changeText(field(hint), text);
+}
+
+function backgroundOf(name: string) {
+  return StyleSheet.flatten(screen.getByRole('button', { name }).props.style)?.backgroundColor;
+}
+
+describe('splash', () => {
+  test('offers the two ways on, with no header bar', async () => {
+    await openApp();
+    expect(screen.getByText('Enjoy while your body gets more active')).toBeTruthy();
+    expect(screen.getByText('Already have an account?')).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+    await press('Log In');
+    expect(stack()).toEqual(['Splash', 'Login']);
+    await pressBack();
+    await press('Create Account');
+    expect(stack()).toEqual(['Splash', 'Login', 'Splash', 'SignUp']);
+  });
+});
+
+describe('typing on one signed-out form shows on the others', () => {
+  test('from the login screen to the create-account and forgot-password forms, and back', async () => {
+    const store = await openApp();
+
+    await press('Log In');
+    expect(screen.getByRole('heading', { name: 'Welcome Back' })).toBeTruthy();
+    await type('Email', 'ana@example.org');
+    await type('Password', 'secret-1');
+
+    // Back arrow to Splash, then on to the create-account form.
+    await pressBack();
+    expect(currentRoute()).toBe('Splash');
+    await press('Create Account');
+    await press('Create Account');
+    expect(currentRoute()).toBe('CreateAccount');
+    expect(field('Email').props.value).toBe('ana@example.org');
+    expect(field('Password').props.value).toBe('secret-1');
+    expect(field('Password').props.secureTextEntry).toBe(true);
+
+    await type('Email', 'ana.reyes@example.org');
+    await type('Password', 'secret-2');
+    await type('First Name', 'Ana');
+
+    // Create Account's arrow leads to the chooser, the chooser's to Splash.
+    await pressBack();
+    expect(currentRoute()).toBe('SignUp');
+    await pressBack();
+    expect(currentRoute()).toBe('Splash');
+    await press('Log In');
+    expect(field('Email').props.value).toBe('ana.reyes@example.org');
+    expect(field('Password').props.value).toBe('secret-2');
+
+    await press('Forgot Password?');
+    expect(currentRoute()).toBe('ForgotPassword');
+    expect(screen.getByText('Reset Password')).toBeTruthy();
+    expect(field('Email').props.value).toBe('ana.reyes@example.org');
+    expect(field('Email').props.keyboardType).toBe('email-address');
+
+    await type('Email', 'ana@valmere.example');
+    await pressBack();
+    expect(currentRoute()).toBe('Login');
+    expect(field('Email').props.value).toBe('ana@valmere.example');
+    expect(store.getState().createAccount.email).toBe('ana@valmere.example');
+    expect(store.getState().createAccount.firstName).toBe('Ana');
+  });
+});
+
+describe('login screen', () => {
+  test('empty fields still sign in: the overlay shows, then the empty form is back', async () => {
+    const store = await openApp();
+    await press('Log In');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.queryByTestId('login-form')).toBeNull();
+    await until(() => !store.getState().authenticate.isFetching);
+    await settle();
+
+    expect(screen.getByTestId('login-form')).toBeTruthy();
+    expect(field('Email').props.value ?? '').toBe('');
+    expect(currentRoute()).toBe('Login');
+    expect(log).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Wrong email or password.' }),
+    );
+  });
+
+  test('a wrong password brings the form back with both texts, and the create-account form is not busy', async () => {
+    const store = await openApp();
+    await press('Log In');
+    await type('Email', servers.demoEmail);
+    await type('Password', 'wrong-password');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    await until(() => !store.getState().authenticate.isFetching);
+    await settle();
+
+    expect(field('Email').props.value).toBe(servers.demoEmail);
+    expect(field('Password').props.value).toBe('wrong-password');
+    await pressBack();
+    await press('Create Account');
+    await press('Create Account');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByTestId('create-account-form')).toBeTruthy();
+  });
+
+  test('the demo account reaches the dashboard of the signed-in stack', async () => {
+    const store = await openApp();
+    await press('Log In');
+    await type('Email', servers.demoEmail);
+    await type('Password', servers.demoPassword);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    await until(() => currentRoute() === 'Dashboard');
+
+    expect(currentRoute()).toBe('Dashboard');
+    expect(store.getState().authenticate.isLoggedIn).toBe(true);
+  });
+});
+
+describe('forgot-password screen', () => {
+  async function openForgotPassword() {
+    const store = await openApp();
+    await press('Log In');
+    await press('Forgot Password?');
+    return store;
+  }
+
+  const PURPLE = '#2A2A74';
+  const DIMMED = 'rgba(42,42,116,.6)';
+
+  test.each([
+    ['nothing typed', 'dimmed', undefined, DIMMED],
+    ['an address without a dot in the domain', 'dimmed', 'ana@localhost', DIMMED],
+    ['a well-formed address', 'full purple', 'ana@example.org', PURPLE],
+  ])('with %s the button is %s', async (_case, _look, text, colour) => {
+    await openForgotPassword();
+    if (text !== undefined) await type('Email', text);
+    expect(backgroundOf('Send Reset Link')).toBe(colour);
+  });
+
+  test('a dimmed button still sends; on success the form is back under the pane, and "Back to login" closes it', async () => {
+    const store = await openForgotPassword();
+    await type('Email', 'ana@localhost');
+    expect(backgroundOf('Send Reset Link')).toBe(DIMMED);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Send Reset Link' }));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await until(() => store.getState().modalPane.isOpen);
+    await settle();
+
+    expect(await servers.passwordResets()).toEqual([
+      expect.objectContaining({ email: 'ana@localhost' }),
+    ]);
+    expect(screen.getByTestId('reset-password-form')).toBeTruthy();
+    const pane = screen.getByTestId('reset-link-sent');
+    expect(
+      within(pane).getByText(
+        'Great! We sent you a link to the provided email to reset your password.',
+      ),
+    ).toBeTruthy();
+
+    await fireEvent.press(within(pane).getByRole('button', { name: 'Back to login' }));
+    await settle();
+    expect(currentRoute()).toBe('Login');
+    expect(store.getState().modalPane.isOpen).toBe(false);
+
+    // The next visit starts with the pane closed.
+    await press('Forgot Password?');
+    expect(screen.queryByTestId('reset-link-sent')).toBeNull();
+  });
+
+  test('a refused request shows the red text, which stays after a later success', async () => {
+    const store = await openForgotPassword();
+    const errorText = 'There was an issue. Verify email and try again.';
+    expect(screen.queryByText(errorText)).toBeNull();
+
+    // The sign-in service refuses an empty address.
+    await type('Email', '');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send Reset Link' }));
+    await until(() => store.getState().modalPane.isError && !store.getState().user.isLoading);
+    await settle();
+
+    expect(screen.getByText(errorText)).toBeTruthy();
+    expect(store.getState().modalPane.isOpen).toBe(false);
+    expect(log).toHaveBeenCalledWith('ERROR: ');
+
+    await type('Email', servers.demoEmail);
+    await fireEvent.press(screen.getByRole('button', { name: 'Send Reset Link' }));
+    await until(() => store.getState().modalPane.isOpen);
+    await settle();
+
+    expect(screen.getByTestId('reset-link-sent')).toBeTruthy();
+    expect(screen.getByText(errorText)).toBeTruthy();
+  });
+});
+
+describe('connection-error screen', () => {
+  test('a failed user record replaces the navigation, and Refresh starts again at Splash', async () => {
+    const { Root } = m;
+    const store = m.createAppStore();
+    await render(withProviders(store, <Root />));
+    await until(() => !store.getState().session.onload);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+
+    // A user-record load fails somewhere in the app.
+    store.dispatch({ type: 'NETWORK_ERROR', error: new Error('no answer') });
+    await settle(50);
+
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByText('Failed to load, try again!')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'An error happened while getting the data for this challenge, tap on the refresh button to try again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+    await press('Refresh');
+    expect(store.getState().user.isError).toBe(false);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  });
+});
