@@ -16,7 +16,6 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      rootDir: __dirname,
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
@@ -30,7 +29,6 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      rootDir: __dirname,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],

@@ -3,14 +3,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { rootNavigation } from './navigation/navigator';
+import { resetSecureStore, storedValues } from './platform/testSecureStore';
 import Root from './Root';
 import { identity } from './services/identity';
 import { TOKEN_KEY } from './services/tokenStore';
 import { createAppStore } from './state/store';
 import { initialUserState } from './state/user';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-secure-store', () => require('./platform/testSecureStore').fakeSecureStore);
-const { storedValues, resetSecureStore } = jest.requireActual('./platform/testSecureStore');
 
 jest.mock('./services/identity', () => ({
   identity: { userInfo: jest.fn(), refreshToken: jest.fn() },
@@ -102,7 +103,7 @@ describe('Root', () => {
     await renderRoot();
     expect(await screen.findByText('screen:Dashboard')).toBeTruthy();
     expect(refreshToken).toHaveBeenCalledWith('r1');
-    expect(JSON.parse(storedValues.get(TOKEN_KEY))).toEqual(renewed);
+    expect(JSON.parse(String(storedValues.get(TOKEN_KEY)))).toEqual(renewed);
   });
 
   test('a refused refresh lands on Splash and removes the stored set', async () => {
@@ -156,6 +157,6 @@ describe('Root', () => {
     await act(async () => store.dispatch({ type: 'RESET_ERROR' }));
     expect(await screen.findByText(`screen:${route}`)).toBeTruthy();
     expect(currentRoute()).toBe(route);
-    expect(rootNavigation.getRootState().routes).toHaveLength(1);
+    expect(rootNavigation.getRootState()?.routes).toHaveLength(1);
   });
 });

@@ -30,7 +30,9 @@ jest.mock('./screens', () => {
 });
 
 function rootState() {
-  return rootNavigation.getRootState();
+  const state = rootNavigation.getRootState();
+  if (!state) throw new Error('The navigation container is not mounted');
+  return state;
 }
 
 /** The root stack as [stack, [routes of that stack]] pairs, oldest first. */
