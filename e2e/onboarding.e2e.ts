@@ -30,26 +30,20 @@ async function signUp(page: Page, t: Texts) {
 }
 
 /**
- * The route the user is on, read from the navigation state the way a screen sees it: from the
- * navigation handle of any mounted screen, up to the root and down its focused routes.
+ * The route the user is on: the screen whose navigation handle says it is focused (the stacks
+ * themselves are routes of the root stack and are skipped).
  */
 function currentRoute(page: Page): Promise<string | undefined> {
   return page.evaluate(() => {
+    const stacks = ['UnauthRouter', 'Router', 'ProfileRouter'];
     for (const element of Array.from(document.querySelectorAll('*'))) {
       const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
       if (!key) continue;
       for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-        let navigation = fiber.memoizedProps?.navigation;
-        if (!navigation?.getState || !navigation.getParent) continue;
-        while (navigation.getParent()) navigation = navigation.getParent();
-        let state = navigation.getState();
-        let name: string | undefined;
-        while (state) {
-          const route = state.routes[state.index ?? state.routes.length - 1];
-          name = route.name;
-          state = route.state;
-        }
-        return name;
+        const { navigation, route } = fiber.memoizedProps ?? {};
+        if (!route?.name || stacks.includes(route.name) || !navigation?.isFocused) continue;
+        if (navigation.isFocused()) return route.name as string;
+        break;
       }
     }
     return undefined;
@@ -202,6 +196,8 @@ for (const [language, locale, t] of [
       for (const entry of sheetEntries) {
         await expect(page.getByRole('button', { name: entry, exact: true }).last()).toBeVisible();
       }
+      // The sheet slides in for about a quarter of a second.
+      await page.waitForTimeout(400);
       await snap(page, `onboarding-complete-profile-sheet-${tag}`);
 
       // "Cancel" opens no file chooser and leaves the placeholder.
@@ -219,9 +215,9 @@ for (const [language, locale, t] of [
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Pick from Library', exact: true }).last().click();
       await (await chooser).setFiles({ name: 'walk.jpg', mimeType: 'image/jpeg', buffer: photo });
-      const avatar = page.getByRole('img', { name: t.profile, exact: true });
+      const avatar = page.getByRole('img', { name: t.profile, exact: true }).first();
       await expect(avatar).toBeVisible();
-      await expect(avatar.locator('img')).toHaveAttribute(
+      await expect(page.locator(`img[alt="${t.profile}"]`)).toHaveAttribute(
         'src',
         `data:image/jpeg;base64,${photo.toString('base64')}`,
       );
@@ -230,12 +226,11 @@ for (const [language, locale, t] of [
       await snap(page, `onboarding-complete-profile-photo-${tag}`);
 
       await page.getByRole('button', { name: 'Skip', exact: true }).click();
-      await expect(page.getByText(t.welcomeToValmere)).toBeVisible();
-      expect(await currentRoute(page)).toBe('DevicePair');
+      await expect.poll(() => currentRoute(page)).toBe('DevicePair');
 
       await openRoute(page, 'CompleteProfile');
       // The picked photo stays in the store.
-      await expect(page.getByRole('img', { name: t.profile, exact: true })).toBeVisible();
+      await expect(page.getByRole('img', { name: t.profile, exact: true }).first()).toBeVisible();
       await page.getByRole('button', { name: t.done, exact: true }).click();
       await expect.poll(() => currentRoute(page)).toBe('Dashboard');
     });
@@ -254,7 +249,10 @@ test('a photo "taken" with the camera shows; a chooser closed without a file cha
   let chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Access to Camera', exact: true }).click();
   await (await chooser).setFiles([]);
+  // The picker has answered (its hidden file input is gone) ...
+  await expect(page.locator('input[type="file"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Access to Camera' })).toHaveCount(0);
+  // ... and the placeholder stays.
   await expect(frame).toBeVisible();
   await expect(page.getByRole('img', { name: en.profile, exact: true })).toHaveCount(0);
 
