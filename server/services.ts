@@ -61,6 +61,8 @@ export interface RunningServices {
   control: Control;
   identityStore: IdentityStore;
   challengeStore: ChallengeStore;
+  /** The sign-in service's token maker, for in-process tests that need odd tokens. */
+  tokens: TokenIssuer;
   close(): Promise<void>;
 }
 
@@ -72,7 +74,7 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
   // Filled in with the real ports once both services have bound (see resolveSettings).
   const settings: Settings = resolveSettings(options, options.apiPort, options.authPort);
   const faults = new Faults();
-  for (const spec of options.faults ? parseFaultList(options.faults) : []) faults.set(spec);
+  const startingFaults = options.faults ? parseFaultList(options.faults) : [];
 
   const identityDb = openDatabase(
     options.dataDir ? path.join(options.dataDir, 'identity.sqlite') : undefined,
@@ -111,6 +113,8 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
   if (options.reseed || challengeStore.meta('scenario') === undefined) {
     await reset(options.scenario);
   }
+  // After the first seed, which starts without faults like every reseed.
+  for (const spec of startingFaults) faults.set(spec);
 
   const control: Control = {
     describe: () => ({
@@ -187,6 +191,7 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
     control,
     identityStore,
     challengeStore,
+    tokens: issuer,
     async close() {
       if (closed) return;
       closed = true;
