@@ -32,23 +32,23 @@ export function Logo({ width = 274, height = 123 }: Props) {
       </G>
       {/* the name */}
       <SvgText
-        x={120}
+        x={117}
         y={68}
         fill={WHITE}
-        fontSize={30}
+        fontSize={27}
         fontWeight="bold"
         fontFamily="AvenirHeavy"
-        letterSpacing={2}
+        letterSpacing={1.5}
       >
         TREKORA
       </SvgText>
       <SvgText
-        x={121}
-        y={100}
+        x={118}
+        y={98}
         fill={YELLOW}
-        fontSize={22}
+        fontSize={21}
         fontFamily="AvenirMedium"
-        letterSpacing={6.5}
+        letterSpacing={6}
       >
         VALMERE
       </SvgText>

@@ -14,8 +14,8 @@ export function SplashBackground() {
       accessible={false}
       pointerEvents="none"
     >
-      <Circle cx={330} cy={70} r={120} fill="#FFFFFF" fillOpacity={0.04} />
-      <Circle cx={20} cy={560} r={160} fill="#FFFFFF" fillOpacity={0.04} />
+      <Circle cx={330} cy={70} r={120} fill="#FFFFFF" fillOpacity={0.035} />
+      <Circle cx={20} cy={560} r={160} fill="#FFFFFF" fillOpacity={0.035} />
       <Path
         d="M-10 470c60-40 120 10 180-30s90-100 200-80"
         stroke="#FFFFFF"

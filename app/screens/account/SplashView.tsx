@@ -10,6 +10,9 @@ import type { Navigation } from '../../navigation/navigator';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 
+// The product's name, the same in every language.
+const APP_NAME = 'Trekora Valmere';
+
 export type SplashViewProps = {
   navigation: Navigation;
   transitionToLogin: (screen: SplashViewProps) => void;
@@ -21,7 +24,11 @@ export function SplashView(props: SplashViewProps) {
   return (
     <View style={styles.frame} testID="splash-screen">
       <SplashBackground />
-      <View style={[styles.logo, { marginTop: 107 + insets.top }]} accessibilityRole="image">
+      <View
+        style={[styles.logo, { marginTop: 107 + insets.top }]}
+        accessibilityRole="image"
+        accessibilityLabel={APP_NAME}
+      >
         <Logo />
       </View>
       <TextLabel text={strings.splashScreenEnjoy} style={styles.enjoy} />
