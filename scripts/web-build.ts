@@ -26,6 +26,14 @@ export interface WebBuildOptions {
   extra?: Record<string, string>;
 }
 
+/** A private temporary folder (Metro keeps its cache under TMPDIR) for one kind of build. */
+export function metroCacheDir(purpose: string): string {
+  const digest = crypto.createHash('sha1').update(purpose).digest('hex');
+  const dir = path.join(os.tmpdir(), `trekora-metro-${digest.slice(0, 10)}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 export function buildEnvironment(options: WebBuildOptions): Record<string, string> {
   const env: Record<string, string> = {
     EXPO_PUBLIC_ENVIRONMENT: 'dev',
@@ -80,9 +88,7 @@ export async function buildWeb(options: WebBuildOptions, log = console.log): Pro
   // module would keep the addresses of an earlier build. Each output folder gets a cache of its
   // own (through TMPDIR, where Metro keeps it), cleared for every build, which also leaves the
   // cache of anyone else's builds alone.
-  const digest = crypto.createHash('sha1').update(path.resolve(options.outDir)).digest('hex');
-  const cacheDir = path.join(os.tmpdir(), `trekora-metro-${digest.slice(0, 10)}`);
-  fs.mkdirSync(cacheDir, { recursive: true });
+  const cacheDir = metroCacheDir(path.resolve(options.outDir));
   log(`Building the browser bundle into ${path.relative(REPO_ROOT, options.outDir) || '.'} ...`);
   await new Promise<void>((resolve, reject) => {
     const child = spawn(

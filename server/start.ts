@@ -7,7 +7,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { REPO_ROOT, ensureWebBuild } from '../scripts/web-build';
+import { REPO_ROOT, buildEnvironment, ensureWebBuild, metroCacheDir } from '../scripts/web-build';
 import { readOptions } from './config';
 import { SCENARIOS } from './seed/scenarios';
 import { startServices } from './services';
@@ -47,13 +47,18 @@ async function main() {
 
   let expo: ChildProcess | undefined;
   if (dev) {
-    const { buildEnvironment } = await import('../scripts/web-build');
-    expo = spawn('npx', ['expo', 'start', '--web', '--port', '8081', '--localhost'], {
+    // --clear and a Metro cache of its own: inlined EXPO_PUBLIC_* values are not part of
+    // Metro's cache keys (see scripts/web-build.ts). --localhost binds loopback; EXPO_OFFLINE makes
+    // no requests beyond this machine; EXPO_NO_TYPESCRIPT_SETUP keeps tsconfig.json as it is.
+    expo = spawn('npx', ['expo', 'start', '--port', '8081', '--localhost', '--clear'], {
       cwd: REPO_ROOT,
       stdio: 'inherit',
       env: {
         ...process.env,
         ...buildEnvironment({ outDir: dist, ...bundle }),
+        TMPDIR: metroCacheDir('dev-server'),
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+        EXPO_OFFLINE: '1',
       } as NodeJS.ProcessEnv,
     });
   }
