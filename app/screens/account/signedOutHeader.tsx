@@ -6,8 +6,7 @@ import { ImageButton } from '../../components/ImageButton';
 import { a11y } from '../../i18n';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import type { ScreenRoute } from '../../navigation/routes';
-import { colors } from '../../theme/colors';
-import { fontSizes } from '../../theme/fontSizes';
+import { sharedStyles } from '../../theme/sharedStyles';
 
 type HeaderBackButtonProps = { onPress: () => void };
 
@@ -31,22 +30,10 @@ export function HeaderSpacer() {
 }
 
 /** The bar every signed-out screen shares: 64 high, light grey, a thin bottom line, no shadow. */
-export const signedOutHeaderStyle = {
-  height: 64,
-  backgroundColor: colors.greyHeader,
-  borderBottomWidth: 1,
-  borderBottomColor: colors.greyBorder,
-  elevation: 0,
-  shadowOpacity: 0,
-  shadowColor: 'transparent',
-};
+export const signedOutHeaderStyle = sharedStyles.toolbarHeader;
 
-export const signedOutHeaderTitleStyle = {
-  fontFamily: 'Avenir',
-  fontWeight: '500' as const,
-  color: colors.purple,
-  fontSize: fontSizes.medium,
-};
+/** Its title: purple, centred. */
+export const signedOutHeaderTitleStyle = sharedStyles.headerTitleStyle;
 
 /**
  * Header options of a signed-out screen: its title and a back arrow that always opens `backTo`,
