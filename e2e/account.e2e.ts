@@ -188,7 +188,6 @@ for (const [language, locale, t, back] of [
     test('Fitbit sign-in through the popup lands on the dashboard', async ({
       page,
       authorizeLog,
-      apiUrl,
     }) => {
       await openLogin(page, t);
       const popup = await openFitbitPopup(page, t);
@@ -203,7 +202,8 @@ for (const [language, locale, t, back] of [
       expect(authorize.params).toMatchObject({
         connection: 'fitbit',
         scope: 'openid offline_access',
-        audience: `${apiUrl.replace('127.0.0.1', 'localhost')}/`,
+        // The app is served from its development server's address, which is also the audience.
+        audience: `${new URL(page.url()).origin}/`,
         redirect_uri: `${new URL(page.url()).origin}/auth/callback`,
         code_challenge_method: 'S256',
       });
