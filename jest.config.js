@@ -17,7 +17,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p, i) =>
         i === 0 ? p.replace('(?!(', `(?!(${extraTransformed.join('|')}|`) : p,

@@ -10,9 +10,6 @@ import { TOKEN_KEY } from './services/tokenStore';
 import { createAppStore } from './state/store';
 import { initialUserState } from './state/user';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('./platform/testSecureStore').fakeSecureStore);
-
 jest.mock('./services/identity', () => ({
   identity: { userInfo: jest.fn(), refreshToken: jest.fn() },
   completePendingAuthorisation: jest.fn(),

@@ -6,9 +6,6 @@ import { REQUEST_TIMEOUT_MS, type RequestError } from './http';
 import { startTestServer, installNodeFetch, type TestServer } from './testServer';
 import { TOKEN_KEY } from './tokenStore';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('../platform/testSecureStore').fakeSecureStore);
-
 installNodeFetch();
 
 const TOKEN_SET = {

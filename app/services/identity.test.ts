@@ -21,45 +21,6 @@ import {
   type TestServer,
 } from './testServer';
 
-jest.mock('expo-web-browser', () => ({
-  __esModule: true,
-  openAuthSessionAsync: jest.fn(),
-  maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed' })),
-  dismissAuthSession: jest.fn(),
-}));
-
-// The redirect address comes from the app's URL scheme, which a build reads from its embedded
-// Expo config; jest has none, so it gets the scheme that app.config.ts sets.
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  return {
-    ...actual,
-    __esModule: true,
-    default: {
-      ...actual.default,
-      executionEnvironment: 'standalone',
-      expoConfig: { scheme: 'trekoravalmere', android: { package: 'org.valmere.trekora' } },
-    },
-  };
-});
-
-// PKCE needs random bytes and SHA-256, which expo-crypto gets from a native module.
-jest.mock('expo-crypto', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const nodeCrypto = require('node:crypto');
-  return {
-    __esModule: true,
-    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-    CryptoEncoding: { BASE64: 'base64', HEX: 'hex' },
-    getRandomValues: (array: Uint8Array) => nodeCrypto.randomFillSync(array),
-    digestStringAsync: async (_algorithm: string, data: string, options?: { encoding?: string }) =>
-      nodeCrypto
-        .createHash('sha256')
-        .update(data)
-        .digest(options?.encoding === 'hex' ? 'hex' : 'base64'),
-  };
-});
-
 installNodeFetch();
 
 const CLIENT_ID = 'Tst0Client1Id2For3The4Loopback56';

@@ -13,45 +13,6 @@ import { validateSession } from './session';
 import { installNodeFetch } from './testServer';
 import { TOKEN_KEY, type TokenSet } from './tokenStore';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('../platform/testSecureStore').fakeSecureStore);
-
-jest.mock('expo-web-browser', () => ({
-  __esModule: true,
-  openAuthSessionAsync: jest.fn(),
-  maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed' })),
-  dismissAuthSession: jest.fn(),
-}));
-
-jest.mock('expo-crypto', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const nodeCrypto = require('node:crypto');
-  return {
-    __esModule: true,
-    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-    CryptoEncoding: { BASE64: 'base64', HEX: 'hex' },
-    getRandomValues: (array: Uint8Array) => nodeCrypto.randomFillSync(array),
-    digestStringAsync: async (_algorithm: string, data: string, options?: { encoding?: string }) =>
-      nodeCrypto
-        .createHash('sha256')
-        .update(data)
-        .digest(options?.encoding === 'hex' ? 'hex' : 'base64'),
-  };
-});
-
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  return {
-    ...actual,
-    __esModule: true,
-    default: {
-      ...actual.default,
-      executionEnvironment: 'standalone',
-      expoConfig: { scheme: 'trekoravalmere', android: { package: 'org.valmere.trekora' } },
-    },
-  };
-});
-
 installNodeFetch();
 jest.setTimeout(30_000);
 

@@ -10,9 +10,6 @@ import { createSession, LOGOUT_DELAY_MS, logout, validateSession } from './sessi
 import { installNodeFetch, startTestServer, type TestServer } from './testServer';
 import { TOKEN_KEY, type TokenSet } from './tokenStore';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('../platform/testSecureStore').fakeSecureStore);
-
 installNodeFetch();
 
 const STORED: TokenSet = {

@@ -1,9 +1,6 @@
 import { failNext, resetSecureStore, storedValues } from '../platform/testSecureStore';
 import { createSession, endSession, fetchSession, TOKEN_KEY } from './tokenStore';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('../platform/testSecureStore').fakeSecureStore);
-
 const TOKEN_SET = {
   accessToken: 'access-secret',
   idToken: 'id-secret',

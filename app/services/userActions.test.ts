@@ -7,8 +7,6 @@ import type { UserRecord } from '../state/records';
 import { startTestServers, type TestServers } from '../../server/testing';
 import { installNodeFetch } from './testServer';
 
-jest.mock('expo-secure-store', () => require('../platform/testSecureStore').fakeSecureStore);
-
 installNodeFetch();
 jest.setTimeout(30_000);
 

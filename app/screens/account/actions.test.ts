@@ -11,46 +11,6 @@ import { installNodeFetch, startTestServer, type TestServer } from '../../servic
 import type { AnyRecord } from '../../state/records';
 import { startTestServers, type TestServers } from '../../../server/testing';
 
-jest.mock('expo-secure-store', () => require('../../platform/testSecureStore').fakeSecureStore);
-
-jest.mock('expo-web-browser', () => ({
-  __esModule: true,
-  openAuthSessionAsync: jest.fn(),
-  maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed' })),
-  dismissAuthSession: jest.fn(),
-}));
-
-// The Android redirect address is made from the app's URL scheme, read from the embedded Expo
-// config, which jest does not have.
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  return {
-    ...actual,
-    __esModule: true,
-    default: {
-      ...actual.default,
-      executionEnvironment: 'standalone',
-      expoConfig: { scheme: 'trekoravalmere', android: { package: 'org.valmere.trekora' } },
-    },
-  };
-});
-
-// PKCE needs random bytes and SHA-256, which expo-crypto takes from a native module.
-jest.mock('expo-crypto', () => {
-  const nodeCrypto = require('node:crypto');
-  return {
-    __esModule: true,
-    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-    CryptoEncoding: { BASE64: 'base64', HEX: 'hex' },
-    getRandomValues: (array: Uint8Array) => nodeCrypto.randomFillSync(array),
-    digestStringAsync: async (_algorithm: string, data: string, options?: { encoding?: string }) =>
-      nodeCrypto
-        .createHash('sha256')
-        .update(data)
-        .digest(options?.encoding === 'hex' ? 'hex' : 'base64'),
-  };
-});
-
 installNodeFetch();
 jest.setTimeout(30_000);
 

@@ -11,8 +11,6 @@ import { StyleSheet } from 'react-native';
 import { installNodeFetch } from '../../services/testServer';
 import { startTestServers, type TestServers } from '../../../server/testing';
 
-jest.mock('expo-secure-store', () => require('../../platform/testSecureStore').fakeSecureStore);
-
 installNodeFetch();
 jest.setTimeout(30_000);
 

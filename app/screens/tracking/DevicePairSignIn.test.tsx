@@ -17,48 +17,6 @@ import { createIdentityClient, type IdentityClient } from '../../services/identi
 import { installNodeFetch } from '../../services/testServer';
 import { createAppStore } from '../../state/store';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('../../platform/testSecureStore').fakeSecureStore);
-
-jest.mock('expo-web-browser', () => ({
-  __esModule: true,
-  openAuthSessionAsync: jest.fn(),
-  maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed' })),
-  dismissAuthSession: jest.fn(),
-}));
-
-// The redirect address comes from the app's URL scheme, which a build reads from its embedded
-// Expo config; jest has none.
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  return {
-    ...actual,
-    __esModule: true,
-    default: {
-      ...actual.default,
-      executionEnvironment: 'standalone',
-      expoConfig: { scheme: 'trekoravalmere', android: { package: 'org.valmere.trekora' } },
-    },
-  };
-});
-
-// PKCE needs random bytes and SHA-256, which expo-crypto gets from a native module.
-jest.mock('expo-crypto', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const nodeCrypto = require('node:crypto');
-  return {
-    __esModule: true,
-    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-    CryptoEncoding: { BASE64: 'base64', HEX: 'hex' },
-    getRandomValues: (array: Uint8Array) => nodeCrypto.randomFillSync(array),
-    digestStringAsync: async (_algorithm: string, data: string, options?: { encoding?: string }) =>
-      nodeCrypto
-        .createHash('sha256')
-        .update(data)
-        .digest(options?.encoding === 'hex' ? 'hex' : 'base64'),
-  };
-});
-
 // The app's identity client is built for the tenant of the build; here the same client is made
 // for the sign-in service on its test port.
 let mockIdentity: IdentityClient;

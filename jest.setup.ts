@@ -1,0 +1,47 @@
+// Native modules that have no JavaScript side under jest get stand-ins here, once for every app
+// test file; a test that needs other behaviour mocks the module again itself.
+// Jest's mock factories must load their modules themselves.
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('react-native-gesture-handler/jestSetup');
+
+// The token store: an in-memory map that tests can read, seed and make fail.
+jest.mock('expo-secure-store', () => require('./app/platform/testSecureStore').fakeSecureStore);
+
+// The browser authorisation: tests script the browser's answer through this mock.
+jest.mock('expo-web-browser', () => ({
+  __esModule: true,
+  openAuthSessionAsync: jest.fn(),
+  maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed' })),
+  dismissAuthSession: jest.fn(),
+}));
+
+// The Android redirect address is made from the app's URL scheme, which a build reads from its
+// embedded Expo config; jest has none, so it gets what app.config.ts sets.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  return {
+    ...actual,
+    __esModule: true,
+    default: {
+      ...actual.default,
+      executionEnvironment: 'standalone',
+      expoConfig: { scheme: 'trekoravalmere', android: { package: 'org.valmere.trekora' } },
+    },
+  };
+});
+
+// PKCE needs random bytes and SHA-256, which expo-crypto takes from a native module.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = require('node:crypto');
+  return {
+    __esModule: true,
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    CryptoEncoding: { BASE64: 'base64', HEX: 'hex' },
+    getRandomValues: (array: Uint8Array) => nodeCrypto.randomFillSync(array),
+    digestStringAsync: async (_algorithm: string, data: string, options?: { encoding?: string }) =>
+      nodeCrypto
+        .createHash('sha256')
+        .update(data)
+        .digest(options?.encoding === 'hex' ? 'hex' : 'base64'),
+  };
+});
