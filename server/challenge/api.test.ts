@@ -135,6 +135,26 @@ describe('the user record', () => {
     });
   });
 
+  // The sign-up form checks nothing, so the record made from it must still pass a PUT of its own
+  // attributes (the personal-information screen sends them all back on every save).
+  test.each([
+    ['73301#', '73301'],
+    ['  CP: 73301 ', 'CP 73301'],
+    ['73301-1234-99', '73301-1234'],
+  ])('a sign-up zip code %j is kept as %j and the whole record saves', async (typed, kept) => {
+    const tokens = await newAccount(services, 'zip@example.org', {
+      first_name: 'Zoe',
+      last_name: 'Park',
+      zip_code: typed,
+    });
+    const caller = apiAs(services, tokens);
+    const record = (await caller.get('/user')).body.data.attributes;
+    expect(record.zip_code).toBe(kept);
+    const saved = await caller.put('/user', { ...record, first_name: 'Zoey' });
+    expect(saved.status).toBe(200);
+    expect(saved.body.data.attributes).toMatchObject({ first_name: 'Zoey', zip_code: kept });
+  });
+
   test.each([
     ['fitbit', 'fitbit'],
     ['google-oauth2', 'google-oauth2'],

@@ -23,6 +23,7 @@ import { syncTracker } from './sync';
 import {
   MAX_MANUAL_STEPS,
   checkUserUpdate,
+  cleanZipCode,
   parseEntryDate,
   parseEntrySteps,
   parsePositiveInt,
@@ -76,7 +77,7 @@ function firstSight(
       first_name: textOf(metadata.first_name, claims.given_name),
       last_name: textOf(metadata.last_name, claims.family_name),
       email: typeof claims.email === 'string' ? claims.email.slice(0, 254) : '',
-      zip_code: textOf(metadata.zip_code).slice(0, 10),
+      zip_code: cleanZipCode(textOf(metadata.zip_code)),
       // Someone who signed up at a tracker gets their steps from it from the start.
       data_source: prefix ? TRACKER_PREFIXES[prefix] : 'healthkit',
     },

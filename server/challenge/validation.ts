@@ -10,6 +10,21 @@ const fail = <T>(error: string): Checked<T> => ({ ok: false, error });
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const TRACKERS = ['fitbit', 'googlefit', 'healthkit'] as const;
 export const MAX_MANUAL_STEPS = 12500;
+const ZIP_CODE_LENGTH = 10;
+const ZIP_CODE_PATTERN = /^[A-Za-z0-9 -]*$/;
+
+/**
+ * A zip code as it arrives with a sign-up, where the form checks nothing, brought into the form
+ * that a PUT of the user record accepts: otherwise the first save of the personal information
+ * would be refused for a field the person did not touch.
+ */
+export function cleanZipCode(text: string): string {
+  return text
+    .replace(/[^A-Za-z0-9 -]/g, '')
+    .trim()
+    .slice(0, ZIP_CODE_LENGTH)
+    .trim();
+}
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
@@ -111,10 +126,10 @@ export function checkUserUpdate(
     if (gender.value !== undefined) update.gender = gender.value || null;
   }
 
-  const zip = text(input, 'zip_code', 'Zip code', 10);
+  const zip = text(input, 'zip_code', 'Zip code', ZIP_CODE_LENGTH);
   if (!zip.ok) return zip;
   if (zip.value !== undefined) {
-    if (!/^[A-Za-z0-9 -]*$/.test(zip.value)) {
+    if (!ZIP_CODE_PATTERN.test(zip.value)) {
       return fail('Zip code may hold only letters, digits, spaces and hyphens');
     }
     update.zip_code = zip.value;
