@@ -386,7 +386,9 @@ describe('joining and leaving', () => {
     expect(left.body.data.attributes.participant).toBeNull();
     expect(left.body.data.attributes.total).toBe(joined.total - 5000);
     expect(left.body.data.attributes.total_participants).toBe(joined.total_participants - 1);
-    expect((await api.delete('/user/challenges/1/leave')).status).toBe(200);
+    const again = await api.delete('/user/challenges/1/leave');
+    expect(again.status).toBe(200);
+    expect(again.body.data.attributes.participant).toBeNull();
   });
 
   test('ranks close up when someone above leaves', async () => {
@@ -532,7 +534,10 @@ describe('linked accounts', () => {
       target_token: await trackerToken('google-oauth2', 'walker@gmail.test'),
     });
     expect(again.status).toBe(200);
-    expect((await api.delete(`/user/accounts/${linked.body.data.id}`)).status).toBe(200);
+    // The app's client counts a 2xx answer without a `data` member as a failure.
+    const unlinked = await api.delete(`/user/accounts/${linked.body.data.id}`);
+    expect(unlinked.status).toBe(200);
+    expect(unlinked.body.data).toMatchObject({ id: linked.body.data.id, type: 'account' });
     expect((await api.get('/user/accounts')).body.data).toEqual([]);
   });
 
