@@ -431,6 +431,32 @@ describe('signup', () => {
     });
   });
 
+  test('a refused sign-in after the sign-up keeps the created user and stores nothing', async () => {
+    await servers.setFault({
+      service: 'auth',
+      path: '/oauth/token',
+      mode: 'error',
+      status: 503,
+      times: 1,
+    });
+    const email = newEmail();
+    const { store, types, dispatch } = recordingStore();
+    const { navigation, opened } = signedOutNavigation();
+
+    await dispatch(app.actions.signup({ email, password: 'Str0ng-enough', navigation }));
+
+    expect(types).toEqual(['AUTHENTICATING', 'SIGN_UP_ERROR']);
+    expect(sentTo('/oauth/token')).toHaveLength(1);
+    expect(sentTo('/user')).toHaveLength(0);
+    expect(storedTokenSet()).toBeUndefined();
+    expect(store.getState().authenticate.isFetching).toBe(false);
+    expect(opened()).toEqual([]);
+    // Nothing is undone: the account made by the sign-up is there.
+    await expect(servers.signIn(email, 'Str0ng-enough')).resolves.toMatchObject({
+      tokenType: 'Bearer',
+    });
+  });
+
   describe('where a new user lands, by the data source of the record', () => {
     // The real challenge server gives every new password account "healthkit"; a scripted one
     // answers the user record with each data source in turn.
