@@ -267,6 +267,10 @@ for (const [language, locale, t, back] of [
       await expect(title(page, t.welcomeBack)).toBeVisible();
       await expect(page.getByText(t.passwordResetSuccessMessage)).toHaveCount(0);
       expect(await currentRoute(page)).toBe('Login');
+
+      // The login screen's arrow leads to Splash also when the reset pane opened it.
+      await button(page, back).click();
+      await expect.poll(() => currentRoute(page)).toBe('Splash');
     });
 
     test('a refused reset request shows the error text, which stays after a success', async ({
