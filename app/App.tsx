@@ -3,6 +3,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { LoadingOverlay } from './components/LoadingOverlay';
 import Root from './Root';
 import { completePendingAuthorisation } from './services/identity';
 import { store } from './state/store';
@@ -13,9 +14,10 @@ import { useAppFonts } from './theme/fonts';
 completePendingAuthorisation();
 
 export default function App() {
-  // Texts wait for the fonts; a font that fails to load falls back to the system font.
+  // Texts wait for the fonts (a font that fails to load falls back to the system font); the
+  // loading overlay, which has no text, covers the screen meanwhile.
   const fontsReady = useAppFonts();
-  if (!fontsReady) return null;
+  if (!fontsReady) return <LoadingOverlay />;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>

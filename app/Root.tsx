@@ -9,6 +9,8 @@ import { createSession, validateSession } from './services/session';
 import { fetchSession, type TokenSet } from './services/tokenStore';
 import { useAppDispatch, useAppSelector, type AppDispatch } from './state/store';
 
+const APP_TITLE = 'Trekora Valmere';
+
 export type RootProps = {
   onload: boolean;
   isLoggedIn: boolean;
@@ -59,7 +61,12 @@ export default function Root() {
   if (isError) return <ConnectionErrorScreen />;
   if (onload) return <LoadingOverlay />;
   return (
-    <NavigationContainer ref={rootNavigation} key={`${isLoggedIn}`}>
+    <NavigationContainer
+      ref={rootNavigation}
+      key={`${isLoggedIn}`}
+      // In the browser the tab keeps the app's name rather than each route's.
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
       <RootStack initialRoute={isLoggedIn ? 'Router' : 'UnauthRouter'} />
     </NavigationContainer>
   );

@@ -89,7 +89,9 @@ export function readOptions(env: Env, defaults: Partial<ServiceOptions> = {}): S
     clientId: env.TV_CLIENT_ID || DEFAULT_CLIENT_ID,
     demoEmail: env.TV_DEMO_EMAIL || DEFAULT_DEMO_EMAIL,
     demoPassword: env.TV_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    accessTokenTtl: int(env, 'TV_ACCESS_TOKEN_TTL', 900),
+    // The vendor's default lifetime: the app renews its tokens only when it starts, so a shorter
+    // one would end an afternoon's use on the connection-error screen.
+    accessTokenTtl: int(env, 'TV_ACCESS_TOKEN_TTL', 86400),
     idTokenTtl: int(env, 'TV_ID_TOKEN_TTL', 36000),
     refreshTokenTtl: int(env, 'TV_REFRESH_TOKEN_TTL', 30 * 24 * 3600),
     syncIntervalSeconds: int(env, 'TV_SYNC_INTERVAL', 60),
