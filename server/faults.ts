@@ -31,17 +31,17 @@ interface ActiveFault extends FaultSpec {
 
 export function validateFault(input: unknown): FaultSpec {
   if (!input || typeof input !== 'object') throw new Error('A fault is a record');
-  const spec = input as Record<string, unknown>;
-  const service = spec.service ?? 'api';
+  const fault = input as Record<string, unknown>;
+  const service = fault.service ?? 'api';
   if (service !== 'api' && service !== 'auth') throw new Error('service must be "api" or "auth"');
-  if (typeof spec.path !== 'string' || !spec.path.startsWith('/')) {
+  if (typeof fault.path !== 'string' || !fault.path.startsWith('/')) {
     throw new Error('path must start with "/"');
   }
-  if (!FAULT_MODES.includes(spec.mode as FaultMode)) {
+  if (!FAULT_MODES.includes(fault.mode as FaultMode)) {
     throw new Error(`mode must be one of ${FAULT_MODES.join(', ')}`);
   }
   const number = (key: string, min: number, max: number) => {
-    const value = spec[key] ?? spec[key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)];
+    const value = fault[key] ?? fault[key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)];
     if (value === undefined) return undefined;
     if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
       throw new Error(`${key} must be a whole number from ${min} to ${max}`);
@@ -50,9 +50,9 @@ export function validateFault(input: unknown): FaultSpec {
   };
   return {
     service,
-    method: typeof spec.method === 'string' ? spec.method.toUpperCase() : undefined,
-    path: spec.path,
-    mode: spec.mode as FaultMode,
+    method: typeof fault.method === 'string' ? fault.method.toUpperCase() : undefined,
+    path: fault.path,
+    mode: fault.mode as FaultMode,
     status: number('status', 400, 599),
     delayMs: number('delayMs', 0, 600_000),
     times: number('times', 1, 1_000_000),
@@ -79,12 +79,12 @@ export class Faults {
   private active: ActiveFault[] = [];
   private held = new Set<Socket>();
 
-  set(spec: FaultSpec): void {
-    this.active.push({ ...spec, remaining: spec.times });
+  set(fault: FaultSpec): void {
+    this.active.push({ ...fault, remaining: fault.times });
   }
 
   list(): FaultSpec[] {
-    return this.active.map(({ remaining: _remaining, ...spec }) => spec);
+    return this.active.map(({ remaining: _remaining, ...fault }) => fault);
   }
 
   /** Switches every fault off and lets go of the connections held by "stall". */

@@ -46,7 +46,7 @@ export interface Control {
     scenarios: string[];
   };
   reset(scenario: string): Promise<void>;
-  setFault(spec: unknown): void;
+  setFault(fault: unknown): void;
   clearFaults(): void;
   faults(): FaultSpec[];
   authorizeLog(): { params: Record<string, string>; receivedAt: string }[];
@@ -114,7 +114,7 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
     await reset(options.scenario);
   }
   // After the first seed, which starts without faults like every reseed.
-  for (const spec of startingFaults) faults.set(spec);
+  for (const fault of startingFaults) faults.set(fault);
 
   const control: Control = {
     describe: () => ({
@@ -128,7 +128,7 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
       scenarios: Object.keys(SCENARIOS),
     }),
     reset,
-    setFault: (spec) => faults.set(validateFault(spec)),
+    setFault: (fault) => faults.set(validateFault(fault)),
     clearFaults: () => faults.clear(),
     faults: () => faults.list(),
     authorizeLog: () => identityStore.authorizeLog(),
