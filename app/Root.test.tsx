@@ -16,19 +16,9 @@ jest.mock('./services/identity', () => ({
 }));
 
 // Screens are stood in for by probes naming their route, so the gate is tested on its own.
-jest.mock('./navigation/screens', () => {
-  const { ROOT_ROUTES, STACK_ROUTES } = jest.requireActual('./navigation/routes');
-  const { Text } = jest.requireActual('react-native');
-  const screens: Record<string, unknown> = {};
-  for (const stack of ROOT_ROUTES) {
-    for (const route of STACK_ROUTES[stack]) {
-      screens[route] = function Probe() {
-        return <Text>{`screen:${route}`}</Text>;
-      };
-    }
-  }
-  return { SCREENS: screens };
-});
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('./navigation/screens', () => require('./navigation/testProbes').probeScreens());
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const userInfo = identity.userInfo as jest.Mock;
 const refreshToken = identity.refreshToken as jest.Mock;

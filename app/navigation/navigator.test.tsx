@@ -1,33 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import {
-  goBack,
-  navigateTo,
-  resetToSignedOut,
-  rootNavigation,
-  setParams,
-  type Navigation,
-} from './navigator';
+import { goBack, navigateTo, resetToSignedOut, rootNavigation, setParams } from './navigator';
 import { RootStack } from './RootStack';
 import { stackOf, type ScreenRoute } from './routes';
+import { probeHandles as handles } from './testProbes';
 
-// Each screen records its navigation handle so the test can act as that screen would.
-const handles: Partial<Record<ScreenRoute, Navigation>> = {};
-jest.mock('./screens', () => {
-  const { ROOT_ROUTES, STACK_ROUTES } = jest.requireActual('./routes');
-  const { Text: RNText } = jest.requireActual('react-native');
-  const screens: Record<string, unknown> = {};
-  for (const stack of ROOT_ROUTES) {
-    for (const route of STACK_ROUTES[stack]) {
-      screens[route] = function Probe({ navigation, route: r }: any) {
-        handles[r.name as ScreenRoute] = navigation;
-        return <RNText>{`screen:${r.name}:${JSON.stringify(r.params ?? {})}`}</RNText>;
-      };
-    }
-  }
-  return { SCREENS: screens };
-});
+// Every route shows a probe that records its navigation handle, so the test can act as that
+// screen would.
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
+jest.mock('./screens', () => require('./testProbes').probeScreens({}, { showParams: true }));
 
 function rootState() {
   const state = rootNavigation.getRootState();

@@ -4,11 +4,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 import { Provider } from 'react-redux';
 
-import { navigateTo, rootNavigation, type Navigation } from '../../navigation/navigator';
+import { navigateTo, rootNavigation } from '../../navigation/navigator';
 import { RootStack } from '../../navigation/RootStack';
 import { createAppStore, type AppStore } from '../../state/store';
 import { initialCompleteProfileState } from '../../state/completeProfile';
 import { openCamera, openPhotoLibrary } from './CompleteProfileActions';
+import { probeHandles as handles } from '../../navigation/testProbes';
 
 jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
@@ -17,23 +18,14 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
 }));
 
-// Every route but this screen is a probe that records its navigation handle.
-const handles: Record<string, Navigation> = {};
-jest.mock('../../navigation/screens', () => {
-  const { ROOT_ROUTES, STACK_ROUTES } = jest.requireActual('../../navigation/routes');
-  const { Text } = jest.requireActual('react-native');
-  const { CompleteProfile } = jest.requireActual('./CompleteProfile');
-  const screens: Record<string, unknown> = {};
-  for (const stack of ROOT_ROUTES) {
-    for (const route of STACK_ROUTES[stack]) {
-      screens[route] = function Probe({ navigation, route: r }: any) {
-        handles[r.name] = navigation;
-        return <Text>{`screen:${r.name}`}</Text>;
-      };
-    }
-  }
-  return { SCREENS: { ...screens, CompleteProfile } };
-});
+// Every route but the screen under test shows a probe.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('../../navigation/screens', () =>
+  require('../../navigation/testProbes').probeScreens({
+    CompleteProfile: require('./CompleteProfile').CompleteProfile,
+  }),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 

@@ -3,32 +3,25 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { navigateTo, rootNavigation, type Navigation } from '../../navigation/navigator';
+import { navigateTo, rootNavigation } from '../../navigation/navigator';
 import { RootStack } from '../../navigation/RootStack';
 import { authorize } from '../../services/identity';
 import { createAppStore } from '../../state/store';
+import { probeHandles as handles } from '../../navigation/testProbes';
 
 jest.mock('../../services/identity', () => ({
   ...jest.requireActual('../../services/identity'),
   authorize: jest.fn(),
 }));
 
-const handles: Record<string, Navigation> = {};
-jest.mock('../../navigation/screens', () => {
-  const { ROOT_ROUTES, STACK_ROUTES } = jest.requireActual('../../navigation/routes');
-  const { Text } = jest.requireActual('react-native');
-  const { DevicePair } = jest.requireActual('./DevicePair');
-  const screens: Record<string, unknown> = {};
-  for (const stack of ROOT_ROUTES) {
-    for (const route of STACK_ROUTES[stack]) {
-      screens[route] = function Probe({ navigation, route: r }: any) {
-        handles[r.name] = navigation;
-        return <Text>{`screen:${r.name}`}</Text>;
-      };
-    }
-  }
-  return { SCREENS: { ...screens, DevicePair } };
-});
+// Every route but the screen under test shows a probe.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('../../navigation/screens', () =>
+  require('../../navigation/testProbes').probeScreens({
+    DevicePair: require('./DevicePair').DevicePair,
+  }),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const authorizeMock = authorize as jest.MockedFunction<typeof authorize>;
 

@@ -9,13 +9,14 @@ import * as WebBrowser from 'expo-web-browser';
 import { Provider } from 'react-redux';
 
 import { startTestServers, type TestServers } from '../../../server/testing';
-import { navigateTo, rootNavigation, type Navigation } from '../../navigation/navigator';
+import { navigateTo, rootNavigation } from '../../navigation/navigator';
 import { RootStack } from '../../navigation/RootStack';
 import { storedValues } from '../../platform/testSecureStore';
 import { apiAudience } from '../../services/config';
 import { createIdentityClient, type IdentityClient } from '../../services/identity';
 import { installNodeFetch } from '../../services/testServer';
 import { createAppStore } from '../../state/store';
+import { probeHandles as handles } from '../../navigation/testProbes';
 
 // The app's identity client is built for the tenant of the build; here the same client is made
 // for the sign-in service on its test port.
@@ -25,22 +26,14 @@ jest.mock('../../services/identity', () => ({
   authorize: (params: never) => mockIdentity.authorize(params),
 }));
 
-const handles: Record<string, Navigation> = {};
-jest.mock('../../navigation/screens', () => {
-  const { ROOT_ROUTES, STACK_ROUTES } = jest.requireActual('../../navigation/routes');
-  const { Text } = jest.requireActual('react-native');
-  const { DevicePair } = jest.requireActual('./DevicePair');
-  const screens: Record<string, unknown> = {};
-  for (const stack of ROOT_ROUTES) {
-    for (const route of STACK_ROUTES[stack]) {
-      screens[route] = function Probe({ navigation, route: r }: any) {
-        handles[r.name] = navigation;
-        return <Text>{`screen:${r.name}`}</Text>;
-      };
-    }
-  }
-  return { SCREENS: { ...screens, DevicePair } };
-});
+// Every route but the screen under test shows a probe.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('../../navigation/screens', () =>
+  require('../../navigation/testProbes').probeScreens({
+    DevicePair: require('./DevicePair').DevicePair,
+  }),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 installNodeFetch();
 
