@@ -1,0 +1,53 @@
+// The number, time and day-count texts of the challenge screens.
+import { strings } from '../../i18n';
+import { formattedNumber } from '../../theme/valueHelpers';
+
+const DAY = 86_400_000;
+
+/** A number as text with "," between groups of three digits; a missing number reads "0". */
+export function numberWithCommas(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return formattedNumber(value);
+  if (typeof value === 'string' && value.trim() !== '') return formattedNumber(value.trim());
+  return '0';
+}
+
+/** Local time on a 12-hour clock: "1:05 pm", "12:07 am". An unreadable time reads "". */
+export function formatAMPM(time: Date | string | number): string {
+  const date = time instanceof Date ? time : new Date(time);
+  if (Number.isNaN(date.getTime())) return '';
+  const hours = date.getHours();
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
+}
+
+/** The instant a date-time text names, or undefined when there is none to read. */
+export function instantOf(value: unknown): number | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) {
+    return undefined;
+  }
+  const ms = new Date(value).getTime();
+  return Number.isNaN(ms) ? undefined : ms;
+}
+
+/** Whole days from `now` to `instant`, halves rounded upwards (Math.round). */
+export function daysUntil(instant: number, now: number = Date.now()): number {
+  const days = Math.round((instant - now) / DAY);
+  return days === 0 ? 0 : days; // never "-0"
+}
+
+/**
+ * "Starting in 5 days", or "Started  3 days ago" (the strings table's "Started " and a blank) once
+ * the start has passed. A missing start reads as starting now.
+ */
+export function startCountdownText(startedAt: unknown, now: number = Date.now()): string {
+  const start = instantOf(startedAt) ?? now;
+  const days = daysUntil(start, now);
+  if (days < 0) return `${strings.startedWithSpace} ${-days} ${strings.daysAgo}`;
+  return `${strings.startingIn} ${days} ${strings.days}`;
+}
+
+/** "12 days left"; negative after the end. A missing end reads "0 days left". */
+export function daysLeftText(endedAt: unknown, now: number = Date.now()): string {
+  const end = instantOf(endedAt);
+  return `${end === undefined ? 0 : daysUntil(end, now)} ${strings.daysLeft}`;
+}
