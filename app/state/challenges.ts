@@ -51,6 +51,11 @@ export const initialChallengesState: ChallengesState = {
   updatedAt: appStartedAt,
 };
 
+/** The value when it is a record, else a new empty one. */
+function recordOf<T extends object>(value: T | null | undefined): T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : ({} as T);
+}
+
 export const challengesReducer = createReducer(initialChallengesState, (builder) => {
   builder
     .addCase(ENDING_SESSION, () => initialChallengesState)
@@ -85,13 +90,17 @@ export const challengesReducer = createReducer(initialChallengesState, (builder)
         state.isWebViewLoading = false;
       },
     )
+    // A CHALLENGE_SUCCESS without a record leaves no challenge to mark: one is started afresh.
     .addCase(JOINING_CHALLENGE, (state) => {
-      state.challenge.attributes ??= {};
-      state.challenge.attributes.participating = true;
+      state.challenge = recordOf(state.challenge);
+      state.challenge.attributes = { ...recordOf(state.challenge.attributes), participating: true };
     })
     .addCase(DROPPING_CHALLENGE, (state) => {
-      state.challenge.attributes ??= {};
-      state.challenge.attributes.participating = false;
+      state.challenge = recordOf(state.challenge);
+      state.challenge.attributes = {
+        ...recordOf(state.challenge.attributes),
+        participating: false,
+      };
     })
     .addCase(WEB_VIEW_LOAD_SUCCESS, (state) => {
       state.isWebViewLoading = false;

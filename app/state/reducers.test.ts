@@ -607,6 +607,29 @@ describe('nested records on the way to a changed field', () => {
   });
 });
 
+describe('an answer that carried no record', () => {
+  const noChallenge = run(INITIAL, act('CHALLENGE_SUCCESS', {}));
+  const nullUser = run(INITIAL, act('NETWORK_SUCCESS', { data: null }));
+
+  it.each([
+    ['JOINING_CHALLENGE', true],
+    ['DROPPING_CHALLENGE', false],
+  ])('%s after a CHALLENGE_SUCCESS without a record starts one', (type, participating) => {
+    expect(run(noChallenge, act(type)).challenges.challenge).toEqual({
+      attributes: { participating },
+    });
+  });
+
+  it('EDIT_PROFILE and RESET_PROFILE after a user answer of null start a record', () => {
+    expect(
+      run(nullUser, act('EDIT_PROFILE', { input: 'Ana', key: 'firstName' })).user.profile,
+    ).toEqual({ attributes: { firstName: 'Ana' } });
+    expect(
+      run(nullUser, act('RESET_PROFILE', { defaultState: { firstName: 'Bo' } })).user.profile,
+    ).toEqual({ attributes: { firstName: 'Bo' } });
+  });
+});
+
 describe('sequences', () => {
   it.each([
     ['a failed sign-in', 'AUTHENTICATING_ERROR'],

@@ -61,7 +61,9 @@ export const userReducer = createReducer(initialUserState, (builder) => {
       state.isLoading = false;
     })
     // The attributes are replaced as a whole; `id` and the record's other members stay.
+    // A user answer of `{"data": null}` leaves no record: editing starts one rather than failing.
     .addCase(RESET_PROFILE, (state, action: PlainAction<'RESET_PROFILE'>) => {
+      if (typeof state.profile !== 'object' || state.profile === null) state.profile = {};
       state.profile.attributes = action.defaultState;
     })
     // One attribute changes and the others stay; on the empty record this creates `attributes`.
@@ -69,7 +71,10 @@ export const userReducer = createReducer(initialUserState, (builder) => {
     // be saved to the server, so such an action changes nothing.
     .addCase(EDIT_PROFILE, (state, action: PlainAction<'EDIT_PROFILE'>) => {
       if (typeof action.key !== 'string' || action.key === '') return;
-      state.profile.attributes ??= {};
+      if (typeof state.profile !== 'object' || state.profile === null) state.profile = {};
+      if (typeof state.profile.attributes !== 'object' || state.profile.attributes === null) {
+        state.profile.attributes = {};
+      }
       state.profile.attributes[action.key] = action.input;
     })
     .addCase(UPDATE_PROFILE, (state, action: PlainAction<'UPDATE_PROFILE'>) => {
