@@ -611,7 +611,7 @@ describe('an answer that carried no record', () => {
   const noChallenge = run(INITIAL, act('CHALLENGE_SUCCESS', {}));
   const nullUser = run(INITIAL, act('NETWORK_SUCCESS', { data: null }));
 
-  it.each([
+  it.each<[AppActionType, boolean]>([
     ['JOINING_CHALLENGE', true],
     ['DROPPING_CHALLENGE', false],
   ])('%s after a CHALLENGE_SUCCESS without a record starts one', (type, participating) => {
