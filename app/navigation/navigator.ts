@@ -70,3 +70,10 @@ export function resetToSignedOut() {
 export function goBack(navigation: Navigation) {
   if (navigation.canGoBack()) navigation.goBack();
 }
+
+/** The parameters of the screen on top of the navigation's stack (the calling screen). */
+export function currentParams(navigation: Navigation): Params {
+  const state = navigation.getState();
+  const route = state?.routes?.[state.index ?? 0];
+  return (route?.params as Params | undefined) ?? {};
+}

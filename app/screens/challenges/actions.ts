@@ -1,0 +1,253 @@
+// Loading the city's challenge, its participants and its leaderboard, joining and leaving it.
+// Every outcome reaches the store as a plain action; a failed request shows the connection-error
+// screen through NETWORK_ERROR.
+import { currentParams, navigateTo, setParams } from '../../navigation/navigator';
+import type { Params } from '../../navigation/routes';
+import {
+  CHALLENGE_PEOPLE_PAGINATION_SUCCESS,
+  CHALLENGE_PEOPLE_SUCCESS,
+  CHALLENGE_SUCCESS,
+  CHALLENGES_SUCCESS,
+  FETCHING_CHALLENGES,
+  NETWORK_ERROR,
+  WEB_VIEW_LOAD_SUCCESS,
+} from '../../state/actionTypes';
+import type { Challenge, ParticipantStats } from '../../state/records';
+import type { AppThunk } from '../../state/store';
+import { api } from '../../services/api';
+import { endpoints } from '../../services/endpoints';
+import { instantOf } from './format';
+import type { ChallengeScreen } from './types';
+
+/** Entries per leaderboard page. */
+export const pageSize = 10;
+
+/** The page that follows the entries held: 0 to 9 held ask page 1, 10 to 19 page 2, … */
+export function nextPageNumber(held: readonly unknown[] | undefined): number {
+  return Math.floor((held?.length ?? 0) / pageSize) + 1;
+}
+
+/** Started once `startedAt` lies before now; a missing or unreadable start has not. */
+export function hasStarted(challenge: Challenge | undefined, now: number = Date.now()): boolean {
+  const start = instantOf(challenge?.attributes?.startedAt);
+  return start !== undefined && start < now;
+}
+
+type Dispatch = Parameters<AppThunk>[0];
+
+function failed(dispatch: Dispatch) {
+  return (error: unknown) => {
+    dispatch({ type: NETWORK_ERROR, error });
+    console.log(error);
+  };
+}
+
+/**
+ * Where each challenge's leaderboard is known to end: the number of entries held when a page came
+ * back short. Scrolling at the end of a finished list asks for nothing more.
+ */
+const leaderboardEnds = new Map<string, number>();
+/** Challenges with a scroll-started page on the way: one at a time. */
+const pagesOnTheWay = new Set<string>();
+
+/** Forgets what is known of the leaderboards (a new sign-in starts afresh). */
+export function forgetLeaderboards() {
+  leaderboardEnds.clear();
+  pagesOnTheWay.clear();
+}
+
+/** The held entries followed by those of `page` that are not held yet (by `id`). */
+function appendNew(held: ParticipantStats[], page: ParticipantStats[]): ParticipantStats[] {
+  const ids = new Set(held.map((entry) => entry?.id));
+  return held.concat(page.filter((entry) => !ids.has(entry?.id)));
+}
+
+/**
+ * Loads the participants that go with `challenge`, then stores the challenge itself (which ends
+ * the loading state and stamps the update time) and sets the screen's `participant` parameter
+ * (or `params`). Before the start the whole users list is loaded and replaces what is held; after
+ * it, the leaderboard page that follows the entries held, appended without the entries already
+ * held. Resolves when the request is over, whatever its outcome.
+ */
+function fetchParticipants(
+  screen: ChallengeScreen,
+  challenge: Challenge,
+  params?: Params,
+): AppThunk<Promise<void>> {
+  return (dispatch) => {
+    const held = screen.challenges?.participants ?? [];
+    const id = String(challenge?.id);
+    const page = nextPageNumber(held);
+    const started = hasStarted(challenge);
+    const url = started
+      ? `${endpoints.challengesUrl}/${challenge.id}/leaderboard?page=${page}&per_page=${pageSize}`
+      : `${endpoints.challengesUrl}/${challenge.id}/users`;
+
+    return api.GET(
+      url,
+      (entries: ParticipantStats[]) => {
+        if (!Array.isArray(entries)) throw new TypeError(`${url} did not answer a list`);
+        if (started && page > 1) {
+          const joined = appendNew(held, entries);
+          dispatch({ type: CHALLENGE_PEOPLE_PAGINATION_SUCCESS, response: joined });
+          if (entries.length < pageSize) leaderboardEnds.set(id, joined.length);
+          else leaderboardEnds.delete(id);
+        } else {
+          dispatch({ type: CHALLENGE_PEOPLE_SUCCESS, response: entries });
+          if (started && entries.length < pageSize) leaderboardEnds.set(id, entries.length);
+          else leaderboardEnds.delete(id);
+        }
+        dispatch({ type: CHALLENGE_SUCCESS, response: challenge });
+        if (screen.navigation) {
+          setParams(
+            screen.navigation,
+            params ?? {
+              participant: {
+                ...(challenge.attributes?.participant ?? {}),
+                challengeId: challenge.id,
+                totalParticipants: challenge.attributes?.totalParticipants,
+              },
+            },
+          );
+        }
+      },
+      failed(dispatch),
+    );
+  };
+}
+
+/**
+ * Loads one challenge. With `storeOnly` the record alone is stored; otherwise its participants
+ * are loaded first and `params`, where given, replaces the `participant` parameter.
+ */
+export const fetchChallenge =
+  (
+    screen: ChallengeScreen,
+    challengeId: Challenge['id'],
+    params?: Params,
+    storeOnly?: boolean,
+  ): AppThunk<Promise<void>> =>
+  (dispatch) =>
+    api.GET(
+      `${endpoints.challengesUrl}/${challengeId}`,
+      (challenge: Challenge) => {
+        if (storeOnly) {
+          dispatch({ type: CHALLENGE_SUCCESS, response: challenge });
+        } else {
+          dispatch(fetchParticipants(screen, challenge, params));
+        }
+      },
+      failed(dispatch),
+    );
+
+/**
+ * Loads the challenge list, then the first challenge and its participants. The result completes
+ * with the list once it has arrived (the first challenge is still on its way) and fails with the
+ * error of a failed request, or when the list holds no challenge.
+ */
+export const fetchChallenges =
+  (screen: ChallengeScreen): AppThunk<Promise<Challenge[]>> =>
+  (dispatch) =>
+    new Promise<Challenge[]>((resolve, reject) => {
+      dispatch({ type: FETCHING_CHALLENGES });
+      api.GET(
+        endpoints.challengesUrl,
+        (list: Challenge[]) => {
+          dispatch({ type: CHALLENGES_SUCCESS, response: list });
+          if (!Array.isArray(list) || list.length === 0) {
+            throw new Error('The server holds no challenge');
+          }
+          dispatch(fetchChallenge(screen, list[0].id));
+          resolve(list);
+        },
+        (error: unknown) => {
+          failed(dispatch)(error);
+          reject(error);
+        },
+      );
+    });
+
+/**
+ * The next leaderboard page of the shown challenge, when the user scrolls near the end. Nothing
+ * is asked while a page is on its way, once the leaderboard has come to its end, or for a users
+ * list already held (it comes whole).
+ */
+export const fetchLeaderboardPage =
+  (screen: ChallengeScreen): AppThunk =>
+  (dispatch) => {
+    const challenge = screen.challenges?.challenge;
+    if (!challenge || challenge.id === undefined) return;
+    const id = String(challenge.id);
+    const held = screen.challenges.participants ?? [];
+    if (pagesOnTheWay.has(id)) return;
+    if (!hasStarted(challenge)) {
+      if (held.length > 0) return;
+    } else if (leaderboardEnds.get(id) === held.length) {
+      return;
+    }
+    pagesOnTheWay.add(id);
+    dispatch(fetchParticipants(screen, challenge)).finally(() => pagesOnTheWay.delete(id));
+  };
+
+/**
+ * Joins the stored challenge. The dashboard's title becomes "Challenge Status" at once; once the
+ * server has answered, the challenge record (now with the user's standing) replaces the stored
+ * one, and the participants stay as they are.
+ */
+export const joinChallenge =
+  (screen: ChallengeScreen): AppThunk<Promise<void>> =>
+  (dispatch) => {
+    const id = screen.challenges?.challenge?.id;
+    const { options } = currentParams(screen.navigation);
+    if (typeof options === 'object' && options !== null) {
+      setParams(screen.navigation, { options: { ...options, title: 'Challenge Status' } });
+    }
+    return api.POST(
+      `${endpoints.userChallengesUrl}/${id}/join`,
+      {},
+      () => {
+        dispatch(fetchChallenge(screen, id, undefined, true));
+      },
+      failed(dispatch),
+    );
+  };
+
+/**
+ * Leaves the stored challenge, then stores the challenge as it now stands (without the user's
+ * standing) and opens a new dashboard, which shows the not-joined view.
+ */
+export const dropChallenge =
+  (screen: ChallengeScreen): AppThunk<Promise<void>> =>
+  (dispatch) => {
+    const id = screen.challenges?.challenge?.id;
+    return api.DELETE(
+      `${endpoints.userChallengesUrl}/${id}/leave`,
+      () => {
+        dispatch(fetchChallenge(screen, id, undefined, true)).then(() =>
+          navigateTo(screen.navigation, 'Dashboard'),
+        );
+      },
+      failed(dispatch),
+    );
+  };
+
+/** The challenge's web page has finished loading. */
+export const removeLoadingPane = (): AppThunk => (dispatch) => {
+  dispatch({ type: WEB_VIEW_LOAD_SUCCESS });
+};
+
+/**
+ * Asks the server to sync the user's tracker, then reloads the shown challenge with its next
+ * participants. A failed sync only reaches the console.
+ */
+export const syncTrackerAndReload =
+  (screen: ChallengeScreen): AppThunk<Promise<void>> =>
+  (dispatch) =>
+    api.POST(
+      endpoints.syncTrackerUrl,
+      {},
+      () => {
+        dispatch(fetchChallenge(screen, screen.challenges?.challenge?.id));
+      },
+      (error: unknown) => console.log('ERROR', error),
+    );
