@@ -57,9 +57,37 @@ describe('navigation helper', () => {
   test('pushes a new screen even when one of the same route is already on the stack', async () => {
     await renderApp('Router');
     await act(() => navigateTo(handles.Dashboard, 'ManualEntry'));
+    await act(() => navigateTo(handles.ManualEntry, 'ChallengeInformation'));
+    await act(() => navigateTo(handles.ChallengeInformation, 'ManualEntry', { again: true }));
+    expect(stacks()).toEqual([
+      ['Router', ['Dashboard', 'ManualEntry', 'ChallengeInformation', 'ManualEntry']],
+    ]);
+    expect(screen.getByText('screen:ManualEntry:{"again":true}')).toBeTruthy();
+  });
+
+  test('a return to the dashboard is a new dashboard alone in the app', async () => {
+    await renderApp('Router');
+    const first = rootNavigation.getCurrentRoute()?.key;
+    await act(() => navigateTo(handles.Dashboard, 'ManualEntry'));
     await act(() => navigateTo(handles.ManualEntry, 'Dashboard', { again: true }));
-    expect(stacks()).toEqual([['Router', ['Dashboard', 'ManualEntry', 'Dashboard']]]);
+    expect(stacks()).toEqual([['Router', ['Dashboard']]]);
+    expect(rootNavigation.getCurrentRoute()?.key).not.toBe(first);
     expect(screen.getByText('screen:Dashboard:{"again":true}')).toBeTruthy();
+  });
+
+  test('twenty rounds through the profile area and back leave one dashboard', async () => {
+    await renderApp('Router');
+    for (let round = 0; round < 20; round += 1) {
+      await act(() => navigateTo(handles.Dashboard, 'Profile'));
+      await act(() => navigateTo(handles.Profile, 'TrackingMethods'));
+      await act(() => navigateTo(handles.TrackingMethods, 'Dashboard'));
+    }
+    expect(stacks()).toEqual([['Router', ['Dashboard']]]);
+    await act(() => navigateTo(handles.Dashboard, 'Profile'));
+    expect(stacks()).toEqual([
+      ['Router', ['Dashboard']],
+      ['ProfileRouter', ['Profile']],
+    ]);
   });
 
   test('reaches a route of another stack through the root stack, and back returns', async () => {
@@ -77,10 +105,12 @@ describe('navigation helper', () => {
     expect(rootNavigation.getCurrentRoute()?.name).toBe('Profile');
   });
 
-  test('signed-out screens reach the dashboard', async () => {
+  test('signed-out screens reach the dashboard, with no way back to them', async () => {
     await renderApp('UnauthRouter');
     await act(() => navigateTo(handles.Splash, 'Login'));
     await act(() => navigateTo(handles.Login, 'Dashboard'));
+    expect(stacks()).toEqual([['Router', ['Dashboard']]]);
+    await act(() => goBack(handles.Dashboard!));
     expect(rootNavigation.getCurrentRoute()?.name).toBe('Dashboard');
   });
 

@@ -30,8 +30,8 @@ function holdsRoute(navigation: Navigation, route: ScreenRoute): boolean {
 
 /**
  * Opens a new screen of `route` on top of the stack that holds it, even when that stack already
- * has a screen of the same route: the dashboard decides afresh what to load each time it is
- * opened. A route of another stack is reached through the root stack, which opens that stack
+ * has a screen of the same route. The dashboard is the exception: it always comes back as a new
+ * screen alone in the app (see `openHome`), which decides afresh what to load. A route of another stack is reached through the root stack, which opens that stack
  * with the named screen on top; going back from there returns to where the user was.
  */
 export function navigateTo(
@@ -40,6 +40,10 @@ export function navigateTo(
   params?: Params,
 ) {
   if (!isScreenRoute(route)) throw new Error(`Unknown route "${route}"`);
+  if (route === HOME) {
+    openHome(navigation, params);
+    return;
+  }
   if (navigation && holdsRoute(navigation, route)) {
     navigation.dispatch(StackActions.push(route, params));
     return;
@@ -53,6 +57,29 @@ export function navigateTo(
     let top: Navigation = navigation;
     while (top.getParent?.()) top = top.getParent() as Navigation;
     top.dispatch(push);
+  }
+}
+
+/** The signed-in home: every way back to it starts a new one, with nothing left below it. */
+const HOME: ScreenRoute = 'Dashboard';
+
+/**
+ * A new dashboard as the only screen of the app: whatever was open (the signed-out screens after a
+ * sign-in, the screen that sent the user home, the profile area) is finished, so the back button
+ * never leads out of the signed-in app and dashboards never pile up below each other. The new
+ * screen takes its start-up decision afresh.
+ */
+function openHome(navigation: Navigation | undefined, params?: Params) {
+  const reset = CommonActions.reset({
+    index: 0,
+    routes: [{ name: stackOf(HOME), state: { index: 0, routes: [{ name: HOME, params }] } }],
+  });
+  if (rootNavigation.isReady()) {
+    rootNavigation.dispatch(reset);
+  } else if (navigation) {
+    let top: Navigation = navigation;
+    while (top.getParent?.()) top = top.getParent() as Navigation;
+    top.dispatch(reset);
   }
 }
 
