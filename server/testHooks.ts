@@ -6,7 +6,26 @@ import type { Control } from './services';
 // (TV_TEST_HOOKS=1). They let a test process in another process reseed, inject faults, read
 // what the sign-in service recorded, and mint token sets.
 
+/** A request that reached the challenge server, as tests count them. */
+export interface LoggedRequest {
+  method: string;
+  /** The path without the query. */
+  path: string;
+  /** The query text, without "?"; empty when there is none. */
+  query: string;
+}
+
 export function registerTestRoutes(app: FastifyInstance, control: Control): void {
+  // Every request to the API (not the tests' own routes, the app's files or preflights), so that
+  // tests can count what a screen asked for.
+  const log: LoggedRequest[] = [];
+  app.addHook('onRequest', async (request) => {
+    const [path, query = ''] = request.url.split('?', 2);
+    if (request.method === 'OPTIONS' || path.startsWith('/__test__')) return;
+    if (!/^\/(user|challenges|profile)(\/|$)/.test(path)) return;
+    log.push({ method: request.method, path, query });
+  });
+
   app.register(
     async (hooks) => {
       hooks.get('/settings', async () => ({ data: control.describe() }));
@@ -15,10 +34,17 @@ export function registerTestRoutes(app: FastifyInstance, control: Control): void
         const scenario = ((request.body ?? {}) as { scenario?: unknown }).scenario ?? 'running';
         try {
           await control.reset(String(scenario));
+          log.length = 0;
         } catch (error) {
           return reply.code(400).send({ error: (error as Error).message });
         }
         return { data: { scenario } };
+      });
+
+      hooks.get('/requests', async () => ({ data: log }));
+      hooks.delete('/requests', async () => {
+        log.length = 0;
+        return { data: [] };
       });
 
       hooks.get('/faults', async () => ({ data: control.faults() }));

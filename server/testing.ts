@@ -24,6 +24,13 @@ export interface Fault {
   times?: number;
 }
 
+/** A request that reached the challenge server's API. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+}
+
 export interface AuthorizeRecord {
   params: Record<string, string>;
   receivedAt: string;
@@ -82,6 +89,9 @@ export interface TestServersClient {
   passwordResets(): Promise<PasswordResetRecord[]>;
   /** A token set for an existing account (the demo account by default). */
   mintTokens(options?: MintOptions): Promise<TokenSet>;
+  /** The API requests received since the last reset or `clearRequests`, oldest first. */
+  requests(): Promise<LoggedRequest[]>;
+  clearRequests(): Promise<void>;
   /** Signs in through the real password-realm grant. */
   signIn(email?: string, password?: string): Promise<TokenSet>;
 }
@@ -168,6 +178,12 @@ export function connectTestServers(
     },
     async clearFaults() {
       await call(hook('/faults'), 'DELETE');
+    },
+    async requests() {
+      return (await call<{ data: LoggedRequest[] }>(hook('/requests'), 'GET')).data;
+    },
+    async clearRequests() {
+      await call(hook('/requests'), 'DELETE');
     },
     async authorizeLog() {
       return (await call<{ data: AuthorizeRecord[] }>(hook('/authorize-log'), 'GET')).data;

@@ -95,7 +95,8 @@ describe('the complete-profile screen', () => {
   });
 
   test.each([
-    ['Done', ['Dashboard', 'CompleteProfile', 'Dashboard']],
+    // The dashboard comes back alone: the finished screens below it are gone.
+    ['Done', ['Dashboard']],
     ['Skip', ['Dashboard', 'CompleteProfile', 'DevicePair']],
   ])('"%s" opens %j', async (button, stack) => {
     await openScreen();

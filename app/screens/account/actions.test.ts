@@ -4,7 +4,7 @@
 // The sign-in, sign-up and password-reset actions against the local challenge server and sign-in
 // service, started in a child process on free ports. The system browser of the Fitbit sign-in is
 // played by a stub that loads the sign-in service's page and presses one of its buttons over HTTP.
-import { StackActions } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { installNodeFetch, startTestServer, type TestServer } from '../../services/testServer';
@@ -117,8 +117,16 @@ function signedOutNavigation() {
   } as any;
   return {
     navigation,
-    /** The routes opened through the root stack, as [stack, screen]. */
-    opened: () => dispatched.map((a) => [a.payload.name, a.payload.params?.screen]),
+    /**
+     * The routes opened through the root stack, as [stack, screen]: a push of a stack, or a
+     * reset to a stack holding one screen (the dashboard).
+     */
+    opened: () =>
+      dispatched.map((a) =>
+        a.type === 'RESET'
+          ? [a.payload.routes[0].name, a.payload.routes[0].state?.routes[0]?.name]
+          : [a.payload.name, a.payload.params?.screen],
+      ),
     dispatched,
   };
 }
@@ -167,8 +175,12 @@ describe('login', () => {
     });
     expect(store.getState().createAccount.isFetching).toBe(false);
     expect(opened()).toEqual([['Router', 'Dashboard']]);
+    // The dashboard is then the only screen: the way back to the signed-out screens is gone.
     expect(dispatched[0]).toEqual(
-      StackActions.push('Router', { screen: 'Dashboard', params: undefined }),
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name: 'Router', state: { index: 0, routes: [{ name: 'Dashboard' }] } }],
+      }),
     );
     // Signing in from the form leaves the start-up session as it was.
     expect(store.getState().session.isLoggedIn).toBe(false);
