@@ -173,20 +173,20 @@ export const fetchChallenges =
  * list already held (it comes whole).
  */
 export const fetchLeaderboardPage =
-  (screen: ChallengeScreen): AppThunk =>
+  (screen: ChallengeScreen): AppThunk<Promise<void>> =>
   (dispatch) => {
     const challenge = screen.challenges?.challenge;
-    if (!challenge || challenge.id === undefined) return;
+    if (!challenge || challenge.id === undefined) return Promise.resolve();
     const id = String(challenge.id);
     const held = screen.challenges.participants ?? [];
-    if (pagesOnTheWay.has(id)) return;
+    if (pagesOnTheWay.has(id)) return Promise.resolve();
     if (!hasStarted(challenge)) {
-      if (held.length > 0) return;
+      if (held.length > 0) return Promise.resolve();
     } else if (leaderboardEnds.get(id) === held.length) {
-      return;
+      return Promise.resolve();
     }
     pagesOnTheWay.add(id);
-    dispatch(fetchParticipants(screen, challenge)).finally(() => pagesOnTheWay.delete(id));
+    return dispatch(fetchParticipants(screen, challenge)).finally(() => pagesOnTheWay.delete(id));
   };
 
 /**
