@@ -8,6 +8,12 @@ export const DEFAULT_DEMO_EMAIL = 'demo@trekoravalmere.org';
 export const DEFAULT_DEMO_PASSWORD = 'Walk1Billion';
 export const DATABASE_CONNECTION = 'Username-Password-Authentication';
 export const METADATA_CLAIM = 'https://trekoravalmere.org/user_metadata';
+/**
+ * On an access token issued through a linked tracker identity: that identity's subject, while
+ * `sub` names the user it is linked to. The challenge server reads it when the token is handed
+ * over for linking, to tell which tracker account it stands for.
+ */
+export const SIGNED_IN_WITH_CLAIM = 'https://trekoravalmere.org/signed_in_with';
 
 /** Only loopback: the services stand in for outside parties on a developer's machine. */
 export const HOST = '127.0.0.1';

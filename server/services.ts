@@ -15,6 +15,7 @@ import { openDatabase } from './db';
 import { Faults, parseFaultList, validateFault, type FaultSpec } from './faults';
 import { createIdentityApp } from './identity/app';
 import { loadSigningKey } from './identity/keys';
+import { resolveSignIn, type LinkedIdentities } from './identity/links';
 import { hashPassword } from './identity/passwords';
 import { identityMigrations } from './identity/schema';
 import { IdentityStore, isTrackerConnection, trackerUserId } from './identity/store';
@@ -88,6 +89,12 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
   const challengeStore = new ChallengeStore(challengeDb);
   const key = await loadSigningKey(options.dataDir);
   const issuer = new TokenIssuer(key, identityStore, settings);
+  // The two services run in one process: the sign-in service learns whom a tracker identity is
+  // linked to straight from the challenge server's linked accounts, the one place links are kept,
+  // so a link or an unlink there counts at the very next sign-in.
+  const links: LinkedIdentities = {
+    primaryOf: (identitySub) => challengeStore.ownerOfIdentity(identitySub),
+  };
   const demoPasswordHash = await hashPassword(options.demoPassword);
 
   const reset = async (scenario: string) => {
@@ -146,11 +153,14 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
         });
       }
       if (!user) throw new Error(`No ${connection} account with the e-mail ${email}`);
-      return issuer.issue(user, {
+      // The tokens a sign-in with that account gets: a linked tracker account's name its user.
+      const signIn = resolveSignIn(identityStore, links, user);
+      return issuer.issue(signIn.user, {
         audience: settings.apiAudience,
         scope: grantedScope(mint.scope ?? 'openid offline_access'),
         now: new Date(),
         accessTtl: mint.accessExpiresIn,
+        signedInWith: signIn.signedInWith,
       });
     },
   };
@@ -161,6 +171,7 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
     issuer,
     key,
     faults,
+    links,
   });
   const challengeApp = await createChallengeApp({
     settings,

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { addDays, localDay, type Clock } from '../clock';
-import { METADATA_CLAIM, type Settings } from '../config';
+import { METADATA_CLAIM, SIGNED_IN_WITH_CLAIM, type Settings } from '../config';
 import type { Faults } from '../faults';
 import { createFastify } from '../http';
 import { image } from '../images/art';
@@ -163,7 +163,12 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       let sub: string | undefined;
       try {
         verifier ??= createVerifier(settings);
-        sub = (await verifier.targetToken(body.target_token)).sub;
+        const target = await verifier.targetToken(body.target_token);
+        // A tracker account that is already linked signs in as the user it belongs to; the
+        // token then names the tracker identity in a claim of its own, and that identity is
+        // what the token stands for here.
+        const signedInWith = target[SIGNED_IN_WITH_CLAIM];
+        sub = typeof signedInWith === 'string' && signedInWith !== '' ? signedInWith : target.sub;
       } catch (error) {
         if (error instanceof AuthError && error.statusCode === 503) {
           return refuse(reply, 503, error.message);

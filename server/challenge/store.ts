@@ -144,6 +144,10 @@ export class ChallengeStore {
       ),
       accounts: db.prepare('SELECT * FROM linked_accounts WHERE user_id = ? ORDER BY id'),
       accountByIdentity: db.prepare('SELECT * FROM linked_accounts WHERE identity_sub = ?'),
+      ownerOfIdentity: db.prepare(
+        `SELECT users.sub FROM linked_accounts JOIN users ON users.id = linked_accounts.user_id
+         WHERE linked_accounts.identity_sub = ? ORDER BY linked_accounts.id LIMIT 1`,
+      ),
       account: db.prepare('SELECT * FROM linked_accounts WHERE id = ? AND user_id = ?'),
       insertAccount: db.prepare(
         'INSERT INTO linked_accounts (user_id, provider, identity_sub, email, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -309,6 +313,12 @@ export class ChallengeStore {
 
   accountByIdentity(identitySub: string): LinkedAccountRow | undefined {
     return this.statements.accountByIdentity.get(identitySub) as LinkedAccountRow | undefined;
+  }
+
+  /** The subject of the user who has linked the tracker identity `identitySub`, if anyone has. */
+  ownerOfIdentity(identitySub: string): string | undefined {
+    const row = this.statements.ownerOfIdentity.get(identitySub) as { sub: string } | undefined;
+    return row?.sub;
   }
 
   account(id: number, userId: number): LinkedAccountRow | undefined {

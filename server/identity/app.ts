@@ -8,6 +8,7 @@ import { DATABASE_CONNECTION, type Settings } from '../config';
 import type { Faults } from '../faults';
 import { createFastify } from '../http';
 import type { SigningKey } from './keys';
+import { resolveSignIn, type LinkedIdentities } from './links';
 import { CONNECTION_TITLES, errorPage, signInPage } from './pages';
 import { hashPassword, passwordPolicyError, verifyPassword } from './passwords';
 import {
@@ -29,6 +30,8 @@ export interface IdentityContext {
   faults: Faults;
   /** Real time: tokens are checked against the clock of whoever reads them. */
   clock?: Clock;
+  /** Who a linked tracker identity belongs to; without it every identity signs in as itself. */
+  links?: LinkedIdentities;
 }
 
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';
@@ -201,13 +204,17 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
       ) {
         return refused('Failed to verify code verifier');
       }
-      const user = store.findById(row.user_id);
-      if (!user) return refused('Invalid authorization code');
+      const identity = store.findById(row.user_id);
+      if (!identity) return refused('Invalid authorization code');
+      // A tracker account linked to a user signs in as that user. Resolved here, when the tokens
+      // are made, so a link made or undone while the sign-in page was open counts.
+      const { user, signedInWith } = resolveSignIn(store, context.links, identity);
       return issuer.issue(user, {
         audience: row.audience,
         scope: row.scope,
         now,
         nonce: row.nonce,
+        signedInWith,
       });
     }
 

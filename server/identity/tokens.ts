@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 
-import { METADATA_CLAIM } from '../config';
+import { METADATA_CLAIM, SIGNED_IN_WITH_CLAIM } from '../config';
 import type { SigningKey } from './keys';
 import { hashSecret, newSecret, subjectOf, type IdentityStore, type IdentityUser } from './store';
 
@@ -73,13 +73,16 @@ export class TokenIssuer {
     scope: string,
     now: Date,
     ttl = this.settings.accessTokenTtl,
+    signedInWith?: string,
   ): Promise<string> {
     const iat = Math.floor(now.getTime() / 1000);
     // Like the vendor's, an access token that asks for `openid` is also good at /userinfo.
     const aud = scope.split(' ').includes('openid')
       ? [audience, `${this.settings.issuer}userinfo`]
       : audience;
-    return new SignJWT({ scope, azp: this.settings.clientId })
+    const claims: Record<string, unknown> = { scope, azp: this.settings.clientId };
+    if (signedInWith) claims[SIGNED_IN_WITH_CLAIM] = signedInWith;
+    return new SignJWT(claims)
       .setProtectedHeader({ alg: 'RS256', typ: 'JWT', kid: this.key.kid })
       .setIssuer(this.settings.issuer)
       .setSubject(subjectOf(user))
@@ -128,12 +131,21 @@ export class TokenIssuer {
       nonce?: string | null;
       family?: string;
       accessTtl?: number;
+      /** The linked identity that signed in as `user` (see links.ts). */
+      signedInWith?: string;
     },
   ): Promise<TokenAnswer> {
     const { audience, scope, now } = options;
     const scopes = scope.split(' ');
     const answer: TokenAnswer = {
-      access_token: await this.accessToken(user, audience, scope, now, options.accessTtl),
+      access_token: await this.accessToken(
+        user,
+        audience,
+        scope,
+        now,
+        options.accessTtl,
+        options.signedInWith,
+      ),
       token_type: 'Bearer',
       expires_in: options.accessTtl ?? this.settings.accessTokenTtl,
       scope,
