@@ -45,3 +45,30 @@ jest.mock('expo-crypto', () => {
         .digest(options?.encoding === 'hex' ? 'hex' : 'base64'),
   };
 });
+
+// Sharing: the share library, Android's share dialog and its toasts have only a native side.
+// Tests read what was shared from these mocks.
+jest.mock('react-native-share', () => {
+  const Social = {
+    TWITTER: 'twitter',
+    FACEBOOK: 'facebook',
+    WHATSAPP: 'whatsapp',
+    GOOGLEPLUS: 'googleplus',
+    EMAIL: 'email',
+  };
+  const shareSingle = jest.fn(async () => ({ success: true, message: 'OK' }));
+  return { __esModule: true, default: { Social, shareSingle } };
+});
+jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
+  __esModule: true,
+  default: { share: jest.fn(async () => ({ action: 'sharedAction' })) },
+}));
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));

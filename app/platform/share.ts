@@ -6,7 +6,7 @@
 // nothing more and nothing is logged, so every failure ends here.
 import * as Clipboard from 'expo-clipboard';
 import { Share as SystemShare, ToastAndroid } from 'react-native';
-import Share, { Social } from 'react-native-share';
+import Share, { type Social } from 'react-native-share';
 
 import type { ShareFacility, ShareTarget } from './shareTypes';
 

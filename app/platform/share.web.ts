@@ -22,7 +22,7 @@ export type { ShareContent, ShareFacility, ShareTarget } from './shareTypes';
 export { LINK_COPIED_NOTICE } from './shareTypes';
 
 /** How long the notice stays, as long as Android's short toast. */
-export const NOTICE_MS = 2000;
+const NOTICE_MS = 2000;
 
 /** The invitation as one text: the message, then the link. */
 const textOf = (content: ShareContent) => `${content.message} ${content.url}`;

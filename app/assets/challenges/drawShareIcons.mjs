@@ -80,7 +80,15 @@ const icons = {
   // A white cross of one broad and one thin stroke on black.
   twitter: [
     [tile, [20, 20, 20]],
-    [polygon([[16, 15], [25, 15], [44, 45], [35, 45]]), WHITE],
+    [
+      polygon([
+        [16, 15],
+        [25, 15],
+        [44, 45],
+        [35, 45],
+      ]),
+      WHITE,
+    ],
     [line(42.5, 16.5, 18.5, 43.5, 3.2), WHITE],
   ],
   // A white lower-case f running off the foot of a blue square.
@@ -95,7 +103,14 @@ const icons = {
   whatsapp: [
     [tile, [37, 211, 102]],
     [circle(31, 29, 18), WHITE],
-    [polygon([[14, 47], [17.5, 35], [25, 43]]), WHITE],
+    [
+      polygon([
+        [14, 47],
+        [17.5, 35],
+        [25, 43],
+      ]),
+      WHITE,
+    ],
     [arc(35, 25, 13, 8.5, 95, 175), [37, 211, 102]],
     [circle(34, 36, 3.9), [37, 211, 102]],
     [circle(24, 26, 3.9), [37, 211, 102]],
@@ -221,14 +236,19 @@ const previewAt = process.argv.indexOf('--preview');
 const previewDir = previewAt >= 0 ? process.argv[previewAt + 1] : undefined;
 
 const lines = [
-  '// The share sheet\'s option icons, 60 by 60 pixel PNGs held inline as data URIs.',
+  "// The share sheet's option icons, 60 by 60 pixel PNGs held inline as data URIs.",
   '// Drawn for this app by drawShareIcons.mjs in this folder; do not edit by hand.',
   '',
 ];
 for (const [key, layers] of Object.entries(icons)) {
   const png = encodePng(paint(layers));
   if (previewDir) writeFileSync(join(previewDir, `${key}.png`), png);
-  lines.push(`export const ${names[key]} = 'data:image/png;base64,${png.toString('base64')}';`, '');
+  // Laid out as Prettier lays out a long string, so formatting the tree leaves the file alone.
+  lines.push(
+    `export const ${names[key]} =`,
+    `  'data:image/png;base64,${png.toString('base64')}';`,
+    '',
+  );
 }
 writeFileSync(join(here, 'shareIcons.ts'), lines.join('\n').trimEnd() + '\n');
 console.log(`${join(here, 'shareIcons.ts')}: ${Object.keys(icons).length} icons`);
