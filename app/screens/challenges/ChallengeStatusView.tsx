@@ -1,0 +1,203 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { TextLabel } from '../../components/TextLabel';
+import { strings } from '../../i18n';
+import type { ParticipantStats } from '../../state/records';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/fontSizes';
+import { ChallengeHeaderCard } from './ChallengeHeaderCard';
+import { daysLeftText } from './format';
+import { LeaderboardRow } from './LeaderboardRow';
+import { OpenFitbitPane } from './OpenFitbitPane';
+import { RemotePicture } from './RemotePicture';
+import type { ChallengeStatusViewProps } from './types';
+import { useStableCallback } from './useStableCallback';
+import {
+  HEADER_CARD_HEIGHT,
+  ROW_HEIGHT,
+  SECTION_BAND_HEIGHT,
+  USER_BAND_HEIGHT,
+  viewStyles,
+} from './viewStyles';
+
+// Everything above the first row has a fixed height (the pane draws outside the list), so the
+// rows' offsets are known without measuring them.
+const LIST_HEADER_HEIGHT = HEADER_CARD_HEIGHT + USER_BAND_HEIGHT + SECTION_BAND_HEIGHT;
+
+function getItemLayout(_data: ArrayLike<ParticipantStats> | null | undefined, index: number) {
+  return { length: ROW_HEIGHT, offset: LIST_HEADER_HEIGHT + ROW_HEIGHT * index, index };
+}
+
+function keyOf(entry: ParticipantStats, index: number): string {
+  return `${entry?.id}-${index}`;
+}
+
+/**
+ * A running (or ended) challenge the user has joined: the challenge's total against its goal, the
+ * days left, the user's own steps and rank, and the leaderboard. The whole view is one list, so
+ * however many entries have been loaded only the rows near the screen are drawn.
+ */
+export function ChallengeStatusView(props: ChallengeStatusViewProps) {
+  const { challenge, challenges, participants, profile, openFitbitPane, scroll } = props;
+  const attributes = challenge?.attributes;
+  const participant = attributes?.participant;
+  const format = props.numberWithCommas;
+
+  const onRowPress = useStableCallback((entry: ParticipantStats) =>
+    props.transitionToParticipantDetails(entry),
+  );
+  const formatNumber = useStableCallback((value: unknown) => props.numberWithCommas(value));
+  const renderItem: ListRenderItem<ParticipantStats> = useCallback(
+    ({ item }) => <LeaderboardRow entry={item} onPress={onRowPress} formatNumber={formatNumber} />,
+    [onRowPress, formatNumber],
+  );
+
+  const header = (
+    <>
+      <OpenFitbitPane
+        isOpen={openFitbitPane}
+        header={strings.enable}
+        message={strings.emptyTracking}
+        displayJoinChallengePane={() => props.transitionToTrackingMethods()}
+        removeOpenFitbitPane={() => props.removeOpenFitbitPane()}
+      />
+      <ChallengeHeaderCard
+        challenge={challenge}
+        transitionToChallengeInfo={() => props.transitionToChallengeInfo()}
+      >
+        <TextLabel
+          text={`${strings.updatedAt} ${props.formatAMPM(challenges?.updatedAt ?? '')}`}
+          style={styles.updatedAt}
+        />
+        <TextLabel
+          text={format(attributes?.total)}
+          style={styles.challengeTotal}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        />
+        <TextLabel
+          text={`${strings.of} ${format(attributes?.goalValue)} ${strings.steps}`}
+          style={styles.goal}
+        />
+        <TextLabel text={daysLeftText(attributes?.endedAt)} style={styles.daysLeft} />
+      </ChallengeHeaderCard>
+      <View style={styles.userBand} testID="user-band">
+        <View style={styles.userColumn}>
+          <Text style={styles.userLabel}>{strings.steps}</Text>
+          <Text style={styles.userValue} testID="user-steps">
+            {format(participant?.total)}
+          </Text>
+        </View>
+        <View style={styles.userMiddle}>
+          <View style={styles.userDivider} />
+          <RemotePicture uri={profile?.attributes?.avatar} style={styles.userPicture} />
+        </View>
+        <View style={styles.userColumn}>
+          <Text style={styles.userLabel}>{strings.ranking}</Text>
+          <Text style={styles.userValue} testID="user-ranking">
+            {format(participant?.rank)}
+            <Text style={styles.rankSlash}> /</Text>
+            <Text style={styles.rankOutOf}> {format(attributes?.totalParticipants)}</Text>
+          </Text>
+        </View>
+      </View>
+      <View style={viewStyles.sectionBand}>
+        <Text style={viewStyles.sectionBandLabel}>{strings.ranking}</Text>
+      </View>
+    </>
+  );
+
+  return (
+    <FlatList
+      {...scroll}
+      style={viewStyles.list}
+      data={participants}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={header}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  updatedAt: {
+    fontFamily: 'AvenirMedium',
+    fontSize: fontSizes.xsmall,
+    color: colors.hint,
+    textAlign: 'center',
+    marginBottom: 4,
+  },
+  challengeTotal: {
+    fontFamily: 'AvenirHeavy',
+    fontSize: 40,
+    color: colors.purple,
+    textAlign: 'center',
+  },
+  goal: {
+    fontFamily: 'AvenirHeavy',
+    fontSize: fontSizes.small,
+    color: colors.purple,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  daysLeft: {
+    fontFamily: 'AvenirMedium',
+    fontSize: fontSizes.medium,
+    color: colors.black,
+    textAlign: 'center',
+  },
+  userBand: {
+    height: USER_BAND_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.greyBorder,
+    backgroundColor: colors.white,
+  },
+  userColumn: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  userLabel: {
+    fontFamily: 'AvenirHeavy',
+    fontSize: fontSizes.xsmall,
+    color: colors.greyTableHeader,
+    marginBottom: 6,
+  },
+  userValue: {
+    fontFamily: 'AvenirHeavy',
+    fontSize: fontSizes._large,
+    color: colors.purple,
+  },
+  rankSlash: {
+    color: colors.black,
+  },
+  rankOutOf: {
+    color: colors.hint,
+  },
+  userMiddle: {
+    width: 60,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  userDivider: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: StyleSheet.hairlineWidth,
+    backgroundColor: colors.greyBorder,
+  },
+  userPicture: {
+    width: 35,
+    height: 35,
+    borderRadius: 17.5,
+    backgroundColor: colors.white,
+  },
+});

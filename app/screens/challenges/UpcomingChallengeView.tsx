@@ -1,0 +1,136 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { TextLabel } from '../../components/TextLabel';
+import { strings } from '../../i18n';
+import type { ParticipantStats } from '../../state/records';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/fontSizes';
+import { CentredPane } from './CentredPane';
+import { CountdownCard } from './CountdownCard';
+import { PaneButtons } from './PaneButtons';
+import { participantName } from './participantName';
+import { RemotePicture } from './RemotePicture';
+import type { DropPaneHolder, UpcomingChallengeViewProps } from './types';
+import { HEADER_CARD_HEIGHT, ROW_HEIGHT, SECTION_BAND_HEIGHT, viewStyles } from './viewStyles';
+
+// The card and the band above the first row have fixed heights (the pane draws outside the list).
+const LIST_HEADER_HEIGHT = HEADER_CARD_HEIGHT + SECTION_BAND_HEIGHT;
+
+function getItemLayout(_data: ArrayLike<ParticipantStats> | null | undefined, index: number) {
+  return { length: ROW_HEIGHT, offset: LIST_HEADER_HEIGHT + ROW_HEIGHT * index, index };
+}
+
+function keyOf(entry: ParticipantStats, index: number): string {
+  return `${entry?.id}-${index}`;
+}
+
+/** Someone who has joined: picture and name; nothing happens on a tap. */
+const JoinedRow = memo(function JoinedRow({ entry }: { entry: ParticipantStats }) {
+  return (
+    <View style={viewStyles.row} testID="joined-row">
+      <RemotePicture uri={entry?.attributes?.user?.data?.avatar} style={viewStyles.rowPicture} />
+      <Text style={viewStyles.rowName} numberOfLines={1}>
+        {participantName(entry)}
+      </Text>
+    </View>
+  );
+});
+
+const renderItem: ListRenderItem<ParticipantStats> = ({ item }) => <JoinedRow entry={item} />;
+
+/**
+ * A joined challenge that has not started yet: the countdown card, who has joined so far, and the
+ * way to leave. The view holds its own drop pane, which the dashboard opens and closes through
+ * the holder this view hands it.
+ */
+export function UpcomingChallengeView(props: UpcomingChallengeViewProps) {
+  const { challenge, challenges, navigation, participants, scroll } = props;
+  // The pane starts closed each time the view is created.
+  const [isDropPaneOpen, setDropPaneOpen] = useState(false);
+  const openDropPane = useCallback(() => setDropPaneOpen(true), []);
+  const closeDropPane = useCallback(() => setDropPaneOpen(false), []);
+  const holder: DropPaneHolder = useMemo(
+    () => ({ challenges, navigation, openDropPane, closeDropPane }),
+    [challenges, navigation, openDropPane, closeDropPane],
+  );
+
+  const header = (
+    <>
+      <CentredPane
+        isOpen={isDropPaneOpen}
+        onDismiss={() => props.removeDropChallengePane(holder)}
+        height={330}
+        testID="drop-challenge-pane"
+      >
+        <TextLabel
+          text={strings.dropChallengeHeader}
+          style={viewStyles.paneTitle}
+          accessibilityRole="header"
+        />
+        <PaneButtons
+          primaryTitle={strings.start}
+          onPrimary={() => props.dropChallenge(holder)}
+          secondaryTitle={strings.cancel}
+          onSecondary={() => props.removeDropChallengePane(holder)}
+        />
+      </CentredPane>
+      <CountdownCard
+        challenge={challenge}
+        transitionToChallengeInfo={() => props.transitionToChallengeInfo()}
+      />
+      <View style={viewStyles.sectionBand}>
+        <Text style={viewStyles.sectionBandLabel}>{strings.recentlyJoined}</Text>
+      </View>
+    </>
+  );
+
+  const footer = (
+    <Pressable
+      onPress={() => props.displayDropChallengePane(holder)}
+      accessibilityRole="button"
+      accessibilityLabel={strings.dropChallenge}
+      style={({ pressed }) => [styles.dropRow, pressed && styles.pressed]}
+    >
+      <Text style={styles.dropLabel}>{strings.dropChallenge}</Text>
+    </Pressable>
+  );
+
+  return (
+    <FlatList
+      {...scroll}
+      style={viewStyles.list}
+      data={participants}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  dropRow: {
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.greyBorder,
+    marginTop: 24,
+    marginBottom: 24,
+    backgroundColor: colors.white,
+  },
+  pressed: {
+    backgroundColor: colors.greyHeader,
+  },
+  dropLabel: {
+    fontFamily: 'AvenirHeavy',
+    fontSize: fontSizes.medium,
+    color: colors.red,
+  },
+});
