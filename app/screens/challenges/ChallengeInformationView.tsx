@@ -4,30 +4,12 @@ import Modal from 'react-native-modal';
 
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
-import { chosenLanguage, strings, type LanguageKey } from '../../i18n';
+import { chosenLanguage, strings } from '../../i18n';
 import { WebView } from '../../platform/WebView';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
+import { challengePageAddress } from './challengePage';
 import type { ChallengeScreen, DropPaneHolder } from './types';
-
-const englishPage = 'en/index.html';
-const spanishPage = 'es/index.html';
-
-/**
- * The address of the challenge's page in the app's language. The stored link is the English
- * page; the Spanish one lies beside it, so in Spanish everything before the first
- * "en/index.html" is kept and "es/index.html" put after it (a link without it gets
- * "es/index.html" added at its end). No link gives no address in either language.
- */
-export function challengePageAddress(
-  detailLink: string | null | undefined,
-  language: LanguageKey,
-): string {
-  if (typeof detailLink !== 'string' || detailLink === '') return '';
-  if (language !== 'es-US' && language !== 'es') return detailLink;
-  const at = detailLink.indexOf(englishPage);
-  return (at < 0 ? detailLink : detailLink.slice(0, at)) + spanishPage;
-}
 
 export type ChallengeInformationViewProps = ChallengeScreen & {
   displayDropChallengePane(view: DropPaneHolder): void;

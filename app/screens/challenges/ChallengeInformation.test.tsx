@@ -1,0 +1,204 @@
+/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
+   test servers have given their addresses, and jest.mock factories must require */
+// The challenge information screen in the real signed-in stack, against the local challenge
+// server: the page it shows in each language, and leaving the challenge through its pane.
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { installNodeFetch } from '../../services/testServer';
+import { startTestServers, type LoggedRequest, type TestServers } from '../../../server/testing';
+
+installNodeFetch();
+jest.setTimeout(60_000);
+
+// Every route but this screen shows a probe.
+jest.mock('../../navigation/screens', () =>
+  require('../../navigation/testProbes').probeScreens({
+    ChallengeInformation: require('./ChallengeInformation').ChallengeInformation,
+  }),
+);
+
+// The web view has only a native side: here it is a plain element that keeps its props.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef } = require('react');
+  const { View } = require('react-native');
+  const WebView = forwardRef(function WebView(props: object, _ref: unknown) {
+    return createElement(View, props);
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
+
+// The language is read from the device once; here each test sets it.
+jest.mock('../../i18n', () => ({
+  ...jest.requireActual('../../i18n'),
+  chosenLanguage: jest.fn(() => 'en-US'),
+}));
+
+type Modules = {
+  Provider: typeof import('react-redux').Provider;
+  NavigationContainer: typeof import('@react-navigation/native').NavigationContainer;
+  RootStack: typeof import('../../navigation/RootStack').RootStack;
+  navigator: typeof import('../../navigation/navigator');
+  probeHandles: typeof import('../../navigation/testProbes').probeHandles;
+  createAppStore: typeof import('../../state/store').createAppStore;
+  actions: typeof import('./actions');
+  secure: typeof import('../../platform/testSecureStore');
+  chosenLanguage: jest.Mock;
+};
+
+let servers: TestServers;
+let m: Modules;
+
+beforeAll(async () => {
+  servers = await startTestServers();
+  Object.assign(process.env, {
+    EXPO_PUBLIC_ENVIRONMENT: 'dev',
+    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
+    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
+    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
+    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
+  });
+  m = {
+    Provider: require('react-redux').Provider,
+    NavigationContainer: require('@react-navigation/native').NavigationContainer,
+    RootStack: require('../../navigation/RootStack').RootStack,
+    navigator: require('../../navigation/navigator'),
+    probeHandles: require('../../navigation/testProbes').probeHandles,
+    createAppStore: require('../../state/store').createAppStore,
+    actions: require('./actions'),
+    secure: require('../../platform/testSecureStore'),
+    chosenLanguage: require('../../i18n').chosenLanguage,
+  };
+}, 60_000);
+
+afterAll(() => servers?.stop());
+
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  await servers.reset('running');
+  m.secure.resetSecureStore();
+  m.secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
+  m.actions.forgetLeaderboards();
+  m.chosenLanguage.mockReturnValue('en-US');
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const settle = (ms = 300) => act(() => new Promise((done) => setTimeout(done, ms)));
+
+async function until(condition: () => boolean | Promise<boolean>, what: string) {
+  for (let i = 0; i < 100; i++) {
+    if (await condition()) return;
+    await settle(50);
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+const currentRoute = () => m.navigator.rootNavigation.getCurrentRoute()?.name;
+
+const apiRequests = async () =>
+  (await servers.requests()).map((r: LoggedRequest) => `${r.method} ${r.path}`);
+
+/**
+ * The signed-in stack with the challenge loaded as the dashboard loads it, then this screen
+ * opened from the dashboard. The server's request log starts empty once the screen is up.
+ */
+async function openScreen() {
+  const store = m.createAppStore();
+  const { Provider, NavigationContainer, RootStack, navigator, probeHandles } = m;
+  await render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigator.rootNavigation}>
+        <RootStack initialRoute="Router" />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await settle();
+  const dashboard = probeHandles.Dashboard!;
+  await act(() =>
+    store.dispatch(
+      m.actions.fetchChallenges({ challenges: store.getState().challenges, navigation: dashboard }),
+    ),
+  );
+  await until(() => !store.getState().challenges.isFetching, 'the challenge');
+  await act(() => navigator.navigateTo(dashboard, 'ChallengeInformation'));
+  await screen.findByTestId('challenge-information');
+  await settle();
+  await servers.clearRequests();
+  return store;
+}
+
+const pageAddress = () => screen.getByTestId('challenge-page').props.source?.uri;
+
+async function press(name: string) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+describe('the challenge information screen', () => {
+  test('shows its rows and the English page at the stored address', async () => {
+    const store = await openScreen();
+    const link = store.getState().challenges.challenge.attributes?.detailLink;
+    expect(link).toMatch(/\/en\/index\.html$/);
+    expect(screen.getByText('Challenge Information')).toBeTruthy();
+    expect(screen.getByText('Walk 1 billion steps in a year')).toBeTruthy();
+    expect(screen.getByText('Author')).toBeTruthy();
+    expect(screen.getByText('Valmere City')).toBeTruthy();
+    expect(pageAddress()).toBe(link);
+  });
+
+  test.each(['es-US', 'es'])('in Spanish (%s) shows the Spanish page beside it', async (key) => {
+    m.chosenLanguage.mockReturnValue(key);
+    const store = await openScreen();
+    const link = store.getState().challenges.challenge.attributes!.detailLink!;
+    const address = pageAddress();
+    expect(address).toBe(link.replace(/en\/index\.html$/, 'es/index.html'));
+    // The server really has a page there.
+    const answer = await fetch(address);
+    expect(answer.status).toBe(200);
+    expect(await answer.text()).toMatch(/lang="es"/);
+  });
+
+  test('"Cancel" in the drop pane closes it and sends nothing', async () => {
+    await openScreen();
+    expect(screen.queryByTestId('drop-challenge-pane')).toBeNull();
+    await press('Drop Challenge');
+    const pane = screen.getByTestId('drop-challenge-pane');
+    expect(within(pane).getByText('Drop Challenge?')).toBeTruthy();
+    expect(
+      within(pane).getByText('You will be removed from this challenge. All progress will be lost.'),
+    ).toBeTruthy();
+    await fireEvent.press(within(pane).getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(screen.queryByTestId('drop-challenge-pane')).toBeNull();
+    expect(currentRoute()).toBe('ChallengeInformation');
+    expect(await apiRequests()).toEqual([]);
+  });
+
+  test('"Drop" closes the pane, leaves the challenge and opens a new dashboard alone', async () => {
+    const store = await openScreen();
+    const id = store.getState().challenges.challenge.id;
+    expect(store.getState().challenges.challenge.attributes?.participant).toBeTruthy();
+    await press('Drop Challenge');
+    await fireEvent.press(
+      within(screen.getByTestId('drop-challenge-pane')).getByRole('button', { name: 'Drop' }),
+    );
+    await until(() => currentRoute() === 'Dashboard', 'the dashboard');
+    await settle();
+    expect((await apiRequests())[0]).toBe(`DELETE /user/challenges/${id}/leave`);
+    expect(m.navigator.rootNavigation.getRootState()?.routes.at(-1)?.state?.routes).toHaveLength(1);
+    // The server no longer counts the user in.
+    const tokens = JSON.parse(m.secure.storedValues.get('token')!);
+    const answer = await fetch(`${servers.apiUrl}/challenges/${id}`, {
+      headers: { Authorization: `Bearer ${tokens.accessToken}`, 'ID-TOKEN': tokens.idToken },
+    });
+    expect((await answer.json()).data.attributes.participant).toBeNull();
+  });
+
+  test('the exit mark returns to the dashboard without any request', async () => {
+    await openScreen();
+    await press('Close');
+    expect(currentRoute()).toBe('Dashboard');
+    expect(await apiRequests()).toEqual([]);
+  });
+});
