@@ -1,0 +1,250 @@
+/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
+   test servers have given their addresses, and jest.mock factories must require */
+// The manual step entry screen in the real signed-in stack, against the local challenge server:
+// which amounts go out and which open the refused-amount pane, the server's own per-day refusal,
+// and what the field and the store hold afterwards.
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { installNodeFetch } from '../../services/testServer';
+import { startTestServers, type TestServers } from '../../../server/testing';
+
+installNodeFetch();
+jest.setTimeout(60_000);
+
+// Every route but this screen shows a probe.
+jest.mock('../../navigation/screens', () =>
+  require('../../navigation/testProbes').probeScreens({
+    ManualEntry: require('./ManualEntry').ManualEntry,
+  }),
+);
+
+type Modules = {
+  Provider: typeof import('react-redux').Provider;
+  NavigationContainer: typeof import('@react-navigation/native').NavigationContainer;
+  RootStack: typeof import('../../navigation/RootStack').RootStack;
+  navigator: typeof import('../../navigation/navigator');
+  probeHandles: typeof import('../../navigation/testProbes').probeHandles;
+  createAppStore: typeof import('../../state/store').createAppStore;
+  secure: typeof import('../../platform/testSecureStore');
+};
+
+let servers: TestServers;
+let m: Modules;
+
+/** The body of every manual entry the app sent, as it went out. */
+const sent: string[] = [];
+
+beforeAll(async () => {
+  servers = await startTestServers();
+  Object.assign(process.env, {
+    EXPO_PUBLIC_ENVIRONMENT: 'dev',
+    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
+    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
+    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
+    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
+  });
+  m = {
+    Provider: require('react-redux').Provider,
+    NavigationContainer: require('@react-navigation/native').NavigationContainer,
+    RootStack: require('../../navigation/RootStack').RootStack,
+    navigator: require('../../navigation/navigator'),
+    probeHandles: require('../../navigation/testProbes').probeHandles,
+    createAppStore: require('../../state/store').createAppStore,
+    secure: require('../../platform/testSecureStore'),
+  };
+  const nodeFetch = globalThis.fetch;
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    if (new URL(String(input)).pathname === '/user/day_totals/manual')
+      sent.push(String(init?.body));
+    return nodeFetch(input, init);
+  }) as typeof fetch;
+}, 60_000);
+
+afterAll(() => servers?.stop());
+
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  await servers.reset('running');
+  m.secure.resetSecureStore();
+  m.secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
+  sent.length = 0;
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const settle = (ms = 300) => act(() => new Promise((done) => setTimeout(done, ms)));
+
+async function until(condition: () => boolean, what: string) {
+  for (let i = 0; i < 100; i++) {
+    if (condition()) return;
+    await settle(50);
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+const currentRoute = () => m.navigator.rootNavigation.getCurrentRoute()?.name;
+const sentValues = () => sent.map((body) => JSON.parse(body).value);
+
+/** The signed-in stack at the dashboard (a probe), with a fresh store. */
+async function openApp() {
+  const store = m.createAppStore();
+  const { Provider, NavigationContainer, RootStack, navigator } = m;
+  await render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigator.rootNavigation}>
+        <RootStack initialRoute="Router" />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await settle();
+  return store;
+}
+
+/** Opens the screen from the dashboard, as its action sheet does. */
+async function openEntry() {
+  await act(() => m.navigator.navigateTo(m.probeHandles.Dashboard!, 'ManualEntry'));
+  await screen.findByTestId('manual-entry');
+  await settle();
+}
+
+const field = () => screen.getByLabelText('Amount of Steps');
+const pane = () => screen.queryByTestId('invalid-amount-pane');
+
+async function type(text: string) {
+  await fireEvent.changeText(field(), text);
+}
+
+async function addSteps() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Add Steps' }));
+  await settle();
+}
+
+describe('the manual entry screen', () => {
+  test('shows an empty numeric field under the header "Add Steps", and no pane', async () => {
+    await openApp();
+    await openEntry();
+    expect(screen.getAllByText('Add Steps').length).toBeGreaterThanOrEqual(2); // title and button
+    expect(field().props.value).toBe('');
+    expect(field().props.keyboardType).toBe('numeric');
+    expect(field().props.placeholder).toBe('Amount of Steps');
+    expect(pane()).toBeNull();
+  });
+
+  test.each([
+    ['12500', 'sent', 'Dashboard'],
+    ['150', 'sent', 'Dashboard'],
+    ['0', 'sent', 'Dashboard'],
+    // Blanks around a number are no reason to refuse it; the server reads past them too.
+    [' 150 ', 'sent', 'Dashboard'],
+    // The app lets a negative amount through; the server refuses it, which opens the pane.
+    ['-200', 'sent', 'ManualEntry'],
+    ['12501', 'refused here', 'ManualEntry'],
+    ['', 'refused here', 'ManualEntry'],
+    ['abc', 'refused here', 'ManualEntry'],
+    ['1e4', 'refused here', 'ManualEntry'],
+    ['12,500', 'refused here', 'ManualEntry'],
+  ])('%p is %s, and the app is then on %s', async (typed, outcome, route) => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await openApp();
+    await openEntry();
+    if (typed !== '') await type(typed);
+    await addSteps();
+    await until(() => currentRoute() === route && !screen.queryByTestId('loading-overlay'), route);
+    await settle();
+
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
+    // The amount goes out as the JSON text typed, never as a number.
+    expect(sentValues()).toEqual(outcome === 'sent' ? [typed] : []);
+    if (route === 'ManualEntry') {
+      expect(within(pane()!).getByText('Amount not allowed')).toBeTruthy();
+      expect(
+        within(pane()!).getByText('This number exceeds the amount of steps that we allow per day.'),
+      ).toBeTruthy();
+    } else {
+      // A new dashboard, alone in its stack.
+      expect(m.navigator.rootNavigation.getRootState()?.routes.at(-1)?.state?.routes).toHaveLength(
+        1,
+      );
+    }
+  });
+
+  test('a refused amount: "Try Again" closes the pane, the text stays and can be corrected', async () => {
+    await openApp();
+    await openEntry();
+    await type('12501');
+    await addSteps();
+    expect(pane()).not.toBeNull();
+    await fireEvent.press(within(pane()!).getByRole('button', { name: 'Try Again' }));
+    await settle();
+    expect(pane()).toBeNull();
+    expect(field().props.value).toBe('12501');
+    await type('1250');
+    await addSteps();
+    await until(() => currentRoute() === 'Dashboard', 'the dashboard');
+    await settle();
+    expect(sentValues()).toEqual(['1250']);
+  });
+
+  test("the server's per-day cap: a second 12500 on one day opens the pane", async () => {
+    const store = await openApp();
+    await openEntry();
+    await type('12500');
+    await addSteps();
+    await until(() => currentRoute() === 'Dashboard', 'the dashboard');
+    await settle();
+
+    await openEntry();
+    await type('12500');
+    await addSteps();
+    await until(() => pane() !== null, 'the pane');
+    expect(sentValues()).toEqual(['12500', '12500']);
+    expect(currentRoute()).toBe('ManualEntry');
+    expect(store.getState().manualEntry).toMatchObject({ isLoading: false, isError: true });
+
+    await fireEvent.press(within(pane()!).getByRole('button', { name: 'Try Again' }));
+    await settle();
+    expect(pane()).toBeNull();
+    // The field still shows the amount, but the store's copy went with the save: pressing
+    // "Add Steps" again asks nothing and opens the pane.
+    expect(field().props.value).toBe('12500');
+    expect(store.getState().manualEntry.steps).toBeUndefined();
+    await addSteps();
+    expect(pane()).not.toBeNull();
+    expect(sent).toHaveLength(2);
+  });
+
+  test('while the server answers the overlay covers the form, and a second tap adds nothing', async () => {
+    await servers.setFault({ path: '/user/day_totals/manual', mode: 'delay', delayMs: 1200 });
+    await openApp();
+    await openEntry();
+    await type('300');
+    const button = screen.getByRole('button', { name: 'Add Steps' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add Steps' })).toBeNull();
+    await until(() => currentRoute() === 'Dashboard', 'the dashboard');
+    await settle();
+    expect(sentValues()).toEqual(['300']);
+  });
+
+  test('"Cancel" leads back without sending; a new visit starts empty and saves nothing old', async () => {
+    const store = await openApp();
+    await openEntry();
+    await type('4000');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(currentRoute()).toBe('Dashboard');
+    expect(sent).toEqual([]);
+    expect(store.getState().manualEntry.steps).toBe('4000');
+
+    await openEntry();
+    expect(field().props.value).toBe('');
+    await addSteps();
+    expect(pane()).not.toBeNull();
+    expect(sent).toEqual([]);
+  });
+});
