@@ -94,7 +94,7 @@ async function until(condition: () => boolean | Promise<boolean>, what: string) 
   throw new Error(`Timed out waiting for ${what}`);
 }
 
-const currentRoute = () => m.navigator.rootNavigation.getCurrentRoute()?.name;
+const currentRoute = (): string | undefined => m.navigator.rootNavigation.getCurrentRoute()?.name;
 
 const apiRequests = async () =>
   (await servers.requests()).map((r: LoggedRequest) => `${r.method} ${r.path}`);

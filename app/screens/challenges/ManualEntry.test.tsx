@@ -84,7 +84,7 @@ async function until(condition: () => boolean, what: string) {
   throw new Error(`Timed out waiting for ${what}`);
 }
 
-const currentRoute = () => m.navigator.rootNavigation.getCurrentRoute()?.name;
+const currentRoute = (): string | undefined => m.navigator.rootNavigation.getCurrentRoute()?.name;
 const sentValues = () => sent.map((body) => JSON.parse(body).value);
 
 /** The signed-in stack at the dashboard (a probe), with a fresh store. */
