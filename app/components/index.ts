@@ -16,3 +16,5 @@ export {
   textFieldFocusedLabelColor,
 } from './TextField';
 export type { TextFieldProps } from './TextField';
+export { ToggleSwitch, calculateDimensions as toggleSwitchDimensions } from './ToggleSwitch';
+export type { ToggleSwitchProps } from './ToggleSwitch';
