@@ -140,7 +140,7 @@ describe('the challenge information screen', () => {
     const store = await openScreen();
     const link = store.getState().challenges.challenge.attributes?.detailLink;
     expect(link).toMatch(/\/en\/index\.html$/);
-    expect(screen.getByText('Challenge Information')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Challenge Information' })).toBeTruthy();
     expect(screen.getByText('Walk 1 billion steps in a year')).toBeTruthy();
     expect(screen.getByText('Author')).toBeTruthy();
     expect(screen.getByText('Valmere City')).toBeTruthy();

@@ -125,7 +125,8 @@ describe('the manual entry screen', () => {
   test('shows an empty numeric field under the header "Add Steps", and no pane', async () => {
     await openApp();
     await openEntry();
-    expect(screen.getAllByText('Add Steps').length).toBeGreaterThanOrEqual(2); // title and button
+    expect(screen.getByRole('heading', { name: 'Add Steps' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Steps' })).toBeTruthy();
     expect(field().props.value).toBe('');
     expect(field().props.keyboardType).toBe('numeric');
     expect(field().props.placeholder).toBe('Amount of Steps');
