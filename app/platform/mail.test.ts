@@ -2,7 +2,10 @@
 // handing the draft to the mail app without letting a missing mail app escape as an error.
 import * as MailComposer from 'expo-mail-composer';
 
+// The linter resolves './mail' to the browser sibling; jest's Android preset loads mail.ts.
+// eslint-disable-next-line import/no-duplicates
 import { composeMail } from './mail';
+// eslint-disable-next-line import/no-duplicates
 import { mailtoAddress } from './mail.web';
 import type { MailDraft } from './mailTypes';
 
