@@ -72,3 +72,17 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
     showWithGravityAndOffset: jest.fn(),
   },
 }));
+
+// The web view has only a native side: here a plain element that keeps its props. Tests load a
+// page by calling its onLoadEnd.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef } = require('react');
+  const { View } = require('react-native');
+  const WebView = forwardRef(function WebView(props: object, _ref: unknown) {
+    return createElement(View, {
+      ...props,
+      testID: (props as { testID?: string }).testID ?? 'web-view',
+    });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -301,11 +301,6 @@ for (const [language, locale, t, back] of [
       await storeTokenSet(page, await mintTokens());
       await setFault({ method: 'GET', path: '/user', mode: 'error', status: 503 });
       await page.goto('/');
-      await expect.poll(() => currentRoute(page)).toBe('Dashboard');
-      test.fixme(
-        await page.getByTestId('placeholder-screen').isVisible(),
-        'the dashboard, which loads the user record, is not in place yet',
-      );
 
       await expect(page.getByText(t.failedToLoadMessage)).toBeVisible();
       await expect(page.getByText(t.failedToLoadSubmessage)).toBeVisible();

@@ -24,7 +24,7 @@ function seenTestIds(page: Page): Promise<string[]> {
 }
 
 const splash = (page: Page) => page.getByRole('button', { name: 'Create Account' });
-const dashboardTitle = (page: Page) => page.getByText('Dashboard', { exact: true });
+const dashboardTitle = (page: Page) => page.getByRole('heading', { name: 'TREKORA', exact: true });
 
 test('a first start shows the overlay, then Splash', async ({ page }) => {
   await watchTestIds(page);

@@ -6,6 +6,9 @@ import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Login } from '../screens/account/Login';
 import { SignUp } from '../screens/account/SignUp';
 import { Splash } from '../screens/account/Splash';
+import { ChallengeInformation } from '../screens/challenges/ChallengeInformation';
+import { Dashboard } from '../screens/challenges/Dashboard';
+import { ManualEntry } from '../screens/challenges/ManualEntry';
 import { DevicePair } from '../screens/tracking/DevicePair';
 import { Placeholder } from './Placeholder';
 import type { ScreenRoute } from './routes';
@@ -18,11 +21,11 @@ export const SCREENS: { [R in ScreenRoute]: ComponentType<any> } = {
   SignUp,
   CreateAccount,
   ForgotPassword,
-  Dashboard: Placeholder,
+  Dashboard,
   CompleteProfile,
   DevicePair,
-  ChallengeInformation: Placeholder,
-  ManualEntry: Placeholder,
+  ChallengeInformation,
+  ManualEntry,
   PersonalParticipantDetails: Placeholder,
   ParticipantDetails: Placeholder,
   FullParticipantDetails: Placeholder,

@@ -1,0 +1,262 @@
+/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
+   test servers have given their addresses */
+// The dashboard in the real signed-in stack against the local servers: the start-up decision's
+// four cases with the requests each sends (counted at the server), the header, the sync banner
+// and the action sheet.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { installNodeFetch } from '../../services/testServer';
+import { startTestServers, type LoggedRequest, type TestServers } from '../../../server/testing';
+
+installNodeFetch();
+jest.setTimeout(60_000);
+
+type Modules = {
+  Provider: typeof import('react-redux').Provider;
+  ActionSheetProvider: typeof import('@expo/react-native-action-sheet').ActionSheetProvider;
+  NavigationContainer: typeof import('@react-navigation/native').NavigationContainer;
+  SafeAreaProvider: typeof import('react-native-safe-area-context').SafeAreaProvider;
+  RootStack: typeof import('../../navigation/RootStack').RootStack;
+  navigator: typeof import('../../navigation/navigator');
+  createAppStore: typeof import('../../state/store').createAppStore;
+  secure: typeof import('../../platform/testSecureStore');
+  actions: typeof import('./actions');
+};
+
+let servers: TestServers;
+let m: Modules;
+
+beforeAll(async () => {
+  servers = await startTestServers();
+  Object.assign(process.env, {
+    EXPO_PUBLIC_ENVIRONMENT: 'dev',
+    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
+    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
+    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
+    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
+  });
+  m = {
+    Provider: require('react-redux').Provider,
+    ActionSheetProvider: require('@expo/react-native-action-sheet').ActionSheetProvider,
+    NavigationContainer: require('@react-navigation/native').NavigationContainer,
+    SafeAreaProvider: require('react-native-safe-area-context').SafeAreaProvider,
+    RootStack: require('../../navigation/RootStack').RootStack,
+    navigator: require('../../navigation/navigator'),
+    createAppStore: require('../../state/store').createAppStore,
+    secure: require('../../platform/testSecureStore'),
+    actions: require('./actions'),
+  };
+}, 60_000);
+
+afterAll(() => servers?.stop());
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+async function fresh(scenario = 'running') {
+  await servers.reset(scenario);
+  m.secure.resetSecureStore();
+  m.secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
+  m.actions.forgetLeaderboards();
+}
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const settle = (ms = 300) => act(() => new Promise((done) => setTimeout(done, ms)));
+async function until(condition: () => boolean, what = 'the condition') {
+  for (let i = 0; i < 60 && !condition(); i++) await settle(100);
+  if (!condition()) throw new Error(`Timed out waiting for ${what}`);
+}
+
+async function openDashboard(store = m.createAppStore()) {
+  const { Provider, SafeAreaProvider, ActionSheetProvider, NavigationContainer, RootStack } = m;
+  const app: ReactElement = (
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ActionSheetProvider>
+          <NavigationContainer ref={m.navigator.rootNavigation}>
+            <RootStack initialRoute="Router" />
+          </NavigationContainer>
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </Provider>
+  );
+  await render(app);
+  return store;
+}
+
+const describeRequest = (r: LoggedRequest) =>
+  `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`;
+const requests = async () => (await servers.requests()).map(describeRequest);
+const loaded = (store: ReturnType<Modules['createAppStore']>) => () => {
+  const s = store.getState();
+  return !s.challenges.isFetching && !s.user.isLoading && !!s.user.profile?.attributes;
+};
+const currentRoute = () => m.navigator.rootNavigation.getCurrentRoute();
+
+/** Leaves for the manual entry screen and comes back to a new dashboard. */
+async function returnToDashboard() {
+  await act(() => m.navigator.navigateTo(undefined, 'ManualEntry'));
+  await settle();
+  await act(() => m.navigator.navigateTo(undefined, 'Dashboard'));
+  await settle();
+}
+
+describe('start-up decision', () => {
+  test('case 2, nothing held: the full load, with the overlay until all three are in', async () => {
+    await fresh();
+    const store = await openDashboard();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await until(loaded(store), 'the full load');
+    const id = store.getState().challenges.challenge.id;
+    const sent = await requests();
+    expect(sent.slice(0, 2)).toEqual(['GET /challenges', `GET /challenges/${id}`]);
+    expect([...sent].sort()).toEqual(
+      [
+        'GET /challenges',
+        `GET /challenges/${id}`,
+        'GET /user',
+        `GET /challenges/${id}/leaderboard?page=1&per_page=10`,
+      ].sort(),
+    );
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(currentRoute()?.params).toMatchObject({
+      options: { title: 'TREKORA', isSocialLink: true },
+      profile: { attributes: { email: servers.demoEmail } },
+      participant: { challengeId: id },
+    });
+  });
+
+  test('case 4, everything held: no request, and the title is "TREKORA" for a user who has not joined', async () => {
+    await fresh('not-joined');
+    const store = await openDashboard();
+    await until(loaded(store));
+    expect(screen.getAllByText('Challenge Details').length).toBeGreaterThan(0);
+    await servers.clearRequests();
+    await returnToDashboard();
+    expect(await requests()).toEqual([]);
+    expect(currentRoute()?.params).toMatchObject({ options: { title: 'TREKORA' } });
+    expect(screen.getAllByText('TREKORA').length).toBeGreaterThan(0);
+  });
+
+  test('case 1, after a saved manual entry: the user record, then the challenge record alone', async () => {
+    await fresh();
+    const store = await openDashboard();
+    await until(loaded(store));
+    const participants = store.getState().challenges.participants;
+    await servers.clearRequests();
+    store.dispatch({ type: 'MANUAL_ENTRY_SUCCESS' });
+    await returnToDashboard();
+    await until(() => !store.getState().challenges.isForceReload, 'the reload');
+    const id = store.getState().challenges.challenge.id;
+    expect(await requests()).toEqual(['GET /user', `GET /challenges/${id}`]);
+    expect(store.getState().challenges.participants).toBe(participants);
+  });
+
+  test('case 3, challenge held but no user record: the user record alone', async () => {
+    await fresh();
+    const first = await openDashboard();
+    await until(loaded(first));
+    const { challenges } = first.getState();
+    screen.unmount();
+    await servers.clearRequests();
+    const store = m.createAppStore({ challenges });
+    await openDashboard(store);
+    await until(loaded(store));
+    expect(await requests()).toEqual(['GET /user']);
+  });
+});
+
+describe('what the dashboard shows and offers', () => {
+  test('the header: the avatar leads to the profile with the participant record', async () => {
+    await fresh();
+    const store = await openDashboard();
+    await until(loaded(store));
+    const participant = currentRoute()?.params as { participant: object };
+    await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    await settle();
+    expect(currentRoute()?.name).toBe('Profile');
+    expect(currentRoute()?.params).toEqual(participant.participant);
+  });
+
+  test('a row of the leaderboard opens that participant with the loaded list length', async () => {
+    await fresh();
+    const store = await openDashboard();
+    await until(loaded(store));
+    const entry = store.getState().challenges.participants[1];
+    const name = `${entry.attributes?.user?.data?.firstName} ${entry.attributes?.user?.data?.lastName}`;
+    await fireEvent.press(screen.getAllByRole('button', { name })[0]);
+    await settle();
+    expect(currentRoute()?.name).toBe('ParticipantDetails');
+    expect(currentRoute()?.params).toMatchObject({
+      id: entry.id,
+      attributes: entry.attributes,
+      totalParticipants: 10,
+      options: { title: 'TREKORA' },
+    });
+  });
+
+  test('the action sheet: "Add Steps" opens the manual entry, "Share My Status" the share sheet', async () => {
+    await fresh();
+    const store = await openDashboard();
+    await until(loaded(store));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share Challenge' }));
+    await settle();
+    await fireEvent.press(screen.getByText('Share My Status'));
+    await settle();
+    expect(store.getState().dashboard.isShareMenuVisible).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Share Challenge' }));
+    await settle();
+    // The share button hides the sheet before it shows the actions.
+    expect(store.getState().dashboard.isShareMenuVisible).toBe(false);
+    await fireEvent.press(screen.getByText('Add Steps'));
+    await settle();
+    expect(currentRoute()?.name).toBe('ManualEntry');
+  });
+
+  test.each([
+    ['an untracked', 'running', 'opens the pane', []],
+    ['a tracked', 'tracker', 'syncs, then reloads', ['POST /user/sync_tracker']],
+  ])('%s user tapping the sync banner: %s', async (_who, scenario, _what, first) => {
+    await fresh(scenario);
+    const store = await openDashboard();
+    await until(loaded(store));
+    await servers.clearRequests();
+    // Neither seeded user has had data for a day: the banner shows.
+    const banner = screen.getAllByRole('button', { name: 'Your activity is not being tracked' });
+    await fireEvent.press(banner[0]);
+    await settle(600);
+    const sent = await requests();
+    expect(sent.slice(0, first.length)).toEqual(first);
+    if (first.length === 0) {
+      expect(sent).toEqual([]);
+      expect(store.getState().modalPane.openFitbitPane).toBe(true);
+    } else {
+      const id = store.getState().challenges.challenge.id;
+      expect(sent[1]).toBe(`GET /challenges/${id}`);
+    }
+  });
+
+  test('pull-to-refresh asks for a sync whatever the data source, then reloads', async () => {
+    await fresh();
+    const store = await openDashboard();
+    await until(loaded(store));
+    await servers.clearRequests();
+    const list = screen.getByTestId('dashboard-scroll');
+    await act(() => list.props.refreshControl.props.onRefresh());
+    await settle(600);
+    const id = store.getState().challenges.challenge.id;
+    expect((await requests()).slice(0, 2)).toEqual([
+      'POST /user/sync_tracker',
+      `GET /challenges/${id}`,
+    ]);
+  });
+});
