@@ -1,0 +1,156 @@
+/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
+   test servers have given their addresses, and jest.mock factories must require */
+// The devices screen in the real root stack against the local challenge server and sign-in
+// service: the row that follows the user record's step source, and "Start Reading", whose
+// browser sign-in is played by a stub that presses "Continue" or "Cancel" on the service's page.
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { Provider } from 'react-redux';
+
+import { startTestServers, type TestServers } from '../../../server/testing';
+import { installNodeFetch } from '../../services/testServer';
+
+installNodeFetch();
+jest.setTimeout(30_000);
+
+jest.mock('../../navigation/screens', () =>
+  require('../../navigation/testProbes').probeScreens({ Devices: require('./Devices').Devices }),
+);
+
+type Modules = {
+  RootStack: typeof import('../../navigation/RootStack').RootStack;
+  navigator: typeof import('../../navigation/navigator');
+  handles: typeof import('../../navigation/testProbes').probeHandles;
+  createAppStore: typeof import('../../state/store').createAppStore;
+  secure: typeof import('../../platform/testSecureStore');
+};
+
+let servers: TestServers;
+let m: Modules;
+let log: jest.SpyInstance;
+const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
+
+beforeAll(async () => {
+  servers = await startTestServers();
+  Object.assign(process.env, {
+    EXPO_PUBLIC_ENVIRONMENT: 'dev',
+    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
+    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
+    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
+    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
+  });
+  m = {
+    RootStack: require('../../navigation/RootStack').RootStack,
+    navigator: require('../../navigation/navigator'),
+    handles: require('../../navigation/testProbes').probeHandles,
+    createAppStore: require('../../state/store').createAppStore,
+    secure: require('../../platform/testSecureStore'),
+  };
+}, 60_000);
+
+afterAll(() => servers?.stop());
+
+beforeEach(() => {
+  m.secure.resetSecureStore();
+  openAuthSession.mockReset();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+/** The system browser on the service's sign-in page: presses the button, follows the answer. */
+function browserPressing(button: 'continue' | 'cancel') {
+  return async (url: string) => {
+    const html = await (await fetch(url)).text();
+    const transaction = /name="transaction" value="([^"]+)"/.exec(html)?.[1];
+    if (!transaction) throw new Error(`No sign-in form on ${url}:\n${html}`);
+    const decision = await fetch(new URL('/authorize/decision', url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ transaction, email: 'reader@fitbit.test', action: button }),
+      redirect: 'manual',
+    });
+    return { type: 'success' as const, url: decision.headers.get('location') ?? '' };
+  };
+}
+
+/** Signed in as the demo user of `scenario`, on the devices screen with its record loaded. */
+async function openDevices(scenario: string) {
+  await servers.reset(scenario);
+  m.secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
+  const store = m.createAppStore({
+    authenticate: { ...m.createAppStore().getState().authenticate, isLoggedIn: true },
+  });
+  await render(
+    <Provider store={store}>
+      <NavigationContainer ref={m.navigator.rootNavigation}>
+        <m.RootStack initialRoute="Router" />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await act(() => m.navigator.navigateTo(m.handles.Dashboard!, 'Devices'));
+  await screen.findByText('Readings');
+  await waitFor(() => expect(store.getState().user.profile.id).toBeDefined());
+  return store;
+}
+
+const userRequests = async () =>
+  (await servers.requests()).filter((r) => r.method === 'GET' && r.path === '/user');
+
+describe('the readings row follows the step source', () => {
+  test('a Fitbit user sees "Synced!" and no button, after one user record request', async () => {
+    await openDevices('tracker');
+    expect(await screen.findByText('Synced!')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Start Reading' })).toBeNull();
+    expect(screen.getByText('FitBit')).toBeTruthy();
+    expect(await userRequests()).toHaveLength(1);
+  });
+
+  test('anyone else gets "Start Reading"', async () => {
+    const store = await openDevices('running');
+    expect(store.getState().user.profile.attributes?.dataSource).toBe('healthkit');
+    expect(screen.getByRole('button', { name: 'Start Reading' })).toBeTruthy();
+    expect(screen.queryByText('Synced!')).toBeNull();
+  });
+});
+
+describe('"Start Reading"', () => {
+  test('marks the readings started and signs in at Fitbit with the OpenID scope', async () => {
+    openAuthSession.mockImplementation(browserPressing('continue'));
+    const store = await openDevices('running');
+    await fireEvent.press(screen.getByRole('button', { name: 'Start Reading' }));
+    expect(store.getState().device.isSharing).toBe(true);
+    await waitFor(() => expect(openAuthSession).toHaveBeenCalledTimes(1));
+
+    const [received] = await servers.authorizeLog();
+    expect(received.params).toMatchObject({
+      connection: 'fitbit',
+      scope: 'openid',
+      audience: servers.audience,
+      response_type: 'code',
+    });
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    // The answer is not kept: the signed-in state and the stored token set are as they were.
+    expect(store.getState().authenticate.isLoggedIn).toBe(true);
+    expect(store.getState().device.isSharing).toBe(true);
+    expect(log).not.toHaveBeenCalled();
+    expect(m.navigator.rootNavigation.getCurrentRoute()?.name).toBe('Devices');
+  });
+
+  test('an abandoned sign-in ends the sign-in state; the readings stay started', async () => {
+    openAuthSession.mockImplementation(browserPressing('cancel'));
+    const store = await openDevices('running');
+    await fireEvent.press(screen.getByRole('button', { name: 'Start Reading' }));
+    await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    expect(store.getState().authenticate).toMatchObject({ isLoggedIn: false, isFetching: false });
+    expect(store.getState().device.isSharing).toBe(true);
+    expect(screen.getByRole('button', { name: 'Start Reading' })).toBeTruthy();
+  });
+});
+
+test('the back arrow opens the profile screen', async () => {
+  await openDevices('running');
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(m.navigator.rootNavigation.getCurrentRoute()?.name).toBe('Profile');
+});
