@@ -9,6 +9,10 @@ import { Splash } from '../screens/account/Splash';
 import { ChallengeInformation } from '../screens/challenges/ChallengeInformation';
 import { Dashboard } from '../screens/challenges/Dashboard';
 import { ManualEntry } from '../screens/challenges/ManualEntry';
+import { Devices } from '../screens/profile/Devices';
+import { FAQ } from '../screens/profile/FAQ';
+import { Help } from '../screens/profile/Help';
+import { Notifications } from '../screens/profile/Notifications';
 import { DevicePair } from '../screens/tracking/DevicePair';
 import { Placeholder } from './Placeholder';
 import type { ScreenRoute } from './routes';
@@ -32,8 +36,8 @@ export const SCREENS: { [R in ScreenRoute]: ComponentType<any> } = {
   TrackingMethods: Placeholder,
   Profile: Placeholder,
   PersonalInformation: Placeholder,
-  Devices: Placeholder,
-  Notifications: Placeholder,
-  Help: Placeholder,
-  FAQ: Placeholder,
+  Devices,
+  Notifications,
+  Help,
+  FAQ,
 };

@@ -1,0 +1,74 @@
+/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
+   test servers have given their addresses, and jest.mock factories must require */
+// The notifications screen in the real root stack against the local challenge server: one user
+// record request when it opens, and two switches that keep their fixed positions.
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { startTestServers, type TestServers } from '../../../server/testing';
+import { installNodeFetch } from '../../services/testServer';
+
+installNodeFetch();
+jest.setTimeout(30_000);
+
+jest.mock('../../navigation/screens', () =>
+  require('../../navigation/testProbes').probeScreens({
+    Notifications: require('./Notifications').Notifications,
+  }),
+);
+
+let servers: TestServers;
+
+beforeAll(async () => {
+  servers = await startTestServers();
+  Object.assign(process.env, {
+    EXPO_PUBLIC_ENVIRONMENT: 'dev',
+    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
+    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
+    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
+    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
+  });
+}, 60_000);
+
+afterAll(() => servers?.stop());
+
+const switchNamed = (name: string) => screen.getByRole('switch', { name });
+const isOn = (name: string) => switchNamed(name).props.accessibilityState?.checked;
+
+test('opening asks for the user record once; the switches send nothing and stay put', async () => {
+  const { RootStack } = require('../../navigation/RootStack');
+  const { navigateTo, rootNavigation } = require('../../navigation/navigator');
+  const { probeHandles } = require('../../navigation/testProbes');
+  const { createAppStore } = require('../../state/store');
+  const secure = require('../../platform/testSecureStore');
+  secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
+  const store = createAppStore();
+
+  await render(
+    <Provider store={store}>
+      <NavigationContainer ref={rootNavigation}>
+        <RootStack initialRoute="Router" />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await servers.clearRequests();
+  await act(() => navigateTo(probeHandles.Dashboard, 'Notifications'));
+  await screen.findByText('Notification 1');
+  await waitFor(() => expect(store.getState().user.profile.id).toBeDefined());
+  expect(screen.getByText('Notifications')).toBeTruthy();
+  expect([isOn('Notification 1'), isOn('Notification 2')]).toEqual([true, false]);
+
+  await fireEvent.press(switchNamed('Notification 1'));
+  await fireEvent.press(switchNamed('Notification 2'));
+  await act(() => new Promise((done) => setTimeout(done, 400)));
+
+  expect([isOn('Notification 1'), isOn('Notification 2')]).toEqual([true, false]);
+  expect(await servers.requests()).toEqual([
+    expect.objectContaining({ method: 'GET', path: '/user' }),
+  ]);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(rootNavigation.getCurrentRoute()?.name).toBe('Profile');
+});
