@@ -23,5 +23,8 @@ export const headerLook: StackNavigationOptions = {
     fontSize: fontSizes.medium,
   },
   headerTintColor: colors.purple,
-  cardStyle: { backgroundColor: colors.white },
+  // In the browser a stack lets a page taller than the window grow the document (the page then
+  // scrolls as a whole); a card that fills its place instead gives a screen's own list a bounded
+  // height to scroll in, as on the phone. Content that is taller still overflows and scrolls.
+  cardStyle: { flex: 1, backgroundColor: colors.white },
 };
