@@ -14,6 +14,7 @@ import { FAQ } from '../screens/profile/FAQ';
 import { Help } from '../screens/profile/Help';
 import { Notifications } from '../screens/profile/Notifications';
 import { DevicePair } from '../screens/tracking/DevicePair';
+import { TrackingMethods } from '../screens/tracking/TrackingMethods';
 import { Placeholder } from './Placeholder';
 import type { ScreenRoute } from './routes';
 
@@ -33,7 +34,7 @@ export const SCREENS: { [R in ScreenRoute]: ComponentType<any> } = {
   PersonalParticipantDetails: Placeholder,
   ParticipantDetails: Placeholder,
   FullParticipantDetails: Placeholder,
-  TrackingMethods: Placeholder,
+  TrackingMethods,
   Profile: Placeholder,
   PersonalInformation: Placeholder,
   Devices,
