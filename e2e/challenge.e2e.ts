@@ -92,6 +92,86 @@ for (const [language, locale, t] of [
       await snap(page, `challenge-status-scrolled-${tag}`);
     });
 
+    test('joining through the upper button: the pane, "Start", then the status view', async ({
+      page,
+      mintTokens,
+      storeTokenSet,
+      reseed,
+      servers,
+    }) => {
+      await reseed('not-joined');
+      await storeTokenSet(page, await mintTokens());
+      await page.goto('/');
+      const joins = button(page, t.joinChallenge);
+      await expect(joins).toHaveCount(2);
+      await expect(title(page, t.challengeDetails)).toBeVisible();
+      await expect(page.getByText(t.cityOfValmere)).toBeVisible();
+      await expect(page.locator('iframe')).toHaveAttribute('src', /\/en\/index\.html$/);
+      await snap(page, `challenge-join-view-${tag}`);
+
+      await joins.first().click();
+      await expect(page.getByText(t.congrats)).toBeVisible();
+      await page.waitForTimeout(600); // the pane's entry animation
+      await snap(page, `challenge-join-pane-${tag}`);
+      await servers.clearRequests();
+      await button(page, t.start).click();
+      await expect(rows(page).first()).toBeVisible();
+      await expect(title(page, 'Challenge Status')).toBeVisible();
+      const sent = await apiRequests(servers);
+      expect(sent[0]).toMatch(/^POST \/user\/challenges\/\d+\/join$/);
+      expect(sent[1]).toMatch(/^GET \/challenges\/\d+$/);
+      expect(sent).toHaveLength(2);
+    });
+
+    test('joining through the lower button goes through the tracking pane', async ({
+      page,
+      mintTokens,
+      storeTokenSet,
+      reseed,
+    }) => {
+      await reseed('not-joined');
+      await storeTokenSet(page, await mintTokens());
+      await page.goto('/');
+      await button(page, t.joinChallenge).last().click();
+      await expect(page.getByText(t.great)).toBeVisible();
+      await page.waitForTimeout(600);
+      await snap(page, `challenge-open-fitbit-pane-${tag}`);
+      await button(page, t.selectTrackingMethod).click();
+      await expect(page.getByText(t.congrats)).toBeVisible();
+      await button(page, t.start).click();
+      // The tracking pane was never closed: the status view opens with its own one.
+      await expect(page.getByText(t.enable)).toBeVisible();
+      await page.waitForTimeout(600);
+      await snap(page, `challenge-enable-tracking-pane-${tag}`);
+      await button(page, t.cancel).click();
+      await expect(page.getByText(t.enable)).toBeHidden();
+      await expect(rows(page).first()).toBeVisible();
+    });
+
+    test('the countdown of a joined challenge, and leaving it', async ({
+      page,
+      mintTokens,
+      storeTokenSet,
+      reseed,
+    }) => {
+      await reseed('upcoming-joined');
+      await storeTokenSet(page, await mintTokens());
+      await page.goto('/');
+      await expect(page.getByText(t.recentlyJoined)).toBeVisible();
+      await expect(page.getByText(new RegExp(`${t.startingIn} (9|10) ${t.days}`))).toBeVisible();
+      await expect(page.getByTestId('joined-row').first()).toBeVisible();
+      await snap(page, `challenge-upcoming-${tag}`);
+
+      await button(page, t.dropChallenge).click();
+      await expect(page.getByTestId('drop-challenge-pane')).toBeVisible();
+      await page.waitForTimeout(600);
+      await snap(page, `challenge-upcoming-drop-pane-${tag}`);
+      await button(page, t.start).click();
+      // Left: the not-joined view at once, on a new dashboard.
+      await expect(button(page, t.joinChallenge)).toHaveCount(2);
+      expect(await frontScreen(page)).toEqual({ name: 'Dashboard', canGoBack: false });
+    });
+
     test('a fresh dashboard after sign-in has no way back to the signed-out screens', async ({
       page,
     }) => {
@@ -105,3 +185,93 @@ for (const [language, locale, t] of [
     });
   });
 }
+
+test('typed steps reach the totals: the dashboard reloads the user and the challenge', async ({
+  page,
+  mintTokens,
+  storeTokenSet,
+  servers,
+  reseed,
+}) => {
+  await reseed('running');
+  await storeTokenSet(page, await mintTokens());
+  await page.goto('/');
+  const steps = page.getByTestId('user-steps');
+  await expect(steps).toBeVisible();
+  const before = Number((await steps.innerText()).replace(/,/g, ''));
+  await button(page, 'Share Challenge').click();
+  await page.getByText('Add Steps', { exact: true }).click();
+  await page.getByLabel('Amount of Steps').fill('1500');
+  await servers.clearRequests();
+  await button(page, 'Add Steps').click();
+  await expect
+    .poll(async () => Number((await steps.innerText()).replace(/,/g, '')))
+    .toBe(before + 1500);
+  const sent = await apiRequests(servers);
+  expect(sent).toEqual([
+    'POST /user/day_totals/manual',
+    'GET /user',
+    expect.stringMatching(/^GET \/challenges\/\d+$/),
+  ]);
+  expect(await frontScreen(page)).toEqual({ name: 'Dashboard', canGoBack: false });
+  await snap(page, 'challenge-after-manual-entry');
+});
+
+test('share: "Copy Link" closes the sheet and puts the store link on the clipboard', async ({
+  page,
+  context,
+  mintTokens,
+  storeTokenSet,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await storeTokenSet(page, await mintTokens());
+  await page.goto('/');
+  await expect(rows(page).first()).toBeVisible();
+  await button(page, 'Share Challenge').click();
+  await expect(page.getByText('Share My Status')).toBeVisible();
+  await snap(page, 'challenge-action-sheet');
+  await page.getByText('Share My Status').click();
+  const sheet = page.getByTestId('share-menu');
+  for (const option of [
+    'Twitter',
+    'Facebook',
+    'Whatsapp',
+    'Google +',
+    'Email',
+    'Copy Link',
+    'More',
+  ]) {
+    await expect(sheet.getByRole('button', { name: option, exact: true })).toBeVisible();
+  }
+  await page.waitForTimeout(600);
+  await snap(page, 'challenge-share-sheet');
+  await sheet.getByRole('button', { name: 'Copy Link' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('status')).toHaveText('Link copiado al portapapeles');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe('https://play.google.com/store/apps/details?id=org.valmere.trekora');
+});
+
+test('a stale tracker: the banner shows, and a tap syncs and reloads the challenge', async ({
+  page,
+  mintTokens,
+  storeTokenSet,
+  servers,
+  reseed,
+}) => {
+  await reseed('tracker');
+  await storeTokenSet(page, await mintTokens());
+  await page.goto('/');
+  const banner = button(page, 'Your activity is not being tracked');
+  await expect(banner).toBeVisible();
+  await snap(page, 'challenge-sync-banner');
+  await servers.clearRequests();
+  await button(page, 'Refresh').click();
+  await expect.poll(async () => (await apiRequests(servers)).length).toBeGreaterThanOrEqual(3);
+  const sent = await apiRequests(servers);
+  expect(sent[0]).toBe('POST /user/sync_tracker');
+  expect(sent[1]).toMatch(/^GET \/challenges\/\d+$/);
+  expect(sent[2]).toMatch(/\/leaderboard\?page=2&per_page=10$/);
+  // The sync reloads the challenge, not the user record: the banner stays until that reloads.
+  await expect(banner).toBeVisible();
+});
