@@ -13,6 +13,11 @@ import { Devices } from '../screens/profile/Devices';
 import { FAQ } from '../screens/profile/FAQ';
 import { Help } from '../screens/profile/Help';
 import { Notifications } from '../screens/profile/Notifications';
+import {
+  FullParticipantDetails,
+  ParticipantDetails,
+  PersonalParticipantDetails,
+} from '../screens/profile/ParticipantDetails';
 import { DevicePair } from '../screens/tracking/DevicePair';
 import { TrackingMethods } from '../screens/tracking/TrackingMethods';
 import { Placeholder } from './Placeholder';
@@ -31,9 +36,9 @@ export const SCREENS: { [R in ScreenRoute]: ComponentType<any> } = {
   DevicePair,
   ChallengeInformation,
   ManualEntry,
-  PersonalParticipantDetails: Placeholder,
-  ParticipantDetails: Placeholder,
-  FullParticipantDetails: Placeholder,
+  PersonalParticipantDetails,
+  ParticipantDetails,
+  FullParticipantDetails,
   TrackingMethods,
   Profile: Placeholder,
   PersonalInformation: Placeholder,
