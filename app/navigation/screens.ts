@@ -18,6 +18,7 @@ import {
   ParticipantDetails,
   PersonalParticipantDetails,
 } from '../screens/profile/ParticipantDetails';
+import { PersonalInformation } from '../screens/profile/PersonalInformation';
 import { DevicePair } from '../screens/tracking/DevicePair';
 import { TrackingMethods } from '../screens/tracking/TrackingMethods';
 import { Placeholder } from './Placeholder';
@@ -41,7 +42,7 @@ export const SCREENS: { [R in ScreenRoute]: ComponentType<any> } = {
   FullParticipantDetails,
   TrackingMethods,
   Profile: Placeholder,
-  PersonalInformation: Placeholder,
+  PersonalInformation,
   Devices,
   Notifications,
   Help,

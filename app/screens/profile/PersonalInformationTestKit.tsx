@@ -1,0 +1,180 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
+   test servers have given their addresses */
+// What the personal-information test files share: the local servers, the app shell signed in
+// with the demo account and opened on the screen, a record of the requests the app sends, and
+// small helpers that act as the user. A test file calls `setUpTestApp()` at its top level, after
+// its own jest.mock calls (the screens table with probes, the image picker).
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { AnyRecord, UserAttributes } from '../../state/records';
+import { installNodeFetch } from '../../services/testServer';
+import { startTestServers, type TestServers } from '../../../server/testing';
+
+declare const __setTimeZone: (name: string) => void;
+
+type Modules = {
+  Provider: typeof import('react-redux').Provider;
+  SafeAreaProvider: typeof import('react-native-safe-area-context').SafeAreaProvider;
+  ActionSheetProvider: typeof import('@expo/react-native-action-sheet').ActionSheetProvider;
+  Root: typeof import('../../Root').default;
+  navigator: typeof import('../../navigation/navigator');
+  createAppStore: typeof import('../../state/store').createAppStore;
+  fetchUser: typeof import('../../services/userActions').fetchUser;
+  secure: typeof import('../../platform/testSecureStore');
+  DateTimePickerAndroid: typeof import('@react-native-community/datetimepicker').DateTimePickerAndroid;
+  ImagePicker: jest.Mocked<typeof import('expo-image-picker')>;
+};
+
+export type Store = ReturnType<Modules['createAppStore']>;
+
+/** A request the app sent to the challenge server, with its JSON body. */
+export type SentRequest = { path: string; method: string; body?: AnyRecord };
+
+export interface TestApp {
+  servers: TestServers;
+  m: Modules;
+  /** Every request of the current test, in order. */
+  wire: SentRequest[];
+}
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const app = { wire: [] } as unknown as TestApp;
+
+/** Starts the servers for the file, and gives every test a fresh seed and the demo token set. */
+export function setUpTestApp(): TestApp {
+  installNodeFetch();
+  jest.setTimeout(30_000);
+
+  beforeAll(async () => {
+    app.servers = await startTestServers();
+    const { servers } = app;
+    Object.assign(process.env, {
+      EXPO_PUBLIC_ENVIRONMENT: 'dev',
+      EXPO_PUBLIC_DEV_URL: servers.apiUrl,
+      EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
+      EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
+      EXPO_PUBLIC_API_AUDIENCE: servers.audience,
+    });
+    const nodeFetch = globalThis.fetch;
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(String(input));
+      if (url.origin === servers.apiUrl && !url.pathname.startsWith('/__test__')) {
+        const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+        app.wire.push({ path: url.pathname, method: init?.method ?? 'GET', body });
+      }
+      return nodeFetch(input, init);
+    }) as typeof fetch;
+    app.m = {
+      Provider: require('react-redux').Provider,
+      SafeAreaProvider: require('react-native-safe-area-context').SafeAreaProvider,
+      ActionSheetProvider: require('@expo/react-native-action-sheet').ActionSheetProvider,
+      Root: require('../../Root').default,
+      navigator: require('../../navigation/navigator'),
+      createAppStore: require('../../state/store').createAppStore,
+      fetchUser: require('../../services/userActions').fetchUser,
+      secure: require('../../platform/testSecureStore'),
+      DateTimePickerAndroid: require('@react-native-community/datetimepicker')
+        .DateTimePickerAndroid,
+      ImagePicker: require('expo-image-picker'),
+    };
+  }, 60_000);
+
+  afterAll(() => app.servers?.stop());
+
+  let log: jest.SpyInstance;
+  beforeEach(async () => {
+    jest.clearAllMocks();
+    await app.servers.reset();
+    app.m.secure.resetSecureStore();
+    app.m.secure.storedValues.set('token', JSON.stringify(await app.servers.mintTokens()));
+    app.wire.length = 0;
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    __setTimeZone('UTC');
+  });
+  afterEach(() => {
+    log.mockRestore();
+    jest.restoreAllMocks();
+  });
+
+  return app;
+}
+
+/** Lets a screen's entry animation and any answers from the servers arrive. */
+export const settle = (ms = 350) => act(() => new Promise((done) => setTimeout(done, ms)));
+
+/** Waits until the condition holds or a few seconds have passed. */
+export async function until(condition: () => boolean) {
+  for (let i = 0; i < 60 && !condition(); i++) await settle(100);
+}
+
+export const currentRoute = (): string | undefined =>
+  app.m.navigator.rootNavigation.getCurrentRoute()?.name;
+
+/** The screens of the profile stack, oldest first. */
+export const profileStack = () =>
+  app.m.navigator.rootNavigation
+    .getRootState()
+    ?.routes.find((r) => r.name === 'ProfileRouter')
+    ?.state?.routes.map((r) => r.name);
+
+export const attributesOf = (store: Store): UserAttributes =>
+  store.getState().user.profile.attributes!;
+
+/**
+ * The app signed in at start-up, at the dashboard (a probe), then the screen in viewing mode.
+ * With `loaded` the user record is in the store first, as the dashboard leaves it.
+ */
+export async function openScreen({ loaded = true, title = 'Personal Information' } = {}) {
+  const { Provider, SafeAreaProvider, ActionSheetProvider, Root, navigator } = app.m;
+  const store = app.m.createAppStore();
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ActionSheetProvider>
+          <Root />
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  await until(() => currentRoute() === 'Dashboard');
+  if (loaded) {
+    store.dispatch(app.m.fetchUser());
+    await until(() => !!store.getState().user.profile.attributes);
+  }
+  await act(() => navigator.navigateTo(undefined, 'PersonalInformation', { isEdit: false }));
+  await screen.findByRole('heading', { name: title });
+  await settle();
+  return store;
+}
+
+export async function press(name: string | RegExp) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+/** Turns the gender wheel to the label at `position`. */
+export async function turnWheel(position: number) {
+  await fireEvent(screen.getByTestId('gender-wheel'), 'select', { nativeEvent: { position } });
+  await settle(50);
+}
+
+/** The labels the gender wheel offers, in order. */
+export const wheelLabels = (): string[] =>
+  screen.getByTestId('gender-wheel').props.items?.map((item: { label: string }) => item.label);
+
+/** Makes the next date dialog answer with the given local day; gives the dialog's mock. */
+export function pickDateNext(year: number, month: number, day: number) {
+  return jest.spyOn(app.m.DateTimePickerAndroid, 'open').mockImplementation((options) => {
+    options.onValueChange?.(
+      { nativeEvent: { timestamp: 0, utcOffset: 0 } },
+      new Date(year, month - 1, day, 12),
+    );
+  });
+}
+
+/** The PUT requests of the current test. */
+export const puts = () => app.wire.filter((r) => r.method === 'PUT');

@@ -1,0 +1,151 @@
+// The personal-information screen's decisions: how the stored date of birth and gender read, what
+// the gender wheel offers, what the avatar sheet does, and saving the edited user record.
+import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
+
+import { strings } from '../../i18n';
+import { navigateTo, setParams, type Navigation } from '../../navigation/navigator';
+import {
+  dayOfPickerText,
+  isCalendarDay,
+  pickerText,
+  type CalendarDay,
+} from '../../platform/DatePickerText';
+import { api } from '../../services/api';
+import { endpoints } from '../../services/endpoints';
+import { NETWORK_ERROR, PENDING_REQUEST, UPDATE_PROFILE } from '../../state/actionTypes';
+import type { AvatarRecord, UserAttributes, UserRecord } from '../../state/records';
+import type { AppThunk } from '../../state/store';
+import { sharedStyles } from '../../theme/sharedStyles';
+import {
+  openCamera,
+  openPhotoLibrary,
+  SHEET_CAMERA,
+  SHEET_CANCEL,
+  SHEET_LIBRARY,
+} from '../account/CompleteProfileActions';
+
+/**
+ * The calendar day of a stored date of birth. The server writes a date alone ("1990-03-05"); a
+ * date-time counts by its day in UTC, and the date picker's own text ("Mar 5, 1990") by the day
+ * it spells. None of them is read in the device's time zone, which would show the day before
+ * west of Greenwich.
+ */
+export function birthDay(dob: string | null | undefined): CalendarDay | null {
+  if (typeof dob !== 'string') return null;
+  const text = dob.trim();
+  const dateAlone = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (dateAlone) {
+    const day = { year: +dateAlone[1], month: +dateAlone[2], day: +dateAlone[3] };
+    return isCalendarDay(day) ? day : null;
+  }
+  if (/^\d{4}-\d{2}-\d{2}T/.test(text)) {
+    const instant = new Date(text);
+    if (Number.isNaN(instant.getTime())) return null;
+    return {
+      year: instant.getUTCFullYear(),
+      month: instant.getUTCMonth() + 1,
+      day: instant.getUTCDate(),
+    };
+  }
+  return dayOfPickerText(text);
+}
+
+/**
+ * The date of birth as shown: "Mar 5, 1990"; nothing when there is none. A text that names no
+ * day is shown as it stands rather than hidden, so the user sees what is stored.
+ */
+export function birthDateText(dob: string | null | undefined): string {
+  if (typeof dob !== 'string' || dob.trim() === '') return '';
+  const day = birthDay(dob);
+  return day ? pickerText(day) : dob;
+}
+
+/** The gender as shown: its first letter in upper case, the rest unchanged; nothing when absent. */
+export function genderText(gender: string | null | undefined): string {
+  if (typeof gender !== 'string' || gender === '') return '';
+  return gender.charAt(0).toUpperCase() + gender.slice(1);
+}
+
+/** What the gender wheel offers, in the current language; the chosen label is what is stored. */
+export function genderLabels(): string[] {
+  return [strings.male, strings.female];
+}
+
+/**
+ * The label the wheel stands on: the stored gender when it is one of the labels (a stored "male"
+ * is the label Male), otherwise the first label.
+ */
+export function wheelLabel(gender: string | null | undefined, labels: string[]): string {
+  const stored = (gender ?? '').trim().toLowerCase();
+  return labels.find((label) => label.toLowerCase() === stored) ?? labels[0];
+}
+
+/** The avatar sheet of this screen, in the current language: cancel, the library, the camera. */
+export function avatarSheet(): ActionSheetOptions {
+  const options: string[] = [];
+  options[SHEET_CANCEL] = strings.cancel;
+  options[SHEET_LIBRARY] = strings.pickFromLibrary;
+  options[SHEET_CAMERA] = strings.accessToCamera;
+  return { options, cancelButtonIndex: SHEET_CANCEL, textStyle: sharedStyles.actionSheetLabel };
+}
+
+/**
+ * A choice of the avatar sheet: the library or the camera, whose photo goes to the
+ * complete-profile slice; the cancel entry, or the sheet dismissed without a choice, does nothing.
+ */
+export const avatarWasSelected =
+  (index: number | undefined): AppThunk<Promise<void>> =>
+  (dispatch) => {
+    if (index === SHEET_LIBRARY) return dispatch(openPhotoLibrary());
+    if (index === SHEET_CAMERA) return dispatch(openCamera());
+    return Promise.resolve();
+  };
+
+/**
+ * The picture in the frame: only a user with an `avatar` gets one (the camera icon otherwise),
+ * and while editing a picked photo stands in for the stored picture.
+ */
+export function shownPicture(
+  avatar: string | null | undefined,
+  photo: string | AvatarRecord | null | undefined,
+  isEdit: boolean,
+): string | null {
+  if (!avatar) return null;
+  if (isEdit && photo && typeof photo === 'object' && photo.uri) return photo.uri;
+  return avatar;
+}
+
+/** "Edit": the screen turns to its editing mode, which lives in its route parameters. */
+export function startEditing(navigation: Navigation) {
+  setParams(navigation, { isEdit: true });
+}
+
+/** Back to the viewing mode, after "Cancel" has put the starting attributes back. */
+export function stopEditing(navigation: Navigation) {
+  setParams(navigation, { isEdit: false });
+}
+
+/**
+ * "Done": the whole attributes record as the store holds it, edits included, goes to the server.
+ * It is read when the save starts rather than when the screen handed the operation to its
+ * header, which was before any edit. The answer replaces the user record and the profile screen
+ * opens; a failure shows the connection-error screen and leaves the edits in the store.
+ */
+export const saveProfileChanges =
+  (screen: { navigation: Navigation }): AppThunk<Promise<void>> =>
+  (dispatch, getState) => {
+    dispatch({ type: PENDING_REQUEST });
+    const attributes: UserAttributes = getState().user.profile?.attributes ?? {};
+    return api.PUT(
+      endpoints.userUrl,
+      attributes,
+      (user: UserRecord) => {
+        dispatch({ type: UPDATE_PROFILE, profile: user });
+        navigateTo(screen.navigation, 'Profile');
+      },
+      (error: unknown) => {
+        dispatch({ type: NETWORK_ERROR });
+        console.log(error);
+      },
+    );
+  };
