@@ -188,10 +188,14 @@ export function ToggleSwitch({
       onLongPress={onLongPress}
       accessible={accessible}
       focusable={hidden ? false : undefined}
+      // The browser build makes every pressable a tab stop unless told otherwise.
+      tabIndex={hidden ? -1 : undefined}
       aria-hidden={hidden || undefined}
       accessibilityRole={hidden ? undefined : 'switch'}
       accessibilityLabel={hidden ? undefined : accessibilityLabel}
       accessibilityState={hidden ? undefined : { checked: value, disabled }}
+      // The browser build reads only the aria form of the state.
+      aria-checked={hidden ? undefined : value}
       style={[
         styles.button,
         {

@@ -50,7 +50,9 @@ function TrackerRow({ label, logo, on, onToggle, testID }: RowProps) {
       onPress={() => onToggle(!on)}
       accessibilityRole="switch"
       accessibilityLabel={label}
+      // The aria form as well: the browser build reads only that one.
       accessibilityState={{ checked: on }}
+      aria-checked={on}
     >
       <Image source={logo} style={styles.logo} accessible={false} aria-hidden />
       <Text style={styles.label}>{label}</Text>
