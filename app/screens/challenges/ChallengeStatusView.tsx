@@ -117,9 +117,12 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
       ListHeaderComponent={header}
-      initialNumToRender={12}
+      // The first rows drawn are never taken away again (scrolling back to the top is instant),
+      // so they are only as many as show under the header card; beyond them the window is about
+      // two screens, which keeps the page light with thousands of entries.
+      initialNumToRender={6}
       maxToRenderPerBatch={10}
-      windowSize={5}
+      windowSize={1.5}
     />
   );
 }

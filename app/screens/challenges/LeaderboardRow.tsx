@@ -38,28 +38,30 @@ export const LeaderboardRow = memo(function LeaderboardRow({
       style={({ pressed }) => [viewStyles.row, pressed && styles.pressed]}
       testID="leaderboard-row"
     >
-      <View style={styles.rankColumn}>
-        {attributes?.rank === 1 ? (
-          <View accessible accessibilityRole="image" accessibilityLabel={a11y.firstPlace}>
-            <GoldStar size={16} />
-          </View>
-        ) : (
-          <Text style={styles.rank} numberOfLines={1}>
-            {formatNumber(attributes?.rank)}
-          </Text>
-        )}
-      </View>
+      {attributes?.rank === 1 ? (
+        <View
+          style={styles.rankColumn}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={a11y.firstPlace}
+        >
+          <GoldStar size={16} />
+        </View>
+      ) : (
+        // The rank is its own column; no wrapper, as thousands of rows may be drawn.
+        <Text style={[styles.rankColumn, styles.rank]} numberOfLines={1}>
+          {formatNumber(attributes?.rank)}
+        </Text>
+      )}
       <RemotePicture uri={attributes?.user?.data?.avatar} style={viewStyles.rowPicture} />
       <Text style={viewStyles.rowName} numberOfLines={1}>
         {name}
       </Text>
       <View style={styles.totalColumn}>
         <Text style={styles.manual}>{attributes?.usedManual ? 'manual' : ''}</Text>
-        <View style={styles.totalLine}>
-          <Text style={styles.total}>{formatNumber(attributes?.total)}</Text>
-          <ChevronRight size={14} color={colors.hint} />
-        </View>
+        <Text style={styles.total}>{formatNumber(attributes?.total)}</Text>
       </View>
+      <ChevronRight size={14} color={colors.hint} />
     </Pressable>
   );
 });
@@ -88,10 +90,6 @@ const styles = StyleSheet.create({
     fontSize: 9,
     lineHeight: 12,
     color: colors.red,
-  },
-  totalLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
   },
   total: {
     fontFamily: 'AvenirMedium',
