@@ -19,9 +19,9 @@ import {
   PersonalParticipantDetails,
 } from '../screens/profile/ParticipantDetails';
 import { PersonalInformation } from '../screens/profile/PersonalInformation';
+import { Profile } from '../screens/profile/Profile';
 import { DevicePair } from '../screens/tracking/DevicePair';
 import { TrackingMethods } from '../screens/tracking/TrackingMethods';
-import { Placeholder } from './Placeholder';
 import type { ScreenRoute } from './routes';
 
 // The screen component of each route. Routes whose screen is not built yet show a placeholder
@@ -41,7 +41,7 @@ export const SCREENS: { [R in ScreenRoute]: ComponentType<any> } = {
   ParticipantDetails,
   FullParticipantDetails,
   TrackingMethods,
-  Profile: Placeholder,
+  Profile,
   PersonalInformation,
   Devices,
   Notifications,

@@ -19,7 +19,7 @@ import {
   until,
   setUpTestApp,
   wheelLabels,
-} from './PersonalInformationTestKit';
+} from './ProfileTestKit';
 
 declare const __setTimeZone: (name: string) => void;
 
@@ -39,7 +39,14 @@ jest.mock('expo-image-picker', () => ({
 
 const app = setUpTestApp();
 
-const DEMO_VALUES = ['Dana', 'Morales', 'demo@trekoravalmere.org', 'Mar 5, 1990', 'Female', '73301'];
+const DEMO_VALUES = [
+  'Dana',
+  'Morales',
+  'demo@trekoravalmere.org',
+  'Mar 5, 1990',
+  'Female',
+  '73301',
+];
 
 describe('viewing', () => {
   test.each(['America/Los_Angeles', 'Pacific/Kiritimati'])(
@@ -228,7 +235,9 @@ describe('the picture', () => {
       store.dispatch({ type: 'ADDING_AVATAR', data: PHOTO });
       if (editing) await press('Edit');
       await settle(50);
-      expect(screen.getByTestId('profile-camera-icon', { includeHiddenElements: true })).toBeTruthy();
+      expect(
+        screen.getByTestId('profile-camera-icon', { includeHiddenElements: true }),
+      ).toBeTruthy();
       expect(screen.queryByTestId('profile-picture')).toBeNull();
     },
   );

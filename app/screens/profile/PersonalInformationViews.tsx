@@ -80,7 +80,11 @@ export function PictureFrame({ picture, showAvatarSheet }: PictureFrameProps) {
 
 function DetailRow({ value, hint }: { value: string; hint: string }) {
   return (
-    <View style={styles.detailRow} accessible accessibilityLabel={value ? `${hint}, ${value}` : hint}>
+    <View
+      style={styles.detailRow}
+      accessible
+      accessibilityLabel={value ? `${hint}, ${value}` : hint}
+    >
       <Text style={styles.detailValue} numberOfLines={1}>
         {value}
       </Text>

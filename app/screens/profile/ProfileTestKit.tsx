@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses */
-// What the personal-information test files share: the local servers, the app shell signed in
-// with the demo account and opened on the screen, a record of the requests the app sends, and
-// small helpers that act as the user. A test file calls `setUpTestApp()` at its top level, after
+// What the profile-area test files share: the local servers, the app shell signed in with the
+// demo account and opened on a screen of the profile stack, a record of the requests the app
+// sends, and small helpers that act as the user. A test file calls `setUpTestApp()` at its top level, after
 // its own jest.mock calls (the screens table with probes, the image picker).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -20,6 +20,8 @@ type Modules = {
   navigator: typeof import('../../navigation/navigator');
   createAppStore: typeof import('../../state/store').createAppStore;
   fetchUser: typeof import('../../services/userActions').fetchUser;
+  api: typeof import('../../services/api').api;
+  endpoints: typeof import('../../services/endpoints').endpoints;
   secure: typeof import('../../platform/testSecureStore');
   DateTimePickerAndroid: typeof import('@react-native-community/datetimepicker').DateTimePickerAndroid;
   ImagePicker: jest.Mocked<typeof import('expo-image-picker')>;
@@ -44,8 +46,11 @@ const METRICS = {
 
 const app = { wire: [] } as unknown as TestApp;
 
-/** Starts the servers for the file, and gives every test a fresh seed and the demo token set. */
-export function setUpTestApp(): TestApp {
+/**
+ * Starts the servers for the file, and gives every test a fresh seed of `scenario` and the demo
+ * account's token set.
+ */
+export function setUpTestApp(scenario = 'running'): TestApp {
   installNodeFetch();
   jest.setTimeout(30_000);
 
@@ -76,6 +81,8 @@ export function setUpTestApp(): TestApp {
       navigator: require('../../navigation/navigator'),
       createAppStore: require('../../state/store').createAppStore,
       fetchUser: require('../../services/userActions').fetchUser,
+      api: require('../../services/api').api,
+      endpoints: require('../../services/endpoints').endpoints,
       secure: require('../../platform/testSecureStore'),
       DateTimePickerAndroid: require('@react-native-community/datetimepicker')
         .DateTimePickerAndroid,
@@ -88,7 +95,7 @@ export function setUpTestApp(): TestApp {
   let log: jest.SpyInstance;
   beforeEach(async () => {
     jest.clearAllMocks();
-    await app.servers.reset();
+    await app.servers.reset(scenario);
     app.m.secure.resetSecureStore();
     app.m.secure.storedValues.set('token', JSON.stringify(await app.servers.mintTokens()));
     app.wire.length = 0;
@@ -124,12 +131,9 @@ export const profileStack = () =>
 export const attributesOf = (store: Store): UserAttributes =>
   store.getState().user.profile.attributes!;
 
-/**
- * The app signed in at start-up, at the dashboard (a probe), then the screen in viewing mode.
- * With `loaded` the user record is in the store first, as the dashboard leaves it.
- */
-export async function openScreen({ loaded = true, title = 'Personal Information' } = {}) {
-  const { Provider, SafeAreaProvider, ActionSheetProvider, Root, navigator } = app.m;
+/** The app signed in at start-up, at the dashboard (a probe), with a fresh store. */
+export async function openApp() {
+  const { Provider, SafeAreaProvider, ActionSheetProvider, Root } = app.m;
   const store = app.m.createAppStore();
   await render(
     <Provider store={store}>
@@ -141,13 +145,39 @@ export async function openScreen({ loaded = true, title = 'Personal Information'
     </Provider>,
   );
   await until(() => currentRoute() === 'Dashboard');
+  return store;
+}
+
+/** What the dashboard leaves in the store: the user record, the challenge list and the first one. */
+export async function loadAsDashboard(store: Store) {
+  const { api, endpoints } = app.m;
+  store.dispatch(app.m.fetchUser());
+  const list = await new Promise<unknown[]>((resolve, reject) =>
+    api.GET(endpoints.challengesUrl, resolve, reject),
+  );
+  store.dispatch({ type: 'CHALLENGES_SUCCESS', response: list });
+  if (list.length > 0) store.dispatch({ type: 'CHALLENGE_SUCCESS', response: list[0] });
+  await until(() => !!store.getState().user.profile.attributes);
+}
+
+/** Opens a route of the profile stack by name and waits for its title. */
+export async function openRoute(route: string, params: object | undefined, title: string) {
+  await act(() => app.m.navigator.navigateTo(undefined, route as never, params as never));
+  await screen.findByRole('heading', { name: title });
+  await settle();
+}
+
+/**
+ * The app signed in at start-up, then the personal-information screen in viewing mode. With
+ * `loaded` the user record is in the store first, as the dashboard leaves it.
+ */
+export async function openScreen({ loaded = true, title = 'Personal Information' } = {}) {
+  const store = await openApp();
   if (loaded) {
     store.dispatch(app.m.fetchUser());
     await until(() => !!store.getState().user.profile.attributes);
   }
-  await act(() => navigator.navigateTo(undefined, 'PersonalInformation', { isEdit: false }));
-  await screen.findByRole('heading', { name: title });
-  await settle();
+  await openRoute('PersonalInformation', { isEdit: false }, title);
   return store;
 }
 
