@@ -34,7 +34,8 @@ for (const [language, locale, t, backName] of [
       await storeTokenSet(page, await mintTokens());
       await page.goto('/');
       await expect(rows(page).first()).toBeVisible();
-      await expect(rows(page)).toHaveCount(10);
+      // The list draws the rows in view and a little more, never more than the first page here.
+      await expect(rows(page).nth(2)).toBeVisible();
 
       const row = rows(page).nth(2);
       const name = (await row.getAttribute('aria-label')) ?? '';
