@@ -134,7 +134,11 @@ for (const [language, locale, t, closeName] of [
         const pad = (n: number) => String(n).padStart(2, '0');
         return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
       });
-      await expect(page.locator('input[type="date"]')).toHaveAttribute('max', today);
+      const dateInput = page.locator('input[type="date"]');
+      await expect(dateInput).toHaveAttribute('max', today);
+      // A later day typed into the field is not taken.
+      await dateInput.fill(`${Number(today.slice(0, 4)) + 1}${today.slice(4)}`);
+      await expect(page.getByText('Jul 14, 1985', { exact: true })).toBeVisible();
 
       await button(page, `${t.sex}, Female`).click();
       const wheel = page.getByRole('combobox', { name: t.sex });
