@@ -162,3 +162,22 @@ export function installNodeFetch(): void {
     saved.clear();
   });
 }
+
+/**
+ * Points the app's build-time settings at a pair of test servers. Configuration is read when its
+ * module is first loaded, so call this before the app's modules are required.
+ */
+export function pointAppAt(servers: {
+  apiUrl: string;
+  authUrl: string;
+  clientId: string;
+  audience: string;
+}): void {
+  Object.assign(process.env, {
+    EXPO_PUBLIC_ENVIRONMENT: 'dev',
+    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
+    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
+    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
+    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
+  });
+}

@@ -5,7 +5,7 @@
 // server: the page it shows in each language, and leaving the challenge through its pane.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { installNodeFetch } from '../../services/testServer';
+import { installNodeFetch, pointAppAt } from '../../services/testServer';
 import { startTestServers, type LoggedRequest, type TestServers } from '../../../server/testing';
 
 installNodeFetch();
@@ -51,13 +51,7 @@ let m: Modules;
 
 beforeAll(async () => {
   servers = await startTestServers();
-  Object.assign(process.env, {
-    EXPO_PUBLIC_ENVIRONMENT: 'dev',
-    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
-    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
-    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
-    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
-  });
+  pointAppAt(servers);
   m = {
     Provider: require('react-redux').Provider,
     NavigationContainer: require('@react-navigation/native').NavigationContainer,

@@ -3,7 +3,7 @@
    test servers have given their addresses */
 // The challenge actions against the local challenge server: what they ask for (counted at the
 // server), in which order the store hears of it, and the leaderboard's paging rules.
-import { installNodeFetch } from '../../services/testServer';
+import { installNodeFetch, pointAppAt } from '../../services/testServer';
 import type { ParticipantStats } from '../../state/records';
 import { startTestServers, type LoggedRequest, type TestServers } from '../../../server/testing';
 
@@ -20,13 +20,7 @@ let secure: typeof import('../../platform/testSecureStore');
 
 beforeAll(async () => {
   servers = await startTestServers();
-  Object.assign(process.env, {
-    EXPO_PUBLIC_ENVIRONMENT: 'dev',
-    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
-    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
-    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
-    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
-  });
+  pointAppAt(servers);
   actions = require('./actions');
   createAppStore = require('../../state/store').createAppStore;
   secure = require('../../platform/testSecureStore');

@@ -3,7 +3,7 @@
    test servers have given their addresses */
 // Saving steps typed by hand, against the local challenge server: what goes out on the wire, what
 // the store hears, and which of the screen's operations runs when the server takes or refuses it.
-import { installNodeFetch } from '../../services/testServer';
+import { installNodeFetch, pointAppAt } from '../../services/testServer';
 import { startTestServers, type TestServers } from '../../../server/testing';
 
 installNodeFetch();
@@ -21,13 +21,7 @@ const entries: { method: string; body: string }[] = [];
 
 beforeAll(async () => {
   servers = await startTestServers();
-  Object.assign(process.env, {
-    EXPO_PUBLIC_ENVIRONMENT: 'dev',
-    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
-    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
-    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
-    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
-  });
+  pointAppAt(servers);
   actions = require('./manualEntryActions');
   createAppStore = require('../../state/store').createAppStore;
   secure = require('../../platform/testSecureStore');

@@ -10,7 +10,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Provider } from 'react-redux';
 
 import { startTestServers, type TestServers } from '../../../server/testing';
-import { installNodeFetch } from '../../services/testServer';
+import { installNodeFetch, pointAppAt } from '../../services/testServer';
 
 installNodeFetch();
 jest.setTimeout(30_000);
@@ -34,13 +34,7 @@ const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 
 beforeAll(async () => {
   servers = await startTestServers();
-  Object.assign(process.env, {
-    EXPO_PUBLIC_ENVIRONMENT: 'dev',
-    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
-    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
-    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
-    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
-  });
+  pointAppAt(servers);
   m = {
     RootStack: require('../../navigation/RootStack').RootStack,
     navigator: require('../../navigation/navigator'),

@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider } from 'react-redux';
 
 import { startTestServers, type TestServers } from '../../../server/testing';
-import { installNodeFetch } from '../../services/testServer';
+import { installNodeFetch, pointAppAt } from '../../services/testServer';
 
 installNodeFetch();
 jest.setTimeout(30_000);
@@ -23,13 +23,7 @@ let servers: TestServers;
 
 beforeAll(async () => {
   servers = await startTestServers();
-  Object.assign(process.env, {
-    EXPO_PUBLIC_ENVIRONMENT: 'dev',
-    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
-    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
-    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
-    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
-  });
+  pointAppAt(servers);
 }, 60_000);
 
 afterAll(() => servers?.stop());

@@ -7,7 +7,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AnyRecord, UserAttributes } from '../../state/records';
-import { installNodeFetch } from '../../services/testServer';
+import { installNodeFetch, pointAppAt } from '../../services/testServer';
 import { startTestServers, type TestServers } from '../../../server/testing';
 
 declare const __setTimeZone: (name: string) => void;
@@ -57,13 +57,7 @@ export function setUpTestApp(scenario = 'running'): TestApp {
   beforeAll(async () => {
     app.servers = await startTestServers();
     const { servers } = app;
-    Object.assign(process.env, {
-      EXPO_PUBLIC_ENVIRONMENT: 'dev',
-      EXPO_PUBLIC_DEV_URL: servers.apiUrl,
-      EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
-      EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
-      EXPO_PUBLIC_API_AUDIENCE: servers.audience,
-    });
+    pointAppAt(servers);
     const nodeFetch = globalThis.fetch;
     globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
       const url = new URL(String(input));

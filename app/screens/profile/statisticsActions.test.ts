@@ -3,7 +3,7 @@
    test servers have given their addresses */
 // The statistics actions against the local challenge server: what they ask for, what the store
 // holds at each step, when the callers' operations run, and what a failure leaves behind.
-import { installNodeFetch } from '../../services/testServer';
+import { installNodeFetch, pointAppAt } from '../../services/testServer';
 import type { Challenge, LinkedAccount, ParticipantStats } from '../../state/records';
 import { startTestServers, type TestServers } from '../../../server/testing';
 
@@ -21,13 +21,7 @@ let secure: typeof import('../../platform/testSecureStore');
 
 beforeAll(async () => {
   servers = await startTestServers();
-  Object.assign(process.env, {
-    EXPO_PUBLIC_ENVIRONMENT: 'dev',
-    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
-    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
-    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
-    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
-  });
+  pointAppAt(servers);
   actions = require('./statisticsActions');
   createAppStore = require('../../state/store').createAppStore;
   api = require('../../services/api').api;

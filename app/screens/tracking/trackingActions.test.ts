@@ -6,7 +6,7 @@
 // buttons over HTTP, as a browser would.
 import * as WebBrowser from 'expo-web-browser';
 
-import { installNodeFetch } from '../../services/testServer';
+import { installNodeFetch, pointAppAt } from '../../services/testServer';
 import type { LinkedAccount } from '../../state/records';
 import { startTestServers, type TestServers } from '../../../server/testing';
 
@@ -30,13 +30,7 @@ const sent: { method: string; path: string; body?: Record<string, unknown> }[] =
 
 beforeAll(async () => {
   servers = await startTestServers();
-  Object.assign(process.env, {
-    EXPO_PUBLIC_ENVIRONMENT: 'dev',
-    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
-    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
-    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
-    EXPO_PUBLIC_API_AUDIENCE: servers.audience,
-  });
+  pointAppAt(servers);
   m = {
     actions: require('./trackingActions'),
     statistics: require('../profile/statisticsActions'),
