@@ -24,8 +24,8 @@ import { DevicePair } from '../screens/tracking/DevicePair';
 import { TrackingMethods } from '../screens/tracking/TrackingMethods';
 import type { ScreenRoute } from './routes';
 
-// The screen component of each route. Routes whose screen is not built yet show a placeholder
-// with a plain header bar titled by the route name.
+// The screen component of each route; each screen draws its own header bar from its static
+// `navigationOptions` (see RootStack.tsx).
 export const SCREENS: { [R in ScreenRoute]: ComponentType<any> } = {
   Splash,
   Login,
