@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
+import { CloseIcon, MailIcon } from '../../assets/profile/ProfileIcons';
 import { a11y, deviceLanguage, strings } from '../../i18n';
 import { setParams, type Navigation } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
-import { CloseIcon, MailIcon } from './FAQHeaderIcons';
 import { FaqWebView } from './FaqWebView';
 import { composeSupportEmail, faqEmail, faqPageUrl, updateNavigation } from './supportActions';
 import { HeaderIconButton, supportHeader } from './supportHeader';

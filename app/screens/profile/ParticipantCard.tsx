@@ -7,7 +7,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BreakdownArrow } from '../../assets/profile/StatisticsIcons';
+import { BreakdownArrow } from '../../assets/profile/ProfileIcons';
 import { strings } from '../../i18n';
 import type { ParticipantStats } from '../../state/records';
 import { colors, fontSizes, formattedNumber } from '../../theme';

@@ -1,13 +1,12 @@
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View, type RefreshControlProps } from 'react-native';
 
-import { BreakdownArrow, DeviceIcon } from '../../assets/profile/StatisticsIcons';
+import { BreakdownArrow, DeviceIcon, PersonIcon } from '../../assets/profile/ProfileIcons';
 import { strings } from '../../i18n';
 import type { ParticipantStats, UserAttributes } from '../../state/records';
 import { RemotePicture } from '../challenges/RemotePicture';
 import { shownNumber } from './ParticipantCard';
 import { lastSyncText, trackerName } from './profileActions';
-import { PersonIcon } from './ProfileIcons';
 import { profileStyles as styles } from './ProfileStyles';
 import { dayPoints } from './statisticsActions';
 import { WeeklyStepsChart } from './WeeklyStepsChart';

@@ -4,7 +4,7 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DeviceIcon } from '../../assets/profile/StatisticsIcons';
+import { DeviceIcon } from '../../assets/profile/ProfileIcons';
 import type { ParticipantStats } from '../../state/records';
 import { colors, fontSizes } from '../../theme';
 import { shownNumber } from './ParticipantCard';
