@@ -16,5 +16,7 @@ export {
   textFieldFocusedLabelColor,
 } from './TextField';
 export type { TextFieldProps } from './TextField';
+export { DismissibleModal } from './DismissibleModal';
+export type { DismissibleModalProps } from './DismissibleModal';
 export { ToggleSwitch, calculateDimensions as toggleSwitchDimensions } from './ToggleSwitch';
 export type { ToggleSwitchProps } from './ToggleSwitch';

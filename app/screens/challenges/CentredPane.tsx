@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { StyleSheet, View } from 'react-native';
 
-import { a11y } from '../../i18n';
+import { DismissibleModal } from '../../components/DismissibleModal';
 import { colors } from '../../theme/colors';
 
 type Props = {
@@ -21,35 +20,20 @@ type Props = {
  */
 export function CentredPane({ isOpen, onDismiss, height, testID, children }: Props) {
   return (
-    <Modal
+    <DismissibleModal
       isVisible={isOpen}
-      onBackButtonPress={onDismiss}
-      customBackdrop={
-        <Pressable
-          style={styles.backdrop}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel={a11y.close}
-          testID={`${testID}-backdrop`}
-        />
-      }
-      backdropOpacity={0.5}
-      useNativeDriver
+      onDismiss={onDismiss}
+      backdropTestID={`${testID}-backdrop`}
       hideModalContentWhileAnimating
-      coverScreen
     >
       <View style={[styles.pane, { height }]} testID={testID} accessibilityViewIsModal>
         {children}
       </View>
-    </Modal>
+    </DismissibleModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.black,
-  },
   pane: {
     width: 335,
     maxWidth: '100%',

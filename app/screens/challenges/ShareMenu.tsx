@@ -1,5 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   copyLinkIcon,
@@ -10,9 +9,9 @@ import {
   twitterIcon,
   whatsappIcon,
 } from '../../assets/challenges/shareIcons';
+import { DismissibleModal } from '../../components/DismissibleModal';
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
-import { a11y } from '../../i18n/a11y';
 import {
   copyToClipboard,
   LINK_COPIED_NOTICE,
@@ -79,19 +78,9 @@ export function ShareMenu({ title, message, url, subject, isVisible, onCancel }:
   };
 
   return (
-    <Modal
+    <DismissibleModal
       isVisible={isVisible}
-      onBackButtonPress={onCancel}
-      customBackdrop={
-        <Pressable
-          style={styles.backdrop}
-          onPress={onCancel}
-          accessibilityRole="button"
-          accessibilityLabel={a11y.close}
-        />
-      }
-      backdropOpacity={0.5}
-      useNativeDriver
+      onDismiss={onCancel}
       style={styles.frame}
       testID="share-menu-modal"
     >
@@ -115,7 +104,7 @@ export function ShareMenu({ title, message, url, subject, isVisible, onCancel }:
           ))}
         </ScrollView>
       </View>
-    </Modal>
+    </DismissibleModal>
   );
 }
 
@@ -123,10 +112,6 @@ const styles = StyleSheet.create({
   frame: {
     justifyContent: 'flex-end',
     margin: 0,
-  },
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.black,
   },
   sheet: {
     backgroundColor: colors.white,
