@@ -11,6 +11,7 @@
 // As on Android, nobody waits on the outcome of a share: failures end here, silently.
 import * as Clipboard from 'expo-clipboard';
 
+import { mailtoAddress } from './mail.web';
 import {
   LINK_COPIED_NOTICE,
   type ShareContent,
@@ -39,8 +40,13 @@ function shareAddress(key: ShareTarget, content: ShareContent): string | undefin
     case 'whatsapp':
       return `https://api.whatsapp.com/send?text=${q(textOf(content))}`;
     case 'email':
-      // encodeURIComponent writes a blank as %20: mail programs show a "+" as a plus.
-      return `mailto:?subject=${q(content.subject)}&body=${q(textOf(content))}`;
+      return mailtoAddress({
+        recipients: [],
+        ccRecipients: [],
+        bccRecipients: [],
+        subject: content.subject,
+        body: textOf(content),
+      });
     case 'googleplus':
       // Google+ has been shut down and its share page leads nowhere.
       return undefined;
