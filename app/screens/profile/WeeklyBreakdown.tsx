@@ -7,8 +7,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DeviceIcon } from '../../assets/profile/ProfileIcons';
 import type { ParticipantStats } from '../../state/records';
 import { colors, fontSizes } from '../../theme';
-import { shownNumber } from './ParticipantCard';
 import { dayPoints, type WeekPoint } from './statisticsActions';
+import { SectionGap, shownNumber } from './StatisticsViews';
 import { shortDate, WeeklyStepsChart } from './WeeklyStepsChart';
 
 function DayRow({ point }: { point: WeekPoint }) {
@@ -33,7 +33,7 @@ export function WeeklyBreakdown({ stats }: { stats: ParticipantStats }) {
       testID="weekly-breakdown"
     >
       <WeeklyStepsChart points={points} />
-      <View style={styles.separator} />
+      <SectionGap />
       {points.map((point, index) => (
         // Days are told apart by their place in the week: the server may send one date twice.
         <DayRow key={index} point={point} />
@@ -46,10 +46,6 @@ const styles = StyleSheet.create({
   frame: {
     flex: 1,
     backgroundColor: colors.white,
-  },
-  separator: {
-    height: 16,
-    backgroundColor: colors.greyTableHeaderBackground,
   },
   row: {
     minHeight: 50,
