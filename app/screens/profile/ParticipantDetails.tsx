@@ -12,11 +12,24 @@ import type { Params } from '../../navigation/routes';
 import type { ParticipantStats } from '../../state/records';
 import { useAppSelector } from '../../state/store';
 import { colors } from '../../theme';
+import { HeaderBackButton, HeaderSpacer } from '../account/signedOutHeader';
 import { ParticipantCard } from './ParticipantCard';
-import { detailsHeader } from './ParticipantDetailsHeader';
+import { headerBar } from './supportHeader';
 import { WeeklyBreakdown } from './WeeklyBreakdown';
 
 type ScreenProps = { navigation: Navigation; route: { params?: Params } };
+
+/**
+ * The title in the middle, at the left a back arrow that leads to a fixed route, and at the right
+ * an empty area as wide as the arrow, so that the title stays centred.
+ */
+function detailsHeader(title: string, back: () => void): StackNavigationOptions {
+  return {
+    ...headerBar(title),
+    headerLeft: () => <HeaderBackButton onPress={back} />,
+    headerRight: () => <HeaderSpacer />,
+  };
+}
 
 const statsOf = (params: Params | undefined): ParticipantStats =>
   (params ?? {}) as ParticipantStats;

@@ -13,7 +13,6 @@ import {
 } from '../../services/userActions';
 import type { UserAttributes } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
-import { sharedStyles } from '../../theme/sharedStyles';
 import { HeaderBackButton } from '../account/signedOutHeader';
 import {
   avatarSheet,
@@ -26,6 +25,7 @@ import {
   wheelLabel,
 } from './personalInformationActions';
 import { HeaderTextButton, PersonalInformationView } from './PersonalInformationViews';
+import { headerBar } from './supportHeader';
 
 type Route = { name: string; params?: Params };
 type Props = { navigation: Navigation; route: Route };
@@ -146,13 +146,7 @@ PersonalInformation.navigationOptions = ({
   route: Route;
 }): StackNavigationOptions => {
   const params = (route.params ?? {}) as Params & HeaderOperations;
-  const common: StackNavigationOptions = {
-    title: strings.personalInformation,
-    headerTitleAlign: 'center',
-    headerStyle: sharedStyles.toolbarHeader,
-    headerTitleStyle: sharedStyles.headerTitleStyle,
-    headerShadowVisible: false,
-  };
+  const common = headerBar(strings.personalInformation);
   if (!isEditing(params)) {
     return {
       ...common,

@@ -7,11 +7,10 @@ import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { colors } from '../../theme/colors';
-import { sharedStyles } from '../../theme/sharedStyles';
 import { firstVisitRequest, refreshRequest, shownPosition, signOut } from './profileActions';
 import { ProfileView } from './ProfileViews';
 import { fetchProfile } from './statisticsActions';
-import { HeaderIconButton } from './supportHeader';
+import { headerBar, HeaderIconButton } from './supportHeader';
 
 type Props = { navigation: Navigation };
 
@@ -75,11 +74,7 @@ Profile.navigationOptions = ({
 }: {
   navigation: Navigation;
 }): StackNavigationOptions => ({
-  title: strings.profile,
-  headerTitleAlign: 'center',
-  headerStyle: sharedStyles.toolbarHeader,
-  headerTitleStyle: sharedStyles.headerTitleStyle,
-  headerShadowVisible: false,
+  ...headerBar(strings.profile),
   headerLeft: () => (
     <HeaderIconButton
       onPress={() => navigateTo(navigation, 'Dashboard')}

@@ -24,15 +24,29 @@ export function HeaderIconButton({ onPress, label, testID, icon }: HeaderButtonP
   );
 }
 
+/**
+ * The bar of the signed-in screens that draw their own header: the shared bar and title look,
+ * the title centred, no shadow.
+ */
+export function headerBar(title: string): StackNavigationOptions {
+  return {
+    title,
+    headerTitleAlign: 'center',
+    headerStyle: sharedStyles.toolbarHeader,
+    headerTitleStyle: sharedStyles.headerTitleStyle,
+    headerShadowVisible: false,
+  };
+}
+
 /** As wide as a header button, so the title stays in the middle. */
 function HeaderSpacer() {
   return <View style={styles.button} />;
 }
 
 /**
- * The header of the profile area's support screens: the shared bar and title look, and at the
- * left an element that always opens a new profile screen (a fixed place, not a step back in the
- * history); `right` is drawn at the right, or a spacer.
+ * The header of the profile area's support screens: the bar, and at the left an element that
+ * always opens a new profile screen (a fixed place, not a step back in the history); `right` is
+ * drawn at the right, or a spacer.
  */
 export function supportHeader(
   navigation: Navigation,
@@ -41,11 +55,7 @@ export function supportHeader(
 ): StackNavigationOptions {
   const left = options.left ?? { icon: <BackArrow />, label: a11y.back };
   return {
-    title,
-    headerTitleAlign: 'center',
-    headerStyle: sharedStyles.toolbarHeader,
-    headerTitleStyle: sharedStyles.headerTitleStyle,
-    headerShadowVisible: false,
+    ...headerBar(title),
     headerLeft: () => (
       <HeaderIconButton
         onPress={() => navigateTo(navigation, 'Profile')}

@@ -1,17 +1,15 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { BackArrow } from '../../assets/common/BackArrow';
-import { ImageButton } from '../../components/ImageButton';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { a11y, strings } from '../../i18n';
+import { strings } from '../../i18n';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { isScreenRoute, type ScreenRoute } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../state/store';
-import { sharedStyles } from '../../theme/sharedStyles';
+import { HeaderBackButton, HeaderSpacer } from '../account/signedOutHeader';
 import { fetchUserAccounts } from '../profile/statisticsActions';
+import { headerBar } from '../profile/supportHeader';
 import { linkFailureMessage, trackingMethodsOperations } from './trackingActions';
 import { TrackingMethodsList } from './TrackingMethodsList';
 
@@ -75,30 +73,7 @@ TrackingMethods.navigationOptions = ({
   navigation: Navigation;
   route: Route;
 }): StackNavigationOptions => ({
-  title: strings.trackingMethod,
-  headerTitleAlign: 'center',
-  headerStyle: sharedStyles.toolbarHeader,
-  headerTitleStyle: sharedStyles.headerTitleStyle,
-  headerShadowVisible: false,
-  headerLeft: () => (
-    <ImageButton
-      buttonStyle={styles.backButton}
-      onPress={() => navigateTo(navigation, backTarget(route))}
-      accessibilityLabel={a11y.back}
-      testID="header-back"
-    >
-      <BackArrow />
-    </ImageButton>
-  ),
-  headerRight: () => <View style={styles.backButton} />,
-});
-
-const styles = StyleSheet.create({
-  backButton: {
-    width: 44,
-    height: '100%',
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  ...headerBar(strings.trackingMethod),
+  headerLeft: () => <HeaderBackButton onPress={() => navigateTo(navigation, backTarget(route))} />,
+  headerRight: () => <HeaderSpacer />,
 });
