@@ -3,14 +3,20 @@
 // and the connection-error screen, in English and in Spanish, with a screenshot of every screen.
 import type { Page } from '@playwright/test';
 
-import { en } from '../app/i18n/en';
-import { es } from '../app/i18n/es';
+import {
+  button,
+  cancelSignInPopup,
+  currentRoute,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  field,
+  LANGUAGES,
+  openSignInPopup,
+  signInOnPopup,
+  title,
+  type Texts,
+} from './app';
 import { expect, readTokenSet, snap, test } from './fixtures';
-
-type Texts = typeof en;
-
-const DEMO_EMAIL = 'demo@trekoravalmere.org';
-const DEMO_PASSWORD = 'Walk1Billion';
 
 const PURPLE = 'rgb(42, 42, 116)';
 const DIMMED_PURPLE = 'rgba(42, 42, 116, 0.6)';
@@ -20,39 +26,6 @@ function newEmail() {
   accounts += 1;
   return `walker.${Date.now()}.${accounts}@example.org`;
 }
-
-/**
- * The route of the screen in front: the screen component whose navigation handle says it is
- * focused (which, in a nested stack, also asks whether its stack is the focused one).
- */
-function currentRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const stacks = new Set(['UnauthRouter', 'Router', 'ProfileRouter']);
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-        const { navigation, route } = fiber.memoizedProps ?? {};
-        if (!route?.name || stacks.has(route.name) || !navigation?.isFocused) continue;
-        if (navigation.isFocused()) return route.name as string;
-        break;
-      }
-    }
-    return undefined;
-  });
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/**
- * The input with this hint on the screen in front. Screens under the top one stay mounted, so
- * an earlier visit of the same form would otherwise match too.
- */
-const field = (page: Page, hint: string) =>
-  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
-
-/** The header title of the screen in front. */
-const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
 
 async function openLogin(page: Page, t: Texts) {
   await page.goto('/');
@@ -72,22 +45,10 @@ function backgroundOf(page: Page, name: string) {
 }
 
 /** Opens the popup of a browser sign-in by pressing the button and waits for its page. */
-async function openFitbitPopup(page: Page, t: Texts) {
-  const opened = page.waitForEvent('popup');
-  await button(page, t.fitbit).click();
-  const popup = await opened;
-  await expect(popup.getByRole('heading', { name: 'Sign in with Fitbit' })).toBeVisible();
-  return popup;
-}
+const openFitbitPopup = (page: Page, t: Texts) =>
+  openSignInPopup(page, button(page, t.fitbit), 'Sign in with Fitbit');
 
-// The back arrow's accessible name (the names table of app/i18n/a11y.ts, which reads the device
-// language when loaded and so is not imported here).
-for (const [language, locale, t, back] of [
-  ['English', 'en-US', en, 'Back'],
-  ['Spanish', 'es-US', es, 'Atrás'],
-] as const) {
-  const tag = locale === 'en-US' ? 'en' : 'es';
-
+for (const { language, locale, tag, t, names } of LANGUAGES) {
   test.describe(`signed-out journeys (${language})`, () => {
     test.use({ locale });
 
@@ -102,7 +63,7 @@ for (const [language, locale, t, back] of [
       // The login screen's arrow leads back here, with what was typed still in the form.
       await button(page, t.login).click();
       await field(page, t.email).fill('kept@example.org');
-      await button(page, back).click();
+      await button(page, names.back).click();
       await expect(page.getByText(t.splashScreenEnjoy).last()).toBeVisible();
       await button(page, t.login).click();
       await expect(field(page, t.email)).toHaveValue('kept@example.org');
@@ -178,7 +139,7 @@ for (const [language, locale, t, back] of [
       expect(await readTokenSet(page)).toBeNull();
 
       // Nothing else is left busy: the create-account form shows at once.
-      await button(page, back).click();
+      await button(page, names.back).click();
       await button(page, t.createAccount).click();
       await button(page, t.createAccount).click();
       await expect(field(page, t.firstName)).toBeVisible();
@@ -192,10 +153,7 @@ for (const [language, locale, t, back] of [
       await openLogin(page, t);
       const popup = await openFitbitPopup(page, t);
       await snap(popup, `account-fitbit-popup-${tag}`);
-      await popup.getByLabel('E-mail').fill(`fitbit.${Date.now()}@fitbit.test`);
-      const closed = popup.waitForEvent('close');
-      await popup.getByRole('button', { name: 'Continue' }).click();
-      await closed;
+      await signInOnPopup(popup, `fitbit.${Date.now()}@fitbit.test`);
 
       await expect.poll(() => currentRoute(page)).toBe('Dashboard');
       const [authorize] = (await authorizeLog()).slice(-1);
@@ -217,9 +175,7 @@ for (const [language, locale, t, back] of [
       await openSignUp(page, t);
 
       const popup = await openFitbitPopup(page, t);
-      const closed = popup.waitForEvent('close');
-      await popup.getByRole('button', { name: 'Cancel' }).click();
-      await closed;
+      await cancelSignInPopup(popup);
 
       await expect(title(page, t.signup)).toBeVisible();
       expect(await currentRoute(page)).toBe('SignUp');
@@ -269,7 +225,7 @@ for (const [language, locale, t, back] of [
       expect(await currentRoute(page)).toBe('Login');
 
       // The login screen's arrow leads to Splash also when the reset pane opened it.
-      await button(page, back).click();
+      await button(page, names.back).click();
       await expect.poll(() => currentRoute(page)).toBe('Splash');
     });
 
@@ -304,7 +260,7 @@ for (const [language, locale, t, back] of [
 
       await expect(page.getByText(t.failedToLoadMessage)).toBeVisible();
       await expect(page.getByText(t.failedToLoadSubmessage)).toBeVisible();
-      await expect(button(page, back)).toHaveCount(0);
+      await expect(button(page, names.back)).toHaveCount(0);
       await snap(page, `account-connection-error-${tag}`);
 
       await servers.clearFaults();
@@ -326,7 +282,7 @@ for (const [language, locale, t, back] of [
       await expect(page.getByText(t.failedToLoadMessage)).toBeVisible();
       await expect(page.getByText(t.failedToLoadSubmessage)).toBeVisible();
       await expect(page.getByRole('heading', { name: t.welcomeBack })).toHaveCount(0);
-      await expect(button(page, back)).toHaveCount(0);
+      await expect(button(page, names.back)).toHaveCount(0);
       await snap(page, `account-connection-error-${tag}`);
 
       await button(page, t.refresh).click();

@@ -1,61 +1,30 @@
 // The challenge journeys on the browser build: the dashboard after sign-in, joining through each
 // button, the status view and its leaderboard page by page, the information screen, leaving,
 // adding steps, sharing, and the sync banner, in English and in Spanish, with screenshots.
-import type { Page } from '@playwright/test';
-
-import { en } from '../app/i18n/en';
-import { es } from '../app/i18n/es';
+import {
+  button,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  field,
+  frontScreen,
+  LANGUAGES,
+  openAddSteps,
+  rows,
+  title,
+} from './app';
 import { expect, snap, test } from './fixtures';
 
-type Texts = typeof en;
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
-const rows = (page: Page) => page.getByTestId('leaderboard-row');
-
-/** The route in front and whether it could go back, read from the focused screen's handle. */
-function frontScreen(page: Page): Promise<{ name?: string; canGoBack?: boolean }> {
-  return page.evaluate(() => {
-    const stacks = new Set(['UnauthRouter', 'Router', 'ProfileRouter']);
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-        const { navigation, route } = fiber.memoizedProps ?? {};
-        if (!route?.name || stacks.has(route.name) || !navigation?.isFocused) continue;
-        if (navigation.isFocused()) return { name: route.name, canGoBack: navigation.canGoBack() };
-        break;
-      }
-    }
-    return {};
-  });
-}
-
-async function apiRequests(servers: {
-  requests(): Promise<{ method: string; path: string; query: string }[]>;
-}) {
-  return (await servers.requests()).map(
-    (r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`,
-  );
-}
-
-for (const [language, locale, t] of [
-  ['English', 'en-US', en],
-  ['Spanish', 'es-US', es],
-] as [string, string, Texts][]) {
-  const tag = locale === 'en-US' ? 'en' : 'es';
-
+for (const { language, locale, tag, t } of LANGUAGES) {
   test.describe(`challenge, ${language}`, () => {
     test.use({ locale });
 
     test('the status view with its leaderboard; scrolling loads the next pages once each', async ({
       page,
-      mintTokens,
-      storeTokenSet,
+      openDashboard,
       servers,
+      apiRequests,
     }) => {
-      await storeTokenSet(page, await mintTokens());
-      await page.goto('/');
+      await openDashboard();
       await expect(rows(page).first()).toBeVisible();
       await expect(title(page, t.trekora)).toBeVisible();
       await expect(
@@ -78,30 +47,29 @@ for (const [language, locale, t] of [
         await page.mouse.wheel(0, 800);
         await page.waitForTimeout(60);
       }
-      await expect.poll(async () => (await apiRequests(servers)).length).toBeGreaterThanOrEqual(2);
-      const sent = await apiRequests(servers);
+      await expect.poll(async () => (await apiRequests()).length).toBeGreaterThanOrEqual(2);
+      const sent = await apiRequests();
       const pages = sent.map((r) => new URL(`http://x${r.slice(4)}`).searchParams.get('page'));
       expect(sent.every((r) => r.includes('/leaderboard?'))).toBe(true);
       expect(new Set(pages).size).toBe(pages.length);
       expect(pages.slice(0, 2)).toEqual(['2', '3']);
       // No participant shows twice.
-      const names = await page
-        .getByTestId('leaderboard-row')
-        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      const names = await rows(page).evaluateAll((els) =>
+        els.map((el) => el.getAttribute('aria-label')),
+      );
       expect(new Set(names).size).toBe(names.length);
       await snap(page, `challenge-status-scrolled-${tag}`);
     });
 
     test('joining through the upper button: the pane, "Start", then the status view', async ({
       page,
-      mintTokens,
-      storeTokenSet,
+      openDashboard,
       reseed,
       servers,
+      apiRequests,
     }) => {
       await reseed('not-joined');
-      await storeTokenSet(page, await mintTokens());
-      await page.goto('/');
+      await openDashboard();
       const joins = button(page, t.joinChallenge);
       await expect(joins).toHaveCount(2);
       await expect(title(page, t.challengeDetails)).toBeVisible();
@@ -117,7 +85,7 @@ for (const [language, locale, t] of [
       await button(page, t.start).click();
       await expect(rows(page).first()).toBeVisible();
       await expect(title(page, 'Challenge Status')).toBeVisible();
-      const sent = await apiRequests(servers);
+      const sent = await apiRequests();
       expect(sent[0]).toMatch(/^POST \/user\/challenges\/\d+\/join$/);
       expect(sent[1]).toMatch(/^GET \/challenges\/\d+$/);
       expect(sent).toHaveLength(2);
@@ -125,13 +93,11 @@ for (const [language, locale, t] of [
 
     test('joining through the lower button goes through the tracking pane', async ({
       page,
-      mintTokens,
-      storeTokenSet,
+      openDashboard,
       reseed,
     }) => {
       await reseed('not-joined');
-      await storeTokenSet(page, await mintTokens());
-      await page.goto('/');
+      await openDashboard();
       await button(page, t.joinChallenge).last().click();
       await expect(page.getByText(t.great)).toBeVisible();
       await page.waitForTimeout(600);
@@ -150,13 +116,11 @@ for (const [language, locale, t] of [
 
     test('the countdown of a joined challenge, and leaving it', async ({
       page,
-      mintTokens,
-      storeTokenSet,
+      openDashboard,
       reseed,
     }) => {
       await reseed('upcoming-joined');
-      await storeTokenSet(page, await mintTokens());
-      await page.goto('/');
+      await openDashboard();
       await expect(page.getByText(t.recentlyJoined)).toBeVisible();
       await expect(page.getByText(new RegExp(`${t.startingIn} (9|10) ${t.days}`))).toBeVisible();
       await expect(page.getByTestId('joined-row').first()).toBeVisible();
@@ -177,8 +141,8 @@ for (const [language, locale, t] of [
     }) => {
       await page.goto('/');
       await button(page, t.login).click();
-      await page.getByPlaceholder(t.email, { exact: true }).fill('demo@trekoravalmere.org');
-      await page.getByPlaceholder(t.password, { exact: true }).fill('Walk1Billion');
+      await field(page, t.email).fill(DEMO_EMAIL);
+      await field(page, t.password).fill(DEMO_PASSWORD);
       await button(page, t.login).last().click();
       await expect(rows(page).first()).toBeVisible();
       expect(await frontScreen(page)).toEqual({ name: 'Dashboard', canGoBack: false });
@@ -188,26 +152,24 @@ for (const [language, locale, t] of [
 
 test('typed steps reach the totals: the dashboard reloads the user and the challenge', async ({
   page,
-  mintTokens,
-  storeTokenSet,
+  openDashboard,
   servers,
+  apiRequests,
   reseed,
 }) => {
   await reseed('running');
-  await storeTokenSet(page, await mintTokens());
-  await page.goto('/');
+  await openDashboard();
   const steps = page.getByTestId('user-steps');
   await expect(steps).toBeVisible();
   const before = Number((await steps.innerText()).replace(/,/g, ''));
-  await button(page, 'Share Challenge').click();
-  await page.getByText('Add Steps', { exact: true }).click();
+  await openAddSteps(page);
   await page.getByLabel('Amount of Steps').fill('1500');
   await servers.clearRequests();
   await button(page, 'Add Steps').click();
   await expect
     .poll(async () => Number((await steps.innerText()).replace(/,/g, '')))
     .toBe(before + 1500);
-  const sent = await apiRequests(servers);
+  const sent = await apiRequests();
   expect(sent).toEqual([
     'POST /user/day_totals/manual',
     'GET /user',
@@ -220,12 +182,10 @@ test('typed steps reach the totals: the dashboard reloads the user and the chall
 test('share: "Copy Link" closes the sheet and puts the store link on the clipboard', async ({
   page,
   context,
-  mintTokens,
-  storeTokenSet,
+  openDashboard,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await storeTokenSet(page, await mintTokens());
-  await page.goto('/');
+  await openDashboard();
   await expect(rows(page).first()).toBeVisible();
   await button(page, 'Share Challenge').click();
   await expect(page.getByText('Share My Status')).toBeVisible();
@@ -254,21 +214,20 @@ test('share: "Copy Link" closes the sheet and puts the store link on the clipboa
 
 test('a stale tracker: the banner shows, and a tap syncs and reloads the challenge', async ({
   page,
-  mintTokens,
-  storeTokenSet,
+  openDashboard,
   servers,
+  apiRequests,
   reseed,
 }) => {
   await reseed('tracker');
-  await storeTokenSet(page, await mintTokens());
-  await page.goto('/');
+  await openDashboard();
   const banner = button(page, 'Your activity is not being tracked');
   await expect(banner).toBeVisible();
   await snap(page, 'challenge-sync-banner');
   await servers.clearRequests();
   await button(page, 'Refresh').click();
-  await expect.poll(async () => (await apiRequests(servers)).length).toBeGreaterThanOrEqual(3);
-  const sent = await apiRequests(servers);
+  await expect.poll(async () => (await apiRequests()).length).toBeGreaterThanOrEqual(3);
+  const sent = await apiRequests();
   expect(sent[0]).toBe('POST /user/sync_tracker');
   expect(sent[1]).toMatch(/^GET \/challenges\/\d+$/);
   expect(sent[2]).toMatch(/\/leaderboard\?page=2&per_page=10$/);

@@ -14,6 +14,7 @@ import {
   type TestServersClient,
   type TokenSet,
 } from '../server/testing';
+import { currentRoute } from './app';
 import { SCREENSHOTS, servicesFromEnv } from './harness';
 
 export type { Fault, TokenSet };
@@ -57,6 +58,13 @@ interface Fixtures {
   passwordResets: () => Promise<PasswordResetRecord[]>;
   mintTokens: (options?: MintOptions) => Promise<TokenSet>;
   storeTokenSet: (page: Page, tokens: TokenSet) => Promise<void>;
+  /**
+   * A signed-in start: mints a token set (the demo account's unless told), stores it before the
+   * first load, opens the app and waits until the dashboard is in front. Gives the token set.
+   */
+  openDashboard: (options?: MintOptions) => Promise<TokenSet>;
+  /** The API requests received since the last reset or `clearRequests`, as "GET /path?query". */
+  apiRequests: () => Promise<string[]>;
   /** Reseeds now, for a test that needs a state of its own mid-file. */
   reseed: (scenario?: string) => Promise<void>;
   seed: void;
@@ -93,6 +101,18 @@ export const test = base.extend<Fixtures>({
   passwordResets: async ({ servers }, provide) => provide(() => servers.passwordResets()),
   mintTokens: async ({ servers }, provide) => provide((options) => servers.mintTokens(options)),
   storeTokenSet: async ({}, provide) => provide(storeTokenSet),
+  openDashboard: async ({ page, servers }, provide) =>
+    provide(async (options) => {
+      const tokens = await servers.mintTokens(options);
+      await storeTokenSet(page, tokens);
+      await page.goto('/');
+      await expect.poll(() => currentRoute(page)).toBe('Dashboard');
+      return tokens;
+    }),
+  apiRequests: async ({ servers }, provide) =>
+    provide(async () =>
+      (await servers.requests()).map((r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`),
+    ),
   reseed: async ({ servers, scenario }, provide) =>
     provide(async (name) => {
       await servers.reset(name ?? scenario);

@@ -4,10 +4,18 @@
 import type { Page } from '@playwright/test';
 
 import { en } from '../app/i18n/en';
-import { es } from '../app/i18n/es';
+import {
+  button,
+  cancelSignInPopup,
+  currentRoute,
+  field,
+  LANGUAGES,
+  openRoute,
+  openSignInPopup,
+  signInOnPopup,
+  type Texts,
+} from './app';
 import { expect, readTokenSet, snap, test } from './fixtures';
-
-type Texts = typeof en;
 
 let accounts = 0;
 
@@ -16,62 +24,17 @@ async function signUp(page: Page, t: Texts) {
   accounts += 1;
   const email = `walker${Date.now()}-${accounts}@example.org`;
   await page.goto('/');
-  await page.getByRole('button', { name: t.createAccount, exact: true }).click();
+  await button(page, t.createAccount).click();
   // The sign-up chooser, then the form.
-  await page.getByRole('button', { name: t.createAccount, exact: true }).click();
-  await page.getByPlaceholder(t.firstName).fill('Wanda');
-  await page.getByPlaceholder(t.lastName).fill('Walker');
-  await page.getByPlaceholder(t.zipCode).fill('60601');
-  await page.getByPlaceholder(t.email).fill(email);
-  await page.getByPlaceholder(t.password).fill('Walk1Billion!');
-  await page.getByRole('button', { name: t.createAccount, exact: true }).click();
+  await button(page, t.createAccount).click();
+  await field(page, t.firstName).fill('Wanda');
+  await field(page, t.lastName).fill('Walker');
+  await field(page, t.zipCode).fill('60601');
+  await field(page, t.email).fill(email);
+  await field(page, t.password).fill('Walk1Billion!');
+  await button(page, t.createAccount).click();
   await expect(page.getByText(t.welcomeToValmere)).toBeVisible();
   return email;
-}
-
-/**
- * The route the user is on: the screen whose navigation handle says it is focused (the stacks
- * themselves are routes of the root stack and are skipped).
- */
-function currentRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const stacks = ['UnauthRouter', 'Router', 'ProfileRouter'];
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-        const { navigation, route } = fiber.memoizedProps ?? {};
-        if (!route?.name || stacks.includes(route.name) || !navigation?.isFocused) continue;
-        if (navigation.isFocused()) return route.name as string;
-        break;
-      }
-    }
-    return undefined;
-  });
-}
-
-/**
- * Opens a route of the signed-in stack by name, as the app's navigation helper does. No control
- * leads to the complete-profile screen, so the journey reaches it this way.
- */
-async function openRoute(page: Page, route: string) {
-  await page.evaluate((name) => {
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-        let navigation = fiber.memoizedProps?.navigation;
-        if (!navigation?.dispatch || !navigation.getParent) continue;
-        while (navigation.getParent()) navigation = navigation.getParent();
-        navigation.dispatch({
-          type: 'PUSH',
-          payload: { name: 'Router', params: { screen: name } },
-        });
-        return;
-      }
-    }
-    throw new Error('No screen is mounted');
-  }, route);
 }
 
 /** A small JPEG drawn by the browser itself: the photo the user "picks". */
@@ -95,39 +58,23 @@ async function jpegFixture(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
-/** Presses a tracker's card and gives the sign-in service's page that opens in a popup. */
-async function openTrackerSignIn(page: Page, card: string, title: RegExp) {
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: card, exact: true }).click();
-  const popup = await popupOpened;
-  await expect(popup.getByRole('heading', { name: title })).toBeVisible();
-  return popup;
-}
-
-for (const [language, locale, t] of [
-  ['English', 'en-US', en],
-  ['Spanish', 'es-US', es],
-] as const) {
+for (const { language, locale, tag, t } of LANGUAGES) {
   test.describe(`device pairing (${language})`, () => {
     test.use({ locale });
-    const tag = locale === 'en-US' ? 'en' : 'es';
 
     test('Fitbit through the popup opens the dashboard; the app keeps its own tokens', async ({
       page,
     }) => {
       await signUp(page, t);
       await expect(page.getByText(t.trackingMessage)).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Skip', exact: true })).toBeVisible();
+      await expect(button(page, 'Skip')).toBeVisible();
       await snap(page, `onboarding-device-pair-${tag}`);
       const before = await readTokenSet(page);
       expect(before?.accessToken).toBeTruthy();
 
-      const popup = await openTrackerSignIn(page, t.fitbit, /Sign in with Fitbit/);
+      const popup = await openSignInPopup(page, button(page, t.fitbit), /Sign in with Fitbit/);
       await snap(popup, `onboarding-fitbit-sign-in-page-${tag}`);
-      await popup.getByLabel('E-mail').fill('steps@fitbit.test');
-      const closed = popup.waitForEvent('close');
-      await popup.getByRole('button', { name: 'Continue' }).click();
-      await closed;
+      await signInOnPopup(popup, 'steps@fitbit.test');
 
       await expect.poll(() => currentRoute(page)).toBe('Dashboard');
       expect(await readTokenSet(page)).toEqual(before);
@@ -141,15 +88,13 @@ for (const [language, locale, t] of [
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
 
-      const fitbit = await openTrackerSignIn(page, t.fitbit, /Sign in with Fitbit/);
-      let closed = fitbit.waitForEvent('close');
-      await fitbit.getByRole('button', { name: 'Cancel' }).click();
-      await closed;
+      const fitbit = await openSignInPopup(page, button(page, t.fitbit), /Sign in with Fitbit/);
+      await cancelSignInPopup(fitbit);
       await expect(page.getByText(t.welcomeToValmere)).toBeVisible();
       expect(await currentRoute(page)).toBe('DevicePair');
 
       // Google Fit: its own parameters reach the service, and no OpenID scope.
-      const google = await openTrackerSignIn(page, t.googleFit, /Sign in with Google/);
+      const google = await openSignInPopup(page, button(page, t.googleFit), /Sign in with Google/);
       const log = await authorizeLog();
       const googleRequest = log.filter((r) => r.params.connection === 'google-oauth2').at(-1);
       expect(googleRequest?.params).toMatchObject({
@@ -163,14 +108,12 @@ for (const [language, locale, t] of [
       expect(fitbitRequest?.params.scope).toBe('openid offline_access');
       expect(fitbitRequest?.params).not.toHaveProperty('connection_scope');
 
-      closed = google.waitForEvent('close');
-      await google.getByRole('button', { name: 'Cancel' }).click();
-      await closed;
+      await cancelSignInPopup(google);
       await expect(page.getByText(t.welcomeToValmere)).toBeVisible();
       expect(await currentRoute(page)).toBe('DevicePair');
       await expect(page.getByRole('progressbar')).toHaveCount(0);
 
-      await page.getByRole('button', { name: 'Skip', exact: true }).click();
+      await button(page, 'Skip').click();
       await expect.poll(() => currentRoute(page)).toBe('Dashboard');
       expect(errors).toEqual([]);
     });
@@ -178,23 +121,23 @@ for (const [language, locale, t] of [
 
   test.describe(`complete profile (${language})`, () => {
     test.use({ locale });
-    const tag = locale === 'en-US' ? 'en' : 'es';
     const frame = t.pickFromLibrary; // the avatar frame's accessible name
     // The sheet's entries stay English in every language.
     const sheetEntries = ['Cancel', 'Pick from Library', 'Access to Camera'];
 
     test('the photo sheet, a photo from the library, then "Skip" and "Done"', async ({ page }) => {
       await signUp(page, t);
-      await openRoute(page, 'CompleteProfile');
+      // No control leads to the complete-profile screen, so the journey opens it by name.
+      await openRoute(page, 'Router', 'CompleteProfile');
       await expect(page.getByText(t.completeProfile)).toBeVisible();
       for (const hint of [t.firstName, t.lastName, t.dateOfBirth, t.gender]) {
         await expect(page.getByText(hint, { exact: true })).toBeVisible();
       }
       await snap(page, `onboarding-complete-profile-${tag}`);
 
-      await page.getByRole('button', { name: frame, exact: true }).click();
+      await button(page, frame).click();
       for (const entry of sheetEntries) {
-        await expect(page.getByRole('button', { name: entry, exact: true }).last()).toBeVisible();
+        await expect(button(page, entry).last()).toBeVisible();
       }
       // The sheet slides in for about a quarter of a second.
       await page.waitForTimeout(400);
@@ -204,16 +147,16 @@ for (const [language, locale, t] of [
       let chooserOpened = false;
       const onChooser = () => (chooserOpened = true);
       page.on('filechooser', onChooser);
-      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await button(page, 'Cancel').click();
       await expect(page.getByRole('button', { name: 'Access to Camera' })).toHaveCount(0);
       page.off('filechooser', onChooser);
       expect(chooserOpened).toBe(false);
 
       // The library: the browser's file chooser, answered with a JPEG.
       const photo = await jpegFixture(page);
-      await page.getByRole('button', { name: frame, exact: true }).click();
+      await button(page, frame).click();
       const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Pick from Library', exact: true }).last().click();
+      await button(page, 'Pick from Library').last().click();
       await (await chooser).setFiles({ name: 'walk.jpg', mimeType: 'image/jpeg', buffer: photo });
       const avatar = page.getByRole('img', { name: t.profile, exact: true }).first();
       await expect(avatar).toBeVisible();
@@ -222,16 +165,16 @@ for (const [language, locale, t] of [
         `data:image/jpeg;base64,${photo.toString('base64')}`,
       );
       // Once shown, the photo is a plain picture: the frame no longer opens the sheet.
-      await expect(page.getByRole('button', { name: frame, exact: true })).toHaveCount(0);
+      await expect(button(page, frame)).toHaveCount(0);
       await snap(page, `onboarding-complete-profile-photo-${tag}`);
 
-      await page.getByRole('button', { name: 'Skip', exact: true }).click();
+      await button(page, 'Skip').click();
       await expect.poll(() => currentRoute(page)).toBe('DevicePair');
 
-      await openRoute(page, 'CompleteProfile');
+      await openRoute(page, 'Router', 'CompleteProfile');
       // The picked photo stays in the store.
       await expect(page.getByRole('img', { name: t.profile, exact: true }).first()).toBeVisible();
-      await page.getByRole('button', { name: t.done, exact: true }).click();
+      await button(page, t.done).click();
       await expect.poll(() => currentRoute(page)).toBe('Dashboard');
     });
   });
@@ -241,13 +184,13 @@ test('a photo "taken" with the camera shows; a chooser closed without a file cha
   page,
 }) => {
   await signUp(page, en);
-  await openRoute(page, 'CompleteProfile');
-  const frame = page.getByRole('button', { name: en.pickFromLibrary, exact: true });
+  await openRoute(page, 'Router', 'CompleteProfile');
+  const frame = button(page, en.pickFromLibrary);
 
   // Backing out of the chooser: no file, so no avatar (and no empty picture).
   await frame.click();
   let chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Access to Camera', exact: true }).click();
+  await button(page, 'Access to Camera').click();
   await (await chooser).setFiles([]);
   // The picker has answered (its hidden file input is gone) ...
   await expect(page.locator('input[type="file"]')).toHaveCount(0);
@@ -260,7 +203,7 @@ test('a photo "taken" with the camera shows; a chooser closed without a file cha
   const photo = await jpegFixture(page);
   await frame.click();
   chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Access to Camera', exact: true }).click();
+  await button(page, 'Access to Camera').click();
   const cameraChooser = await chooser;
   expect(await cameraChooser.element().getAttribute('capture')).toBe('user');
   await cameraChooser.setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: photo });

@@ -1,38 +1,23 @@
 // A participant picked on the leaderboard, on the browser build: their card, their week day by
 // day, and the arrows back to the card and to the dashboard, in English and in Spanish, with a
 // screenshot of each screen. Dates stay in English whatever the language.
-import type { Page } from '@playwright/test';
-
-import { en } from '../app/i18n/en';
-import { es } from '../app/i18n/es';
+import { button, LANGUAGES, rows, title } from './app';
 import { expect, snap, test } from './fixtures';
-
-type Texts = typeof en;
-
-const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
-const rows = (page: Page) => page.getByTestId('leaderboard-row');
 
 const LONG_DATE =
   /^(Sunday|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday) \d{1,2}\/\d{1,2}\/\d{4}$/;
 const SHORT_DATE = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat), \d{1,2}\/\d{1,2}\/\d{4}$/;
 
-for (const [language, locale, t, backName] of [
-  ['English', 'en-US', en, 'Back'],
-  ['Spanish', 'es-US', es, 'Atrás'],
-] as [string, string, Texts, string][]) {
-  const tag = locale === 'en-US' ? 'en' : 'es';
-
+for (const { language, locale, tag, t, names } of LANGUAGES) {
   test.describe(`participant details, ${language}`, () => {
     test.use({ locale });
 
     test('leaderboard row → card → week day by day → back to the card → back to the dashboard', async ({
       page,
-      mintTokens,
-      storeTokenSet,
+      openDashboard,
       servers,
     }) => {
-      await storeTokenSet(page, await mintTokens());
-      await page.goto('/');
+      await openDashboard();
       await expect(rows(page).first()).toBeVisible();
       // The list draws the rows in view and a little more, never more than the first page here.
       await expect(rows(page).nth(2)).toBeVisible();
@@ -62,7 +47,7 @@ for (const [language, locale, t, backName] of [
       }
       await snap(page, `participant-details-${tag}`);
 
-      await page.getByRole('button', { name: t.detailedDataBreakdown, exact: true }).click();
+      await button(page, t.detailedDataBreakdown).click();
       await expect(title(page, t.stepsLastWeek)).toBeVisible();
       const dayRows = page.getByTestId('day-row');
       await expect(dayRows.first()).toBeVisible();
@@ -76,14 +61,14 @@ for (const [language, locale, t, backName] of [
       // Neither screen asks the server for anything: they show what the dashboard handed them.
       expect(await servers.requests()).toEqual([]);
 
-      await page.getByRole('button', { name: backName, exact: true }).click();
+      await button(page, names.back).click();
       await expect(title(page, t.contestantDetails)).toBeVisible();
       // The card comes back as a new screen on top; the one under the breakdown is still there.
       await expect(
         page.getByTestId('participant-card').last().getByText(name, { exact: true }),
       ).toBeVisible();
 
-      await page.getByRole('button', { name: backName, exact: true }).click();
+      await button(page, names.back).click();
       await expect(title(page, t.trekora)).toBeVisible();
       await expect(rows(page).first()).toBeVisible();
       await snap(page, `participant-details-back-${tag}`);

@@ -4,40 +4,11 @@
 // and in Spanish, with a screenshot of every screen.
 import type { Page } from '@playwright/test';
 
-import { en } from '../app/i18n/en';
-import { es } from '../app/i18n/es';
+import { button, currentRoute, LANGUAGES, title, type Texts } from './app';
 import { expect, readTokenSet, snap, test } from './fixtures';
 
-type Texts = typeof en;
-
-const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-
-/**
- * The route the user is on: the screen whose navigation handle says it is focused (the stacks
- * themselves are routes of the root stack and are skipped).
- */
-function currentRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const stacks = ['UnauthRouter', 'Router', 'ProfileRouter'];
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-        const { navigation, route } = fiber.memoizedProps ?? {};
-        if (!route?.name || stacks.includes(route.name) || !navigation?.isFocused) continue;
-        if (navigation.isFocused()) return route.name as string;
-        break;
-      }
-    }
-    return undefined;
-  });
-}
-
-/** The demo account signed in from the start, on the dashboard, then its picture pressed. */
+/** From the dashboard, the user's picture pressed. */
 async function openProfile(page: Page, t: Texts) {
-  await page.goto('/');
   // The dashboard's picture is named "Profile" in the accessible-names table (its `profile` key).
   await button(page, t.profile).first().click();
   await expect(title(page, t.profile)).toBeVisible();
@@ -57,23 +28,17 @@ async function pullDown(page: Page) {
 const competitorLoads = async (servers: { requests(): Promise<{ path: string }[]> }) =>
   (await servers.requests()).filter((r) => r.path.includes('/competitors/')).length;
 
-for (const [language, locale, t, closeName] of [
-  ['English', 'en-US', en, 'Close'],
-  ['Spanish', 'es-US', es, 'Cerrar'],
-] as [string, string, Texts, string][]) {
-  const tag = locale === 'en-US' ? 'en' : 'es';
-
+for (const { language, locale, tag, t, names } of LANGUAGES) {
   test.describe(`profile area, ${language}`, () => {
     test.use({ locale });
 
     test('the profile shows the totals and the week after its first load, and a pull loads again', async ({
       page,
-      mintTokens,
-      storeTokenSet,
+      openDashboard,
       servers,
     }) => {
-      await storeTokenSet(page, await mintTokens());
       await servers.clearRequests();
+      await openDashboard();
       await openProfile(page, t);
 
       await expect(page.getByText('Dana Morales', { exact: true })).toBeVisible();
@@ -97,7 +62,7 @@ for (const [language, locale, t, closeName] of [
       await expect(chart).toBeVisible();
 
       // The close icon leads back to the dashboard; a second visit shows what was loaded.
-      await button(page, closeName).click();
+      await button(page, names.close).click();
       await expect.poll(() => currentRoute(page)).toBe('Dashboard');
       await button(page, t.profile).first().click();
       await expect(title(page, t.profile)).toBeVisible();
@@ -107,13 +72,12 @@ for (const [language, locale, t, closeName] of [
 
     test('personal information: edited and saved, then edited and cancelled', async ({
       page,
-      mintTokens,
-      storeTokenSet,
+      openDashboard,
       reseed,
       apiUrl,
     }) => {
       await reseed();
-      await storeTokenSet(page, await mintTokens());
+      await openDashboard();
       await openProfile(page, t);
       await button(page, t.personalInformation).click();
       await expect(title(page, t.personalInformation)).toBeVisible();
@@ -180,10 +144,9 @@ for (const [language, locale, t, closeName] of [
 
     test('"Log out" lands on the splash screen at once, and the session is gone', async ({
       page,
-      mintTokens,
-      storeTokenSet,
+      openDashboard,
     }) => {
-      await storeTokenSet(page, await mintTokens());
+      await openDashboard();
       await openProfile(page, t);
       await button(page, t.logout).click();
       await expect(page.getByText(t.splashScreenEnjoy)).toBeVisible({ timeout: 400 });

@@ -7,72 +7,27 @@ import type { Page } from '@playwright/test';
 import { decodeJwt } from 'jose';
 
 import { en } from '../app/i18n/en';
-import { es } from '../app/i18n/es';
+import {
+  button as anyButton,
+  currentRoute,
+  DEMO_EMAIL,
+  LANGUAGES,
+  openRoute as openStackRoute,
+  openSignInPopup,
+  signInOnPopup,
+  title as anyTitle,
+} from './app';
 import { expect, readTokenSet, snap, test } from './fixtures';
 
-const DEMO_EMAIL = 'demo@trekoravalmere.org';
 const ON_GREEN = 'rgb(76, 216, 100)';
 const OFF_GREY = 'rgb(210, 213, 216)';
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const title = (page: Page, text: string) =>
-  page.getByRole('heading', { name: text, exact: true }).filter({ visible: true });
+// A screen left behind stays mounted under the one in front: only what shows counts here.
+const button = (page: Page, name: string) => anyButton(page, name).filter({ visible: true });
+const title = (page: Page, text: string) => anyTitle(page, text).filter({ visible: true });
 
-/** The route in front, read from the focused screen's navigation handle. */
-function currentRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const stacks = new Set(['UnauthRouter', 'Router', 'ProfileRouter']);
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-        const { navigation, route } = fiber.memoizedProps ?? {};
-        if (!route?.name || stacks.has(route.name) || !navigation?.isFocused) continue;
-        if (navigation.isFocused()) return route.name as string;
-        break;
-      }
-    }
-    return undefined;
-  });
-}
-
-/**
- * Opens a profile-area route by name, as the app's own navigation does: the root stack opens
- * the profile stack with that screen on top. No control leads to these screens yet (the help,
- * devices and notifications screens are reached by route name only).
- */
-async function openRoute(page: Page, name: string) {
-  await page.evaluate((route) => {
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-        const { navigation } = fiber.memoizedProps ?? {};
-        if (!navigation?.isFocused?.() || !navigation.getParent) continue;
-        let top = navigation;
-        while (top.getParent()) top = top.getParent();
-        top.dispatch({
-          type: 'PUSH',
-          payload: { name: 'ProfileRouter', params: { screen: route } },
-        });
-        return;
-      }
-    }
-    throw new Error('No focused screen to navigate from');
-  }, name);
-  await expect.poll(() => currentRoute(page)).toBe(name);
-}
-
-/** Signed in as the demo user, on the dashboard. */
-async function signedIn(
-  page: Page,
-  fixtures: { mintTokens: () => Promise<any>; storeTokenSet: (p: Page, t: any) => Promise<void> },
-) {
-  await fixtures.storeTokenSet(page, await fixtures.mintTokens());
-  await page.goto('/');
-  await expect.poll(() => currentRoute(page)).toBe('Dashboard');
-}
+/** Opens a profile-area screen by route name: no control leads to these screens yet. */
+const openRoute = (page: Page, name: string) => openStackRoute(page, 'ProfileRouter', name);
 
 /**
  * Records the addresses the app hands to window.open (a mailto: address opens in the same
@@ -91,13 +46,7 @@ async function recordOpenedAddresses(page: Page) {
 }
 const openedAddresses = (page: Page) => page.evaluate(() => (window as any).__opened as string[]);
 
-// Accessible names of picture-only controls (the names table of app/i18n/a11y.ts, which reads the
-// device language when loaded and so is not imported here).
-for (const [language, locale, t, names] of [
-  ['English', 'en-US', en, { back: 'Back', close: 'Close' }],
-  ['Spanish', 'es-US', es, { back: 'Atrás', close: 'Cerrar' }],
-] as const) {
-  const tag = locale === 'en-US' ? 'en' : 'es';
+for (const { language, locale, tag, t, names } of LANGUAGES) {
   const faqHeading = tag === 'en' ? 'Questions and answers' : 'Preguntas y respuestas';
 
   test.describe(`support pages, ${language}`, () => {
@@ -105,10 +54,9 @@ for (const [language, locale, t, names] of [
 
     test('FAQ: the page in the device language; a link shows the back arrow, back hides it', async ({
       page,
-      mintTokens,
-      storeTokenSet,
+      openDashboard,
     }) => {
-      await signedIn(page, { mintTokens, storeTokenSet });
+      await openDashboard();
       await openRoute(page, 'FAQ');
       await expect(title(page, t.faq)).toBeVisible();
       const frame = page.frameLocator('iframe').first();
@@ -148,11 +96,10 @@ for (const [language, locale, t, names] of [
 
     test('FAQ: the mail icon writes to support with the subject', async ({
       page,
-      mintTokens,
-      storeTokenSet,
+      openDashboard,
     }) => {
       await recordOpenedAddresses(page);
-      await signedIn(page, { mintTokens, storeTokenSet });
+      await openDashboard();
       await openRoute(page, 'FAQ');
       await button(page, t.support).click();
       await expect
@@ -161,13 +108,9 @@ for (const [language, locale, t, names] of [
       expect(await currentRoute(page)).toBe('FAQ');
     });
 
-    test('Help: the support address writes to the help desk', async ({
-      page,
-      mintTokens,
-      storeTokenSet,
-    }) => {
+    test('Help: the support address writes to the help desk', async ({ page, openDashboard }) => {
       await recordOpenedAddresses(page);
-      await signedIn(page, { mintTokens, storeTokenSet });
+      await openDashboard();
       await openRoute(page, 'Help');
       await expect(title(page, t.help)).toBeVisible();
       await expect(page.getByText(t.support, { exact: true })).toBeVisible();
@@ -182,26 +125,23 @@ for (const [language, locale, t, names] of [
 
     test('Devices: "Start Reading" opens the Fitbit sign-in; a Fitbit user sees "Synced!"', async ({
       page,
-      mintTokens,
-      storeTokenSet,
+      openDashboard,
       authorizeLog,
       reseed,
     }) => {
       await reseed('running');
-      await signedIn(page, { mintTokens, storeTokenSet });
+      await openDashboard();
       await openRoute(page, 'Devices');
       await expect(title(page, t.readings)).toBeVisible();
       await expect(page.getByText(t.fitbit, { exact: true })).toBeVisible();
       await snap(page, `support-devices-${tag}`);
 
-      const opened = page.waitForEvent('popup');
-      await button(page, t.startReading).click();
-      const popup = await opened;
-      await expect(popup.getByRole('heading', { name: 'Sign in with Fitbit' })).toBeVisible();
-      const closed = popup.waitForEvent('close');
-      await popup.getByLabel('E-mail').fill('reader@fitbit.test');
-      await popup.getByRole('button', { name: 'Continue' }).click();
-      await closed;
+      const popup = await openSignInPopup(
+        page,
+        button(page, t.startReading),
+        'Sign in with Fitbit',
+      );
+      await signInOnPopup(popup, 'reader@fitbit.test');
       const [authorize] = (await authorizeLog()).slice(-1);
       expect(authorize.params).toMatchObject({ connection: 'fitbit', scope: 'openid' });
       expect(await currentRoute(page)).toBe('Devices');
@@ -217,10 +157,9 @@ for (const [language, locale, t, names] of [
 
     test('Notifications: two switches that keep their positions', async ({
       page,
-      mintTokens,
-      storeTokenSet,
+      openDashboard,
     }) => {
-      await signedIn(page, { mintTokens, storeTokenSet });
+      await openDashboard();
       await openRoute(page, 'Notifications');
       await expect(title(page, 'Notifications')).toBeVisible();
       const first = page.getByRole('switch', { name: 'Notification 1' });
@@ -252,13 +191,8 @@ test.describe('a linked tracker account', () => {
     await reseed('tracker');
     await page.goto('/');
     await button(page, en.login).click();
-    const opened = page.waitForEvent('popup');
-    await button(page, en.fitbit).click();
-    const popup = await opened;
-    const closed = popup.waitForEvent('close');
-    await popup.getByLabel('E-mail').fill(DEMO_EMAIL);
-    await popup.getByRole('button', { name: 'Continue' }).click();
-    await closed;
+    const popup = await openSignInPopup(page, button(page, en.fitbit), 'Sign in with Fitbit');
+    await signInOnPopup(popup, DEMO_EMAIL);
 
     await expect.poll(() => currentRoute(page)).toBe('Dashboard');
     const tokens = await readTokenSet(page);

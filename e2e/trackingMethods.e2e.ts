@@ -3,8 +3,7 @@
 // switch turned off again, in English and in Spanish.
 import type { Page } from '@playwright/test';
 
-import { en } from '../app/i18n/en';
-import { es } from '../app/i18n/es';
+import { button, LANGUAGES, openSignInPopup, signInOnPopup } from './app';
 import { expect, snap, test } from './fixtures';
 
 // The link-failure line is the same English text in every language.
@@ -12,29 +11,17 @@ const LINKED_ELSEWHERE = 'Account already linked with another user.';
 
 /** Presses a tracker's row and signs in with the address on the sign-in page of the popup. */
 async function linkThroughPopup(page: Page, row: string, title: RegExp, email: string) {
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('switch', { name: row, exact: true }).click();
-  const popup = await popupOpened;
-  await expect(popup.getByRole('heading', { name: title })).toBeVisible();
-  await popup.getByLabel('E-mail').fill(email);
-  const closed = popup.waitForEvent('close');
-  await popup.getByRole('button', { name: 'Continue' }).click();
-  await closed;
+  const control = page.getByRole('switch', { name: row, exact: true });
+  await signInOnPopup(await openSignInPopup(page, control, title), email);
 }
 
-// The back arrow's accessible name in each language (app/i18n/a11y.ts).
-for (const [language, locale, t, back] of [
-  ['English', 'en-US', en, 'Back'],
-  ['Spanish', 'es-US', es, 'Atrás'],
-] as const) {
+for (const { language, locale, tag, t, names } of LANGUAGES) {
   test.describe(`tracking methods (${language})`, () => {
     test.use({ locale });
-    const tag = locale === 'en-US' ? 'en' : 'es';
 
     test('a refused link shows its reason; Fitbit links through the popup, then turns off', async ({
       page,
-      mintTokens,
-      storeTokenSet,
+      openDashboard,
       reseed,
       servers,
     }) => {
@@ -43,11 +30,10 @@ for (const [language, locale, t, back] of [
       await reseed();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await storeTokenSet(page, await mintTokens());
-      await page.goto('/');
+      await openDashboard();
 
-      await page.getByRole('button', { name: t.activityNotTracked, exact: true }).click();
-      await page.getByRole('button', { name: t.selectTrackingMethod, exact: true }).click();
+      await button(page, t.activityNotTracked).click();
+      await button(page, t.selectTrackingMethod).click();
       await expect(page.getByRole('heading', { name: t.trackingMethod })).toBeVisible();
       const fitbit = page.getByRole('switch', { name: t.fitbit, exact: true });
       const google = page.getByRole('switch', { name: t.googleFit, exact: true });
@@ -97,7 +83,7 @@ for (const [language, locale, t, back] of [
       ).toBe(true);
 
       // The arrow leads back to the dashboard, which opened the screen.
-      await page.getByRole('button', { name: back, exact: true }).click();
+      await button(page, names.back).click();
       await expect(page.getByRole('heading', { name: t.trackingMethod })).toHaveCount(0);
       expect(errors).toEqual([]);
     });
