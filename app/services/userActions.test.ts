@@ -4,55 +4,30 @@
 // The user-record actions against the local challenge server (started in a child process), with
 // the demo account's token set in the device store.
 import type { UserRecord } from '../state/records';
-import { startTestServers, type TestServers } from '../../server/testing';
-import { installNodeFetch } from './testServer';
+import { recordingDispatch, setUpServers, signedInFresh } from '../testing/serverTestKit';
 
-installNodeFetch();
 jest.setTimeout(30_000);
 
 type UserActions = typeof import('./userActions');
 type StoreModule = typeof import('../state/store');
 type SecureStoreFake = typeof import('../platform/testSecureStore');
 
-let servers: TestServers;
 let actions: UserActions;
 let createAppStore: StoreModule['createAppStore'];
 let secure: SecureStoreFake;
 
-beforeAll(async () => {
-  servers = await startTestServers();
-  // Configuration is read once, when its module loads: the settings must be in place first.
-  Object.assign(process.env, {
-    EXPO_PUBLIC_ENVIRONMENT: 'dev',
-    EXPO_PUBLIC_DEV_URL: servers.apiUrl,
-    EXPO_PUBLIC_AUTH0_DOMAIN: new URL(servers.authUrl).host,
-    EXPO_PUBLIC_AUTH0_CLIENT_ID: servers.clientId,
-  });
+const { servers, log } = setUpServers(() => {
   actions = require('./userActions');
   createAppStore = require('../state/store').createAppStore;
   secure = require('../platform/testSecureStore');
-}, 60_000);
-
-afterAll(() => servers?.stop());
-
-let log: jest.SpyInstance;
-beforeEach(async () => {
-  await servers.reset();
-  secure.resetSecureStore();
-  secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
+
+beforeEach(() => signedInFresh());
 
 /** The order in which the callbacks, the route parameters and the plain actions happened. */
 function harness() {
   const store = createAppStore();
-  const events: string[] = [];
-  const dispatch = (action: any): any => {
-    if (typeof action === 'function') return action(dispatch, store.getState, undefined);
-    events.push(action.type);
-    return store.dispatch(action);
-  };
+  const { types: events, dispatch } = recordingDispatch(store);
   const navigation = {
     setParams: jest.fn((params: Record<string, unknown>) => events.push('setParams')),
     dispatch: jest.fn(),
@@ -113,7 +88,7 @@ describe('fetchUser', () => {
   test('a failure: onFailure, then NETWORK_ERROR, then the console line', async () => {
     await servers.setFault({ path: '/user', method: 'GET', mode: 'error', status: 500 });
     const { store, events, dispatch, navigation } = harness();
-    log.mockImplementation((...args: unknown[]) => events.push(`console:${String(args[0])}`));
+    log().mockImplementation((...args: unknown[]) => events.push(`console:${String(args[0])}`));
     const onSuccess = jest.fn();
     const onFailure = jest.fn(() => events.push('onFailure'));
 
@@ -121,7 +96,7 @@ describe('fetchUser', () => {
     await settle(store);
 
     expect(events).toEqual(['FETCHING_USER', 'onFailure', 'NETWORK_ERROR', 'console:ERROR:']);
-    expect(log.mock.calls[0][1]).toMatchObject({ status: 500 });
+    expect(log().mock.calls[0][1]).toMatchObject({ status: 500 });
     expect(onSuccess).not.toHaveBeenCalled();
     expect(navigation.setParams).not.toHaveBeenCalled();
     expect(store.getState().user).toMatchObject({ isError: true, isLoading: false, profile: {} });

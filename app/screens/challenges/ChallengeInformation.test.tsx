@@ -3,12 +3,18 @@
    test servers have given their addresses, and jest.mock factories must require */
 // The challenge information screen in the real signed-in stack, against the local challenge
 // server: the page it shows in each language, and leaving the challenge through its pane.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { installNodeFetch, pointAppAt } from '../../services/testServer';
-import { startTestServers, type LoggedRequest, type TestServers } from '../../../server/testing';
+import type { LoggedRequest } from '../../../server/testing';
+import {
+  currentRoute,
+  renderApp,
+  settle,
+  setUpServers,
+  signedInFresh,
+  until,
+} from '../../testing/serverTestKit';
 
-installNodeFetch();
 jest.setTimeout(60_000);
 
 // Every route but this screen shows a probe.
@@ -18,16 +24,6 @@ jest.mock('../../navigation/screens', () =>
   }),
 );
 
-// The web view has only a native side: here it is a plain element that keeps its props.
-jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef } = require('react');
-  const { View } = require('react-native');
-  const WebView = forwardRef(function WebView(props: object, _ref: unknown) {
-    return createElement(View, props);
-  });
-  return { __esModule: true, WebView, default: WebView };
-});
-
 // The language is read from the device once; here each test sets it.
 jest.mock('../../i18n', () => ({
   ...jest.requireActual('../../i18n'),
@@ -35,9 +31,6 @@ jest.mock('../../i18n', () => ({
 }));
 
 type Modules = {
-  Provider: typeof import('react-redux').Provider;
-  NavigationContainer: typeof import('@react-navigation/native').NavigationContainer;
-  RootStack: typeof import('../../navigation/RootStack').RootStack;
   navigator: typeof import('../../navigation/navigator');
   probeHandles: typeof import('../../navigation/testProbes').probeHandles;
   createAppStore: typeof import('../../state/store').createAppStore;
@@ -46,49 +39,20 @@ type Modules = {
   chosenLanguage: jest.Mock;
 };
 
-let servers: TestServers;
-let m: Modules;
+const { servers, m } = setUpServers<Modules>(() => ({
+  navigator: require('../../navigation/navigator'),
+  probeHandles: require('../../navigation/testProbes').probeHandles,
+  createAppStore: require('../../state/store').createAppStore,
+  actions: require('./actions'),
+  secure: require('../../platform/testSecureStore'),
+  chosenLanguage: require('../../i18n').chosenLanguage,
+}));
 
-beforeAll(async () => {
-  servers = await startTestServers();
-  pointAppAt(servers);
-  m = {
-    Provider: require('react-redux').Provider,
-    NavigationContainer: require('@react-navigation/native').NavigationContainer,
-    RootStack: require('../../navigation/RootStack').RootStack,
-    navigator: require('../../navigation/navigator'),
-    probeHandles: require('../../navigation/testProbes').probeHandles,
-    createAppStore: require('../../state/store').createAppStore,
-    actions: require('./actions'),
-    secure: require('../../platform/testSecureStore'),
-    chosenLanguage: require('../../i18n').chosenLanguage,
-  };
-}, 60_000);
-
-afterAll(() => servers?.stop());
-
-let log: jest.SpyInstance;
 beforeEach(async () => {
-  await servers.reset('running');
-  m.secure.resetSecureStore();
-  m.secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
+  await signedInFresh();
   m.actions.forgetLeaderboards();
   m.chosenLanguage.mockReturnValue('en-US');
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
-
-const settle = (ms = 300) => act(() => new Promise((done) => setTimeout(done, ms)));
-
-async function until(condition: () => boolean | Promise<boolean>, what: string) {
-  for (let i = 0; i < 100; i++) {
-    if (await condition()) return;
-    await settle(50);
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-const currentRoute = (): string | undefined => m.navigator.rootNavigation.getCurrentRoute()?.name;
 
 const apiRequests = async () =>
   (await servers.requests()).map((r: LoggedRequest) => `${r.method} ${r.path}`);
@@ -99,14 +63,8 @@ const apiRequests = async () =>
  */
 async function openScreen() {
   const store = m.createAppStore();
-  const { Provider, NavigationContainer, RootStack, navigator, probeHandles } = m;
-  await render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigator.rootNavigation}>
-        <RootStack initialRoute="Router" />
-      </NavigationContainer>
-    </Provider>,
-  );
+  const { navigator, probeHandles } = m;
+  await renderApp(store);
   await settle();
   const dashboard = probeHandles.Dashboard!;
   await act(() =>

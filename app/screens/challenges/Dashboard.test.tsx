@@ -4,58 +4,27 @@
 // The dashboard in the real signed-in stack against the local servers: the start-up decision's
 // four cases with the requests each sends (counted at the server), the header, the sync banner
 // and the action sheet.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installNodeFetch, pointAppAt } from '../../services/testServer';
-import { startTestServers, type LoggedRequest, type TestServers } from '../../../server/testing';
+import type { LoggedRequest } from '../../../server/testing';
+import { renderApp, settle, setUpServers, signedInFresh, until } from '../../testing/serverTestKit';
 
-installNodeFetch();
 jest.setTimeout(60_000);
 
 type Modules = {
-  Provider: typeof import('react-redux').Provider;
-  ActionSheetProvider: typeof import('@expo/react-native-action-sheet').ActionSheetProvider;
-  NavigationContainer: typeof import('@react-navigation/native').NavigationContainer;
-  SafeAreaProvider: typeof import('react-native-safe-area-context').SafeAreaProvider;
-  RootStack: typeof import('../../navigation/RootStack').RootStack;
   navigator: typeof import('../../navigation/navigator');
   createAppStore: typeof import('../../state/store').createAppStore;
-  secure: typeof import('../../platform/testSecureStore');
   actions: typeof import('./actions');
 };
 
-let servers: TestServers;
-let m: Modules;
-
-beforeAll(async () => {
-  servers = await startTestServers();
-  pointAppAt(servers);
-  m = {
-    Provider: require('react-redux').Provider,
-    ActionSheetProvider: require('@expo/react-native-action-sheet').ActionSheetProvider,
-    NavigationContainer: require('@react-navigation/native').NavigationContainer,
-    SafeAreaProvider: require('react-native-safe-area-context').SafeAreaProvider,
-    RootStack: require('../../navigation/RootStack').RootStack,
-    navigator: require('../../navigation/navigator'),
-    createAppStore: require('../../state/store').createAppStore,
-    secure: require('../../platform/testSecureStore'),
-    actions: require('./actions'),
-  };
-}, 60_000);
-
-afterAll(() => servers?.stop());
-
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => log.mockRestore());
+const { servers, m } = setUpServers<Modules>(() => ({
+  navigator: require('../../navigation/navigator'),
+  createAppStore: require('../../state/store').createAppStore,
+  actions: require('./actions'),
+}));
 
 async function fresh(scenario = 'running') {
-  await servers.reset(scenario);
-  m.secure.resetSecureStore();
-  m.secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
+  await signedInFresh(scenario);
   m.actions.forgetLeaderboards();
 }
 
@@ -64,26 +33,8 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const settle = (ms = 300) => act(() => new Promise((done) => setTimeout(done, ms)));
-async function until(condition: () => boolean, what = 'the condition') {
-  for (let i = 0; i < 60 && !condition(); i++) await settle(100);
-  if (!condition()) throw new Error(`Timed out waiting for ${what}`);
-}
-
 async function openDashboard(store = m.createAppStore()) {
-  const { Provider, SafeAreaProvider, ActionSheetProvider, NavigationContainer, RootStack } = m;
-  const app: ReactElement = (
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <ActionSheetProvider>
-          <NavigationContainer ref={m.navigator.rootNavigation}>
-            <RootStack initialRoute="Router" />
-          </NavigationContainer>
-        </ActionSheetProvider>
-      </SafeAreaProvider>
-    </Provider>
-  );
-  await render(app);
+  await renderApp(store, { metrics: METRICS });
   return store;
 }
 

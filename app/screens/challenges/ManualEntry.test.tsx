@@ -4,13 +4,18 @@
 // The manual step entry screen in the real signed-in stack, against the local challenge server:
 // which amounts go out and which open the refused-amount pane, the server's own per-day refusal,
 // and what the field and the store hold afterwards.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { installNodeFetch, pointAppAt } from '../../services/testServer';
-import { startTestServers, type TestServers } from '../../../server/testing';
+import {
+  currentRoute,
+  renderApp,
+  settle,
+  setUpServers,
+  signedInFresh,
+  until,
+} from '../../testing/serverTestKit';
 
-installNodeFetch();
 jest.setTimeout(60_000);
 
 // Every route but this screen shows a probe.
@@ -21,77 +26,31 @@ jest.mock('../../navigation/screens', () =>
 );
 
 type Modules = {
-  Provider: typeof import('react-redux').Provider;
-  NavigationContainer: typeof import('@react-navigation/native').NavigationContainer;
-  RootStack: typeof import('../../navigation/RootStack').RootStack;
   navigator: typeof import('../../navigation/navigator');
   probeHandles: typeof import('../../navigation/testProbes').probeHandles;
   createAppStore: typeof import('../../state/store').createAppStore;
-  secure: typeof import('../../platform/testSecureStore');
 };
 
-let servers: TestServers;
-let m: Modules;
+const {
+  servers,
+  m,
+  sent: wire,
+} = setUpServers<Modules>(() => ({
+  navigator: require('../../navigation/navigator'),
+  probeHandles: require('../../navigation/testProbes').probeHandles,
+  createAppStore: require('../../state/store').createAppStore,
+}));
 
-/** The body of every manual entry the app sent, as it went out. */
-const sent: string[] = [];
+beforeEach(() => signedInFresh());
 
-beforeAll(async () => {
-  servers = await startTestServers();
-  pointAppAt(servers);
-  m = {
-    Provider: require('react-redux').Provider,
-    NavigationContainer: require('@react-navigation/native').NavigationContainer,
-    RootStack: require('../../navigation/RootStack').RootStack,
-    navigator: require('../../navigation/navigator'),
-    probeHandles: require('../../navigation/testProbes').probeHandles,
-    createAppStore: require('../../state/store').createAppStore,
-    secure: require('../../platform/testSecureStore'),
-  };
-  const nodeFetch = globalThis.fetch;
-  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-    if (new URL(String(input)).pathname === '/user/day_totals/manual')
-      sent.push(String(init?.body));
-    return nodeFetch(input, init);
-  }) as typeof fetch;
-}, 60_000);
-
-afterAll(() => servers?.stop());
-
-let log: jest.SpyInstance;
-beforeEach(async () => {
-  await servers.reset('running');
-  m.secure.resetSecureStore();
-  m.secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
-  sent.length = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => log.mockRestore());
-
-const settle = (ms = 300) => act(() => new Promise((done) => setTimeout(done, ms)));
-
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 100; i++) {
-    if (condition()) return;
-    await settle(50);
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-const currentRoute = (): string | undefined => m.navigator.rootNavigation.getCurrentRoute()?.name;
-const sentValues = () => sent.map((body) => JSON.parse(body).value);
+/** The JSON body of every manual entry the app sent, in order. */
+const sent = () => wire.filter((r) => r.path === '/user/day_totals/manual').map((r) => r.body);
+const sentValues = () => sent().map((body) => body?.value);
 
 /** The signed-in stack at the dashboard (a probe), with a fresh store. */
 async function openApp() {
   const store = m.createAppStore();
-  const { Provider, NavigationContainer, RootStack, navigator } = m;
-  await render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigator.rootNavigation}>
-        <RootStack initialRoute="Router" />
-      </NavigationContainer>
-    </Provider>,
-  );
+  await renderApp(store);
   await settle();
   return store;
 }
@@ -208,7 +167,7 @@ describe('the manual entry screen', () => {
     expect(store.getState().manualEntry.steps).toBeUndefined();
     await addSteps();
     expect(pane()).not.toBeNull();
-    expect(sent).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
   });
 
   test('while the server answers the overlay covers the form, and a second tap adds nothing', async () => {
@@ -233,13 +192,13 @@ describe('the manual entry screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await settle();
     expect(currentRoute()).toBe('Dashboard');
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(store.getState().manualEntry.steps).toBe('4000');
 
     await openEntry();
     expect(field().props.value).toBe('');
     await addSteps();
     expect(pane()).not.toBeNull();
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 });

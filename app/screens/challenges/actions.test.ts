@@ -3,52 +3,32 @@
    test servers have given their addresses */
 // The challenge actions against the local challenge server: what they ask for (counted at the
 // server), in which order the store hears of it, and the leaderboard's paging rules.
-import { installNodeFetch, pointAppAt } from '../../services/testServer';
+import type { LoggedRequest } from '../../../server/testing';
 import type { ParticipantStats } from '../../state/records';
-import { startTestServers, type LoggedRequest, type TestServers } from '../../../server/testing';
+import { recordingDispatch, setUpServers, signedInFresh, until } from '../../testing/serverTestKit';
 
-installNodeFetch();
 jest.setTimeout(60_000);
 
 type Actions = typeof import('./actions');
 type StoreModule = typeof import('../../state/store');
 
-let servers: TestServers;
 let actions: Actions;
 let createAppStore: StoreModule['createAppStore'];
-let secure: typeof import('../../platform/testSecureStore');
 
-beforeAll(async () => {
-  servers = await startTestServers();
-  pointAppAt(servers);
+const { servers } = setUpServers(() => {
   actions = require('./actions');
   createAppStore = require('../../state/store').createAppStore;
-  secure = require('../../platform/testSecureStore');
-}, 60_000);
+});
 
-afterAll(() => servers?.stop());
-
-let log: jest.SpyInstance;
 async function fresh(scenario = 'running') {
-  await servers.reset(scenario);
-  secure.resetSecureStore();
-  secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
+  await signedInFresh(scenario);
   actions.forgetLeaderboards();
 }
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => log.mockRestore());
 
 /** A store that records the types it is sent, and a screen's navigation that records its moves. */
 function harness() {
   const store = createAppStore();
-  const types: string[] = [];
-  const dispatch = (action: any): any => {
-    if (typeof action === 'function') return action(dispatch, store.getState, undefined);
-    types.push(action.type);
-    return store.dispatch(action);
-  };
+  const { types, dispatch } = recordingDispatch(store);
   let params: Record<string, any> = { options: { title: 'TREKORA' } };
   const moves: any[] = [];
   const navigation = {
@@ -62,14 +42,6 @@ function harness() {
   } as any;
   const screen = () => ({ challenges: store.getState().challenges, navigation });
   return { store, types, dispatch, navigation, screen, moves, params: () => params };
-}
-
-async function until(condition: () => boolean, what = 'the condition') {
-  const deadline = Date.now() + 10_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 const describeRequest = (r: LoggedRequest) =>

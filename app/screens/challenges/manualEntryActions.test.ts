@@ -3,62 +3,32 @@
    test servers have given their addresses */
 // Saving steps typed by hand, against the local challenge server: what goes out on the wire, what
 // the store hears, and which of the screen's operations runs when the server takes or refuses it.
-import { installNodeFetch, pointAppAt } from '../../services/testServer';
-import { startTestServers, type TestServers } from '../../../server/testing';
+import { recordingDispatch, setUpServers, signedInFresh } from '../../testing/serverTestKit';
 
-installNodeFetch();
 jest.setTimeout(60_000);
 
 type Actions = typeof import('./manualEntryActions');
 
-let servers: TestServers;
 let actions: Actions;
 let createAppStore: typeof import('../../state/store').createAppStore;
 let secure: typeof import('../../platform/testSecureStore');
 
-/** Every manual entry the app sent, with its body as it went out. */
-const entries: { method: string; body: string }[] = [];
-
-beforeAll(async () => {
-  servers = await startTestServers();
-  pointAppAt(servers);
+const { servers, sent } = setUpServers(() => {
   actions = require('./manualEntryActions');
   createAppStore = require('../../state/store').createAppStore;
   secure = require('../../platform/testSecureStore');
-
-  const nodeFetch = globalThis.fetch;
-  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-    if (new URL(String(input)).pathname === '/user/day_totals/manual') {
-      entries.push({ method: init?.method ?? 'GET', body: String(init?.body) });
-    }
-    return nodeFetch(input, init);
-  }) as typeof fetch;
-}, 60_000);
-
-afterAll(() => servers?.stop());
-
-let log: jest.SpyInstance;
-beforeEach(async () => {
-  await servers.reset('running');
-  secure.resetSecureStore();
-  secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
-  entries.length = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
-});
+
+/** Every manual entry the app sent, with its JSON body. */
+const entries = () => sent.filter((r) => r.path === '/user/day_totals/manual');
+
+beforeEach(() => signedInFresh());
+afterEach(() => jest.useRealTimers());
 
 /** A store that records the plain actions it is sent, and the screen's two operations. */
 function harness() {
   const store = createAppStore();
-  const types: string[] = [];
-  const dispatch = (action: any): any => {
-    if (typeof action === 'function') return action(dispatch, store.getState, undefined);
-    types.push(action.type);
-    return store.dispatch(action);
-  };
+  const { types, dispatch } = recordingDispatch(store);
   const onSuccess = jest.fn();
   const onFailure = jest.fn();
   const save = (steps: string | null | undefined) =>
@@ -86,9 +56,9 @@ describe('saveManualEntry', () => {
     const before = await myManualSteps();
     await h.save(typed);
 
-    expect(entries).toHaveLength(1);
-    expect(entries[0].method).toBe('POST');
-    const body = JSON.parse(entries[0].body);
+    expect(entries()).toHaveLength(1);
+    expect(entries()[0].method).toBe('POST');
+    const body = entries()[0].body!;
     expect(Object.keys(body).sort()).toEqual(['date', 'value']);
     expect(body.value).toBe(typed);
     expect(body.date).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d?$/);
@@ -124,7 +94,7 @@ describe('saveManualEntry', () => {
     async (_label, typed) => {
       const h = harness();
       await h.save(typed);
-      expect(entries).toEqual([]);
+      expect(entries()).toEqual([]);
       expect(h.types).toEqual(['SAVE_MANUAL_ENTRY', 'MANUAL_ENTRY_ERROR']);
       expect(h.onSuccess).not.toHaveBeenCalled();
       expect(h.onFailure).not.toHaveBeenCalled();
@@ -137,7 +107,7 @@ describe('saveManualEntry', () => {
     await h.save('12500');
     expect(h.onSuccess).toHaveBeenCalledTimes(1);
     await h.save('12500');
-    expect(entries).toHaveLength(2);
+    expect(entries()).toHaveLength(2);
     expect(h.onSuccess).toHaveBeenCalledTimes(1);
     expect(h.onFailure).toHaveBeenCalledTimes(1);
     expect(h.types.slice(2)).toEqual(['SAVE_MANUAL_ENTRY', 'MANUAL_ENTRY_ERROR']);
@@ -176,7 +146,7 @@ describe('saveManualEntry', () => {
     });
     const h = harness();
     await h.save('10');
-    expect(entries).toHaveLength(1);
-    expect(JSON.parse(entries[0].body).date).toBe(day);
+    expect(entries()).toHaveLength(1);
+    expect(entries()[0].body?.date).toBe(day);
   });
 });

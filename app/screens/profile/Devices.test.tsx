@@ -4,15 +4,16 @@
 // The devices screen in the real root stack against the local challenge server and sign-in
 // service: the row that follows the user record's step source, and "Start Reading", whose
 // browser sign-in is played by a stub that presses "Continue" or "Cancel" on the service's page.
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { Provider } from 'react-redux';
 
-import { startTestServers, type TestServers } from '../../../server/testing';
-import { installNodeFetch, pointAppAt } from '../../services/testServer';
+import {
+  browserPressing as pressing,
+  renderApp,
+  setUpServers,
+  signedInFresh,
+} from '../../testing/serverTestKit';
 
-installNodeFetch();
 jest.setTimeout(30_000);
 
 jest.mock('../../navigation/screens', () =>
@@ -20,69 +21,30 @@ jest.mock('../../navigation/screens', () =>
 );
 
 type Modules = {
-  RootStack: typeof import('../../navigation/RootStack').RootStack;
   navigator: typeof import('../../navigation/navigator');
   handles: typeof import('../../navigation/testProbes').probeHandles;
   createAppStore: typeof import('../../state/store').createAppStore;
-  secure: typeof import('../../platform/testSecureStore');
 };
 
-let servers: TestServers;
-let m: Modules;
-let log: jest.SpyInstance;
+const { servers, m, log } = setUpServers<Modules>(() => ({
+  navigator: require('../../navigation/navigator'),
+  handles: require('../../navigation/testProbes').probeHandles,
+  createAppStore: require('../../state/store').createAppStore,
+}));
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 
-beforeAll(async () => {
-  servers = await startTestServers();
-  pointAppAt(servers);
-  m = {
-    RootStack: require('../../navigation/RootStack').RootStack,
-    navigator: require('../../navigation/navigator'),
-    handles: require('../../navigation/testProbes').probeHandles,
-    createAppStore: require('../../state/store').createAppStore,
-    secure: require('../../platform/testSecureStore'),
-  };
-}, 60_000);
-
-afterAll(() => servers?.stop());
-
-beforeEach(() => {
-  m.secure.resetSecureStore();
-  openAuthSession.mockReset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => log.mockRestore());
+beforeEach(() => openAuthSession.mockReset());
 
 /** The system browser on the service's sign-in page: presses the button, follows the answer. */
-function browserPressing(button: 'continue' | 'cancel') {
-  return async (url: string) => {
-    const html = await (await fetch(url)).text();
-    const transaction = /name="transaction" value="([^"]+)"/.exec(html)?.[1];
-    if (!transaction) throw new Error(`No sign-in form on ${url}:\n${html}`);
-    const decision = await fetch(new URL('/authorize/decision', url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ transaction, email: 'reader@fitbit.test', action: button }),
-      redirect: 'manual',
-    });
-    return { type: 'success' as const, url: decision.headers.get('location') ?? '' };
-  };
-}
+const browserPressing = (button: 'continue' | 'cancel') => pressing(button, 'reader@fitbit.test');
 
 /** Signed in as the demo user of `scenario`, on the devices screen with its record loaded. */
 async function openDevices(scenario: string) {
-  await servers.reset(scenario);
-  m.secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
+  await signedInFresh(scenario);
   const store = m.createAppStore({
     authenticate: { ...m.createAppStore().getState().authenticate, isLoggedIn: true },
   });
-  await render(
-    <Provider store={store}>
-      <NavigationContainer ref={m.navigator.rootNavigation}>
-        <m.RootStack initialRoute="Router" />
-      </NavigationContainer>
-    </Provider>,
-  );
+  await renderApp(store);
   await act(() => m.navigator.navigateTo(m.handles.Dashboard!, 'Devices'));
   await screen.findByText('Readings');
   await waitFor(() => expect(store.getState().user.profile.id).toBeDefined());
@@ -128,7 +90,7 @@ describe('"Start Reading"', () => {
     // The answer is not kept: the signed-in state and the stored token set are as they were.
     expect(store.getState().authenticate.isLoggedIn).toBe(true);
     expect(store.getState().device.isSharing).toBe(true);
-    expect(log).not.toHaveBeenCalled();
+    expect(log()).not.toHaveBeenCalled();
     expect(m.navigator.rootNavigation.getCurrentRoute()?.name).toBe('Devices');
   });
 
@@ -136,7 +98,7 @@ describe('"Start Reading"', () => {
     openAuthSession.mockImplementation(browserPressing('cancel'));
     const store = await openDevices('running');
     await fireEvent.press(screen.getByRole('button', { name: 'Start Reading' }));
-    await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(log()).toHaveBeenCalledTimes(1));
     expect(store.getState().authenticate).toMatchObject({ isLoggedIn: false, isFetching: false });
     expect(store.getState().device.isSharing).toBe(true);
     expect(screen.getByRole('button', { name: 'Start Reading' })).toBeTruthy();

@@ -3,14 +3,10 @@
    test servers have given their addresses, and jest.mock factories must require */
 // The notifications screen in the real root stack against the local challenge server: one user
 // record request when it opens, and two switches that keep their fixed positions.
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestServers, type TestServers } from '../../../server/testing';
-import { installNodeFetch, pointAppAt } from '../../services/testServer';
+import { renderApp, settle, setUpServers, signedInFresh } from '../../testing/serverTestKit';
 
-installNodeFetch();
 jest.setTimeout(30_000);
 
 jest.mock('../../navigation/screens', () =>
@@ -19,34 +15,19 @@ jest.mock('../../navigation/screens', () =>
   }),
 );
 
-let servers: TestServers;
-
-beforeAll(async () => {
-  servers = await startTestServers();
-  pointAppAt(servers);
-}, 60_000);
-
-afterAll(() => servers?.stop());
+const { servers } = setUpServers();
 
 const switchNamed = (name: string) => screen.getByRole('switch', { name });
 const isOn = (name: string) => switchNamed(name).props.accessibilityState?.checked;
 
 test('opening asks for the user record once; the switches send nothing and stay put', async () => {
-  const { RootStack } = require('../../navigation/RootStack');
   const { navigateTo, rootNavigation } = require('../../navigation/navigator');
   const { probeHandles } = require('../../navigation/testProbes');
   const { createAppStore } = require('../../state/store');
-  const secure = require('../../platform/testSecureStore');
-  secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
+  await signedInFresh();
   const store = createAppStore();
 
-  await render(
-    <Provider store={store}>
-      <NavigationContainer ref={rootNavigation}>
-        <RootStack initialRoute="Router" />
-      </NavigationContainer>
-    </Provider>,
-  );
+  await renderApp(store);
   await servers.clearRequests();
   await act(() => navigateTo(probeHandles.Dashboard, 'Notifications'));
   await screen.findByText('Notification 1');
@@ -56,7 +37,7 @@ test('opening asks for the user record once; the switches send nothing and stay 
 
   await fireEvent.press(switchNamed('Notification 1'));
   await fireEvent.press(switchNamed('Notification 2'));
-  await act(() => new Promise((done) => setTimeout(done, 400)));
+  await settle(400);
 
   expect([isOn('Notification 1'), isOn('Notification 2')]).toEqual([true, false]);
   expect(await servers.requests()).toEqual([

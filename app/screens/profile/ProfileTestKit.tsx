@@ -2,20 +2,27 @@
    test servers have given their addresses */
 // What the profile-area test files share: the local servers, the app shell signed in with the
 // demo account and opened on a screen of the profile stack, a record of the requests the app
-// sends, and small helpers that act as the user. A test file calls `setUpTestApp()` at its top level, after
-// its own jest.mock calls (the screens table with probes, the image picker).
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+// sends, and small helpers that act as the user. A test file calls `setUpTestApp()` at its top
+// level, after its own jest.mock calls (the screens table with probes, the image picker).
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AnyRecord, UserAttributes } from '../../state/records';
-import { installNodeFetch, pointAppAt } from '../../services/testServer';
-import { startTestServers, type TestServers } from '../../../server/testing';
+import type { UserAttributes } from '../../state/records';
+import type { TestServers } from '../../../server/testing';
+import {
+  currentRoute,
+  renderApp,
+  settle as settleFor,
+  setUpServers,
+  signedInFresh,
+  until,
+  type SentRequest,
+} from '../../testing/serverTestKit';
+
+export { currentRoute, until, type SentRequest };
 
 declare const __setTimeZone: (name: string) => void;
 
 type Modules = {
-  Provider: typeof import('react-redux').Provider;
-  SafeAreaProvider: typeof import('react-native-safe-area-context').SafeAreaProvider;
-  ActionSheetProvider: typeof import('@expo/react-native-action-sheet').ActionSheetProvider;
   Root: typeof import('../../Root').default;
   navigator: typeof import('../../navigation/navigator');
   createAppStore: typeof import('../../state/store').createAppStore;
@@ -29,9 +36,6 @@ type Modules = {
 
 export type Store = ReturnType<Modules['createAppStore']>;
 
-/** A request the app sent to the challenge server, with its JSON body. */
-export type SentRequest = { path: string; method: string; body?: AnyRecord };
-
 export interface TestApp {
   servers: TestServers;
   m: Modules;
@@ -39,81 +43,39 @@ export interface TestApp {
   wire: SentRequest[];
 }
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-const app = { wire: [] } as unknown as TestApp;
+let app: TestApp;
 
 /**
  * Starts the servers for the file, and gives every test a fresh seed of `scenario` and the demo
  * account's token set.
  */
 export function setUpTestApp(scenario = 'running'): TestApp {
-  installNodeFetch();
   jest.setTimeout(30_000);
+  const { servers, m, sent } = setUpServers<Modules>(() => ({
+    Root: require('../../Root').default,
+    navigator: require('../../navigation/navigator'),
+    createAppStore: require('../../state/store').createAppStore,
+    fetchUser: require('../../services/userActions').fetchUser,
+    api: require('../../services/api').api,
+    endpoints: require('../../services/endpoints').endpoints,
+    secure: require('../../platform/testSecureStore'),
+    DateTimePickerAndroid: require('@react-native-community/datetimepicker').DateTimePickerAndroid,
+    ImagePicker: require('expo-image-picker'),
+  }));
+  app = { servers, m, wire: sent };
 
-  beforeAll(async () => {
-    app.servers = await startTestServers();
-    const { servers } = app;
-    pointAppAt(servers);
-    const nodeFetch = globalThis.fetch;
-    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-      const url = new URL(String(input));
-      if (url.origin === servers.apiUrl && !url.pathname.startsWith('/__test__')) {
-        const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
-        app.wire.push({ path: url.pathname, method: init?.method ?? 'GET', body });
-      }
-      return nodeFetch(input, init);
-    }) as typeof fetch;
-    app.m = {
-      Provider: require('react-redux').Provider,
-      SafeAreaProvider: require('react-native-safe-area-context').SafeAreaProvider,
-      ActionSheetProvider: require('@expo/react-native-action-sheet').ActionSheetProvider,
-      Root: require('../../Root').default,
-      navigator: require('../../navigation/navigator'),
-      createAppStore: require('../../state/store').createAppStore,
-      fetchUser: require('../../services/userActions').fetchUser,
-      api: require('../../services/api').api,
-      endpoints: require('../../services/endpoints').endpoints,
-      secure: require('../../platform/testSecureStore'),
-      DateTimePickerAndroid: require('@react-native-community/datetimepicker')
-        .DateTimePickerAndroid,
-      ImagePicker: require('expo-image-picker'),
-    };
-  }, 60_000);
-
-  afterAll(() => app.servers?.stop());
-
-  let log: jest.SpyInstance;
   beforeEach(async () => {
     jest.clearAllMocks();
-    await app.servers.reset(scenario);
-    app.m.secure.resetSecureStore();
-    app.m.secure.storedValues.set('token', JSON.stringify(await app.servers.mintTokens()));
-    app.wire.length = 0;
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await signedInFresh(scenario);
     __setTimeZone('UTC');
   });
-  afterEach(() => {
-    log.mockRestore();
-    jest.restoreAllMocks();
-  });
+  afterEach(() => jest.restoreAllMocks());
 
   return app;
 }
 
 /** Lets a screen's entry animation and any answers from the servers arrive. */
-export const settle = (ms = 350) => act(() => new Promise((done) => setTimeout(done, ms)));
-
-/** Waits until the condition holds or a few seconds have passed. */
-export async function until(condition: () => boolean) {
-  for (let i = 0; i < 60 && !condition(); i++) await settle(100);
-}
-
-export const currentRoute = (): string | undefined =>
-  app.m.navigator.rootNavigation.getCurrentRoute()?.name;
+export const settle = (ms = 350) => settleFor(ms);
 
 /** The screens of the profile stack, oldest first. */
 export const profileStack = () =>
@@ -127,17 +89,9 @@ export const attributesOf = (store: Store): UserAttributes =>
 
 /** The app signed in at start-up, at the dashboard (a probe), with a fresh store. */
 export async function openApp() {
-  const { Provider, SafeAreaProvider, ActionSheetProvider, Root } = app.m;
+  const { Root } = app.m;
   const store = app.m.createAppStore();
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <ActionSheetProvider>
-          <Root />
-        </ActionSheetProvider>
-      </SafeAreaProvider>
-    </Provider>,
-  );
+  await renderApp(store, { content: <Root /> });
   await until(() => currentRoute() === 'Dashboard');
   return store;
 }

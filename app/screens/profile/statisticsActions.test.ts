@@ -3,43 +3,26 @@
    test servers have given their addresses */
 // The statistics actions against the local challenge server: what they ask for, what the store
 // holds at each step, when the callers' operations run, and what a failure leaves behind.
-import { installNodeFetch, pointAppAt } from '../../services/testServer';
 import type { Challenge, LinkedAccount, ParticipantStats } from '../../state/records';
-import { startTestServers, type TestServers } from '../../../server/testing';
+import { recordingDispatch, setUpServers, signedInFresh } from '../../testing/serverTestKit';
 
-installNodeFetch();
 jest.setTimeout(60_000);
 
 type Actions = typeof import('./statisticsActions');
 type StoreModule = typeof import('../../state/store');
 
-let servers: TestServers;
 let actions: Actions;
 let createAppStore: StoreModule['createAppStore'];
 let api: typeof import('../../services/api').api;
-let secure: typeof import('../../platform/testSecureStore');
 
-beforeAll(async () => {
-  servers = await startTestServers();
-  pointAppAt(servers);
+const { servers, log } = setUpServers(() => {
   actions = require('./statisticsActions');
   createAppStore = require('../../state/store').createAppStore;
   api = require('../../services/api').api;
-  secure = require('../../platform/testSecureStore');
-}, 60_000);
-
-afterAll(() => servers?.stop());
-
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
 
 async function fresh(scenario = 'running') {
-  await servers.reset(scenario);
-  secure.resetSecureStore();
-  secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
+  await signedInFresh(scenario);
   await servers.clearRequests();
 }
 
@@ -65,12 +48,7 @@ async function standings() {
 /** A store that records the types it is sent, with a snapshot of the slice at each. */
 function harness(preloaded?: Parameters<StoreModule['createAppStore']>[0]) {
   const store = createAppStore(preloaded);
-  const types: string[] = [];
-  const dispatch = (action: any): any => {
-    if (typeof action === 'function') return action(dispatch, store.getState, undefined);
-    types.push(action.type);
-    return store.dispatch(action);
-  };
+  const { types, dispatch } = recordingDispatch(store);
   return { store, types, dispatch, profile: () => store.getState().profile };
 }
 
@@ -153,7 +131,7 @@ describe('fetchProfile', () => {
     expect(h.profile().content).toBe(before);
     expect(h.profile().loading).toBe(true);
     expect(onLoaded).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalled();
+    expect(log()).toHaveBeenCalled();
   });
 
   test('an unknown competitor is a failure, not an empty record', async () => {
@@ -206,7 +184,7 @@ describe('fetchUserAccounts', () => {
     await servers.setFault({ path: '/user/accounts', method: 'GET', mode: 'error', status: 503 });
     const h = withHeld();
     const order: string[] = [];
-    log.mockImplementation(() => order.push('console'));
+    log().mockImplementation(() => order.push('console'));
     const onSuccess = jest.fn();
     const onFailure = jest.fn(() => order.push(`onFailure, loading ${h.profile().loading}`));
     await h.dispatch(actions.fetchUserAccounts(onSuccess, onFailure));

@@ -4,13 +4,19 @@
 // The tracking-methods screen in the real signed-in stack, against the local challenge server and
 // sign-in service: what the rows show, what a press does, the link-failure line and the back arrow.
 // The system browser is a stub that signs in on the service's page over HTTP.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { installNodeFetch, pointAppAt } from '../../services/testServer';
-import { startTestServers, type TestServers } from '../../../server/testing';
+import type { TestServers } from '../../../server/testing';
+import {
+  browserPressing,
+  renderApp,
+  settle,
+  setUpServers,
+  signedInFresh,
+  until,
+} from '../../testing/serverTestKit';
 
-installNodeFetch();
 jest.setTimeout(30_000);
 
 // Every route but this screen shows a probe that records its navigation handle.
@@ -21,89 +27,37 @@ jest.mock('../../navigation/screens', () =>
 );
 
 type Modules = {
-  React: typeof import('react');
-  Provider: typeof import('react-redux').Provider;
-  NavigationContainer: typeof import('@react-navigation/native').NavigationContainer;
-  SafeAreaProvider: typeof import('react-native-safe-area-context').SafeAreaProvider;
-  RootStack: typeof import('../../navigation/RootStack').RootStack;
   navigator: typeof import('../../navigation/navigator');
   handles: typeof import('../../navigation/testProbes').probeHandles;
   createAppStore: typeof import('../../state/store').createAppStore;
-  secure: typeof import('../../platform/testSecureStore');
   api: typeof import('../../services/api').api;
   endpoints: typeof import('../../services/endpoints').endpoints;
 };
 
-let servers: TestServers;
-let m: Modules;
-
-beforeAll(async () => {
-  servers = await startTestServers();
-  pointAppAt(servers);
-  m = {
-    React: require('react'),
-    Provider: require('react-redux').Provider,
-    NavigationContainer: require('@react-navigation/native').NavigationContainer,
-    SafeAreaProvider: require('react-native-safe-area-context').SafeAreaProvider,
-    RootStack: require('../../navigation/RootStack').RootStack,
-    navigator: require('../../navigation/navigator'),
-    handles: require('../../navigation/testProbes').probeHandles,
-    createAppStore: require('../../state/store').createAppStore,
-    secure: require('../../platform/testSecureStore'),
-    api: require('../../services/api').api,
-    endpoints: require('../../services/endpoints').endpoints,
-  };
-}, 60_000);
-
-afterAll(() => servers?.stop());
+const {
+  servers,
+  m,
+  sent: wire,
+} = setUpServers<Modules>(() => ({
+  navigator: require('../../navigation/navigator'),
+  handles: require('../../navigation/testProbes').probeHandles,
+  createAppStore: require('../../state/store').createAppStore,
+  api: require('../../services/api').api,
+  endpoints: require('../../services/endpoints').endpoints,
+}));
 
 /** What the app sent to the challenge server, as "METHOD /path". */
-const sent: string[] = [];
-beforeAll(() => {
-  const nodeFetch = globalThis.fetch;
-  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input));
-    if (url.origin === new URL(servers.apiUrl).origin) {
-      sent.push(`${init?.method ?? 'GET'} ${url.pathname}`);
-    }
-    return nodeFetch(input, init);
-  }) as typeof fetch;
-});
+const sent = () => wire.map((r) => `${r.method} ${r.path}`);
 
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 
 /** The system browser on the sign-in service's page, signing in with the address. */
-function browserSigningIn(email: string) {
-  return async (url: string) => {
-    const page = await (await fetch(url)).text();
-    const transaction = /name="transaction" value="([^"]+)"/.exec(page)?.[1] ?? '';
-    const decision = await fetch(new URL('/authorize/decision', url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ transaction, email, action: 'continue' }).toString(),
-      redirect: 'manual',
-    });
-    return { type: 'success' as const, url: decision.headers.get('location') ?? '' };
-  };
-}
+const browserSigningIn = (email: string) => browserPressing('continue', email);
 
-let log: jest.SpyInstance;
 beforeEach(() => {
   openAuthSession.mockReset();
   openAuthSession.mockImplementation(browserSigningIn('steps@tracker.test'));
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
-
-const settle = (ms = 300) => act(() => new Promise((done) => setTimeout(done, ms)));
-
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 60; i++) {
-    if (condition()) return;
-    await settle(100);
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 function request(method: 'GET' | 'PUT', url: string, body?: unknown): Promise<any> {
   return new Promise((resolve, reject) => {
@@ -111,11 +65,6 @@ function request(method: 'GET' | 'PUT', url: string, body?: unknown): Promise<an
     else m.api.PUT(url, body, resolve, reject);
   });
 }
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /**
  * Signs in (the demo user unless other tokens are given), loads the user record as the dashboard
@@ -135,31 +84,21 @@ async function openScreen({
   from?: 'Dashboard' | 'Profile';
   tracker?: string;
 } = {}) {
-  await servers.reset(scenario);
-  m.secure.resetSecureStore();
-  m.secure.storedValues.set('token', JSON.stringify(tokens ?? (await servers.mintTokens())));
+  await signedInFresh(scenario, tokens);
   if (tracker) await request('PUT', m.endpoints.userUrl, { tracker });
   const store = m.createAppStore();
   store.dispatch({ type: 'NETWORK_SUCCESS', data: await request('GET', m.endpoints.userUrl) });
   if (fault) await servers.setFault(fault);
 
-  const { Provider, SafeAreaProvider, NavigationContainer, RootStack, navigator } = m;
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer ref={navigator.rootNavigation}>
-          <RootStack initialRoute="Router" />
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>,
-  );
+  const { navigator } = m;
+  await renderApp(store);
   await settle();
   if (from === 'Profile') {
     await act(() => navigator.navigateTo(m.handles.Dashboard!, 'Profile'));
     await settle();
   }
   await servers.clearRequests();
-  sent.length = 0;
+  wire.length = 0;
   await act(() =>
     navigator.navigateTo(m.handles[from]!, 'TrackingMethods', { previousRoute: from }),
   );
@@ -172,7 +111,7 @@ const requests = async () => (await servers.requests()).map((r) => `${r.method} 
 
 /** Waits until the app has sent the request (a refused one is missing from the server's log). */
 async function untilSent(line: string) {
-  await until(() => sent.includes(line), line);
+  await until(() => sent().includes(line), line);
 }
 
 const MESSAGES = [

@@ -6,11 +6,15 @@
 // buttons over HTTP, as a browser would.
 import * as WebBrowser from 'expo-web-browser';
 
-import { installNodeFetch, pointAppAt } from '../../services/testServer';
 import type { LinkedAccount } from '../../state/records';
-import { startTestServers, type TestServers } from '../../../server/testing';
+import {
+  browserPressing,
+  recordingDispatch,
+  setUpServers,
+  signedInFresh,
+  until,
+} from '../../testing/serverTestKit';
 
-installNodeFetch();
 jest.setTimeout(30_000);
 
 type Modules = {
@@ -19,38 +23,16 @@ type Modules = {
   api: typeof import('../../services/api').api;
   endpoints: typeof import('../../services/endpoints').endpoints;
   createAppStore: typeof import('../../state/store').createAppStore;
-  secure: typeof import('../../platform/testSecureStore');
 };
 
-let servers: TestServers;
-let m: Modules;
-
-/** The bodies the app sent to the challenge server, by method and path. */
-const sent: { method: string; path: string; body?: Record<string, unknown> }[] = [];
-
-beforeAll(async () => {
-  servers = await startTestServers();
-  pointAppAt(servers);
-  m = {
-    actions: require('./trackingActions'),
-    statistics: require('../profile/statisticsActions'),
-    api: require('../../services/api').api,
-    endpoints: require('../../services/endpoints').endpoints,
-    createAppStore: require('../../state/store').createAppStore,
-    secure: require('../../platform/testSecureStore'),
-  };
-  const nodeFetch = globalThis.fetch;
-  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input));
-    if (url.origin === new URL(servers.apiUrl).origin) {
-      const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
-      sent.push({ method: init?.method ?? 'GET', path: url.pathname, body });
-    }
-    return nodeFetch(input, init);
-  }) as typeof fetch;
-}, 60_000);
-
-afterAll(() => servers?.stop());
+// `sent`: the bodies the app sent to the challenge server, by method and path.
+const { servers, m, sent, log } = setUpServers<Modules>(() => ({
+  actions: require('./trackingActions'),
+  statistics: require('../profile/statisticsActions'),
+  api: require('../../services/api').api,
+  endpoints: require('../../services/endpoints').endpoints,
+  createAppStore: require('../../state/store').createAppStore,
+}));
 
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 
@@ -58,43 +40,15 @@ const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
  * The system browser on the sign-in service's page: signs in with the address (or presses
  * "Cancel") and hands back where the service sent it.
  */
-function browserSigningIn(email: string | 'cancel') {
-  return async (url: string) => {
-    const page = await (await fetch(url)).text();
-    const transaction = /name="transaction" value="([^"]+)"/.exec(page)?.[1];
-    if (!transaction) throw new Error(`No sign-in form on ${url}:\n${page}`);
-    const decision = await fetch(new URL('/authorize/decision', url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        transaction,
-        email: email === 'cancel' ? '' : email,
-        action: email === 'cancel' ? 'cancel' : 'continue',
-      }).toString(),
-      redirect: 'manual',
-    });
-    return { type: 'success' as const, url: decision.headers.get('location') ?? '' };
-  };
-}
+const browserSigningIn = (email: string | 'cancel') =>
+  email === 'cancel' ? browserPressing('cancel') : browserPressing('continue', email);
 
-let log: jest.SpyInstance;
 beforeEach(() => {
   openAuthSession.mockReset();
   openAuthSession.mockImplementation(browserSigningIn('steps@tracker.test'));
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-/** Waits until the condition holds, failing after a few seconds. */
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 100; i++) {
-    if (condition()) return;
-    await pause(50);
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 /** The app's request through its API client, as a promise. */
 function request(method: 'GET' | 'PUT' | 'POST', url: string, body?: unknown): Promise<any> {
@@ -109,16 +63,9 @@ function request(method: 'GET' | 'PUT' | 'POST', url: string, body?: unknown): P
  * accounts as the screen would have loaded them; the operations run against that store.
  */
 async function signedIn(scenario: string) {
-  await servers.reset(scenario);
-  m.secure.resetSecureStore();
-  m.secure.storedValues.set('token', JSON.stringify(await servers.mintTokens()));
+  await signedInFresh(scenario);
   const store = m.createAppStore();
-  const types: string[] = [];
-  const dispatch = (action: any): any => {
-    if (typeof action === 'function') return action(dispatch, store.getState, undefined);
-    types.push(action.type);
-    return store.dispatch(action);
-  };
+  const { types, dispatch } = recordingDispatch(store);
   const failures: unknown[] = [];
   let cleared = 0;
   const operations = m.actions.trackingMethodsOperations({
@@ -244,7 +191,7 @@ describe('toggleAccount', () => {
     // The switches read the record that the tracker update answered.
     expect(session.store.getState().user.profile.attributes?.dataSource).toBe(tracker);
     expect((await session.serverUser()).attributes.dataSource).toBe(tracker);
-    expect(log).not.toHaveBeenCalled();
+    expect(log()).not.toHaveBeenCalled();
   });
 
   test('a new link is in the store before the tracker is chosen', async () => {
@@ -324,7 +271,7 @@ describe('the linking sign-in', () => {
     openAuthSession.mockImplementation(browserSigningIn('cancel'));
     const session = await signedIn('running');
     session.operations.toggleAccount('google-oauth2', true);
-    await until(() => log.mock.calls.length > 0, 'the console');
+    await until(() => log().mock.calls.length > 0, 'the console');
     await pause(200);
     expect(await session.requests()).toEqual([]);
     expect(session.failures).toEqual([]);
@@ -365,7 +312,7 @@ describe('updateTracker', () => {
     const session = await signedIn('running');
     await servers.setFault({ path: '/user/sync_tracker', method: 'POST', mode: 'error' });
     session.operations.updateTracker('fitbit');
-    await until(() => log.mock.calls.length > 0, 'the console');
+    await until(() => log().mock.calls.length > 0, 'the console');
     expect(session.types).not.toContain('UPDATE_PROFILE');
     expect((await session.serverUser()).attributes.dataSource).toBe('fitbit');
   });
@@ -377,7 +324,7 @@ describe('updateTracker', () => {
     const session = await signedIn('tracker');
     await servers.setFault({ ...fault, mode: 'error', status: 503 });
     session.operations.toggleAccount('fitbit', false);
-    await until(() => log.mock.calls.length > 0, 'the console');
+    await until(() => log().mock.calls.length > 0, 'the console');
     await pause(200);
     // A refused request is not in the server's own log, so what the app sent is read off the wire.
     const seen = sent.map((r) => r.method);

@@ -1,0 +1,180 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the navigation modules read the app's
+   settings when they load, so they are required only once the servers have given their addresses */
+// What the test files that run the app against the local servers share. A file runs in the
+// jest environment ./app/services/nodeFetchEnvironment.js (or one built on it) and calls
+// `setUpServers()` at its top level, after its own jest.mock calls: the servers start once for the
+// file, the app's settings point at them, and only then are the app's modules loaded. Every test
+// has console.log silenced and a fresh record of the requests the app sent to the challenge server.
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { startTestServers, type TestServers, type TokenSet } from '../../server/testing';
+import { resetSecureStore, storedValues } from '../platform/testSecureStore';
+import { installNodeFetch, pointAppAt } from '../services/testServer';
+import type { AnyRecord } from '../state/records';
+import type { AppStore } from '../state/store';
+
+/** A request the app sent to the challenge server, with its JSON body. */
+export type SentRequest = { method: string; path: string; body?: AnyRecord };
+
+export interface ServerTestFile<M> {
+  /** The file's servers, there once its first beforeAll has run. */
+  servers: TestServers;
+  /** What `load` gave, there from the same moment. */
+  m: M;
+  /** The requests of the current test to the challenge server's API, in order. */
+  sent: SentRequest[];
+  /** The current test's console.log spy. */
+  log: () => jest.SpyInstance;
+}
+
+let current: TestServers | undefined;
+
+function parsed(body: unknown): AnyRecord | undefined {
+  if (typeof body !== 'string') return undefined;
+  try {
+    return JSON.parse(body) as AnyRecord;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Starts the servers for the test file and points the app at them; `load` then requires the
+ * modules that read the app's settings (it may hand them back, or assign the file's own
+ * variables).
+ */
+export function setUpServers<M extends object = Record<string, never>>(
+  load?: () => M | void,
+  options?: Parameters<typeof startTestServers>[0],
+): ServerTestFile<M> {
+  const servers = {} as TestServers;
+  const m = {} as M;
+  const sent: SentRequest[] = [];
+  let log: jest.SpyInstance;
+  installNodeFetch();
+
+  beforeAll(async () => {
+    Object.assign(servers, await startTestServers(options));
+    current = servers;
+    pointAppAt(servers);
+    Object.assign(m, load?.());
+    const nodeFetch = globalThis.fetch;
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(String(input));
+      if (url.origin === servers.apiUrl && !url.pathname.startsWith('/__test__')) {
+        sent.push({ method: init?.method ?? 'GET', path: url.pathname, body: parsed(init?.body) });
+      }
+      return nodeFetch(input, init);
+    }) as typeof fetch;
+  }, 60_000);
+
+  afterAll(() => servers.stop?.());
+
+  beforeEach(() => {
+    sent.length = 0;
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  return { servers, m, sent, log: () => log };
+}
+
+/**
+ * A fresh seed of the scenario, and the device's store holding nothing but a token set (the demo
+ * account's unless given), as after signing in.
+ */
+export async function signedInFresh(scenario = 'running', tokens?: TokenSet) {
+  const servers = current!;
+  await servers.reset(scenario);
+  resetSecureStore();
+  storedValues.set('token', JSON.stringify(tokens ?? (await servers.mintTokens())));
+}
+
+/** Lets the app run (animations, timers, the servers' answers) for `ms`. */
+export const settle = (ms = 300) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
+
+/** Lets the app run until the condition holds; fails after about ten seconds. */
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  what = 'the condition',
+): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await condition()) return;
+    await settle(50);
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** The name of the screen on top. */
+export const currentRoute = (): string | undefined =>
+  require('../navigation/navigator').rootNavigation.getCurrentRoute()?.name;
+
+/** A phone's window, with no insets. */
+export const PHONE: Metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * The app's providers around `content`: by default the root stack at its signed-in router, as
+ * the session gate opens it.
+ */
+export function renderApp(
+  store: AppStore,
+  { content, metrics = PHONE }: { content?: ReactElement; metrics?: Metrics } = {},
+) {
+  let shown = content;
+  if (!shown) {
+    const { rootNavigation } = require('../navigation/navigator');
+    const { RootStack } = require('../navigation/RootStack');
+    shown = (
+      <NavigationContainer ref={rootNavigation}>
+        <RootStack initialRoute="Router" />
+      </NavigationContainer>
+    );
+  }
+  return render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ActionSheetProvider>{shown}</ActionSheetProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+}
+
+/**
+ * A dispatch for the store that runs thunks itself and records the type of every plain action
+ * in `types`, in order.
+ */
+export function recordingDispatch(store: AppStore, types: string[] = []) {
+  const dispatch = (action: any): any => {
+    if (typeof action === 'function') return action(dispatch, store.getState, undefined);
+    types.push(action.type);
+    return store.dispatch(action);
+  };
+  return { types, dispatch };
+}
+
+/**
+ * The system browser on the sign-in service's page: presses the button (with the address in the
+ * form) and hands back the address the service sends it to.
+ */
+export function browserPressing(action: 'continue' | 'cancel', email = '') {
+  return async (url: string) => {
+    const page = await (await fetch(url)).text();
+    const transaction = /name="transaction" value="([^"]+)"/.exec(page)?.[1];
+    if (!transaction) throw new Error(`No sign-in form on ${url}:\n${page}`);
+    const decision = await fetch(new URL('/authorize/decision', url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ transaction, email, action }).toString(),
+      redirect: 'manual',
+    });
+    return { type: 'success' as const, url: decision.headers.get('location') ?? '' };
+  };
+}
