@@ -2,20 +2,17 @@
 // The device-pairing screen against the real sign-in service, started in another process. The
 // system browser is played by a stub that loads the service's sign-in page, presses "Continue"
 // (or "Cancel") on it and hands back the address the service redirects to, as the browser would.
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { Provider } from 'react-redux';
 
 import { startTestServers, type TestServers } from '../../../server/testing';
 import { navigateTo, rootNavigation } from '../../navigation/navigator';
-import { RootStack } from '../../navigation/RootStack';
 import { storedValues } from '../../platform/testSecureStore';
 import { apiAudience } from '../../services/config';
 import { createIdentityClient, type IdentityClient } from '../../services/identity';
 import { installNodeFetch } from '../../services/testServer';
 import { createAppStore } from '../../state/store';
+import { browserPressing as pressing, renderApp } from '../../testing/serverTestKit';
 import { probeHandles as handles } from '../../navigation/testProbes';
 
 // The app's identity client is built for the tenant of the build; here the same client is made
@@ -40,21 +37,7 @@ installNodeFetch();
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 
 /** The system browser on the service's sign-in page: presses the button, follows the answer. */
-function browserPressing(button: 'continue' | 'cancel', email = 'walker@example.org') {
-  return async (url: string) => {
-    const page = await fetch(url);
-    const html = await page.text();
-    const transaction = /name="transaction" value="([^"]+)"/.exec(html)?.[1];
-    if (!transaction) throw new Error(`No sign-in form on ${url}:\n${html}`);
-    const decision = await fetch(new URL('/authorize/decision', url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ transaction, email, action: button }).toString(),
-      redirect: 'manual',
-    });
-    return { type: 'success' as const, url: decision.headers.get('location') ?? '' };
-  };
-}
+const browserPressing = (button: 'continue' | 'cancel') => pressing(button, 'walker@example.org');
 
 let servers: TestServers;
 let log: jest.SpyInstance;
@@ -82,15 +65,7 @@ afterEach(() => log.mockRestore());
 const settle = () => act(() => new Promise((done) => setTimeout(done, 300)));
 
 async function openScreen() {
-  await render(
-    <Provider store={createAppStore()}>
-      <ActionSheetProvider>
-        <NavigationContainer ref={rootNavigation}>
-          <RootStack initialRoute="Router" />
-        </NavigationContainer>
-      </ActionSheetProvider>
-    </Provider>,
-  );
+  await renderApp(createAppStore());
   await act(() => navigateTo(handles.Dashboard!, 'DevicePair'));
   await screen.findByText('Welcome to Trekora Valmere!');
   await settle();
