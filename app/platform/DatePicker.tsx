@@ -6,7 +6,7 @@ import { Text, TouchableOpacity } from 'react-native';
 
 import {
   compareDays,
-  dayOfPickerText,
+  dateField,
   localDayOf,
   pickerText,
   type DatePickerProps,
@@ -14,19 +14,10 @@ import {
 
 export type { DatePickerProps } from './DatePickerText';
 
-export function DatePicker({
-  date,
-  placeholder,
-  maxDate,
-  onDateChange,
-  accessibilityLabel,
-  style,
-  textStyle,
-  placeholderStyle,
-  testID,
-}: DatePickerProps) {
-  const shown = dayOfPickerText(date);
-  const text = date ? date : '';
+export function DatePicker(props: DatePickerProps) {
+  const { maxDate, onDateChange, style, testID } = props;
+  const field = dateField(props);
+  const shown = field.day;
 
   const open = () => {
     // The dialog starts at the shown day, or at the latest day allowed when none is shown. Local
@@ -47,10 +38,10 @@ export function DatePicker({
       style={style}
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? (text || placeholder)}
+      accessibilityLabel={field.label}
       testID={testID}
     >
-      <Text style={text ? textStyle : [textStyle, placeholderStyle]}>{text || placeholder}</Text>
+      <Text style={field.textStyle}>{field.text}</Text>
     </TouchableOpacity>
   );
 }

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   compareDays,
-  dayOfPickerText,
+  dateField,
   isCalendarDay,
   isoDayText,
   localDayOf,
@@ -39,19 +39,9 @@ const inputLook: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-export function DatePicker({
-  date,
-  placeholder,
-  maxDate,
-  onDateChange,
-  accessibilityLabel,
-  style,
-  textStyle,
-  placeholderStyle,
-  testID,
-}: DatePickerProps) {
-  const shown = dayOfPickerText(date);
-  const text = date ? date : '';
+export function DatePicker(props: DatePickerProps) {
+  const { maxDate, onDateChange, style, testID } = props;
+  const field = dateField(props);
   const latest = localDayOf(maxDate);
 
   const changed = (event: ChangeEvent<HTMLInputElement>) => {
@@ -72,16 +62,16 @@ export function DatePicker({
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
-      <Text style={text ? textStyle : [textStyle, placeholderStyle]} aria-hidden>
-        {text || placeholder}
+      <Text style={field.textStyle} aria-hidden>
+        {field.text}
       </Text>
       {createElement('input', {
         type: 'date',
         max: isoDayText(latest),
-        value: shown ? isoDayText(shown) : '',
+        value: field.day ? isoDayText(field.day) : '',
         onChange: changed,
         onClick: clicked,
-        'aria-label': accessibilityLabel ?? (text || placeholder),
+        'aria-label': field.label,
         'data-testid': testID ? `${testID}-input` : undefined,
         style: inputLook,
       })}

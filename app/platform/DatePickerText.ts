@@ -1,5 +1,6 @@
-// What both builds' date pickers share: their properties and the one text pattern in which a
-// picked day is shown and handed back ("Mar 5, 1990"), in English whatever the device language.
+// What both builds' date pickers share: their properties, what a field shows and how it is
+// named, and the one text pattern in which a picked day is shown and handed back ("Mar 5, 1990"),
+// in English whatever the device language.
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 export interface DatePickerProps {
@@ -80,4 +81,32 @@ export function compareDays(a: CalendarDay, b: CalendarDay): number {
 export function isoDayText({ year, month, day }: CalendarDay): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(year).padStart(4, '0')}-${pad(month)}-${pad(day)}`;
+}
+
+/** What a date field shows and how it is named, the same in both builds. */
+export interface DateField {
+  /** The day the shown text spells, or nothing. */
+  day: CalendarDay | null;
+  /** The date text, or the placeholder when there is none. */
+  text: string;
+  /** The text style, with the placeholder's laid over it while the placeholder shows. */
+  textStyle: StyleProp<TextStyle>;
+  /** The accessible name: the one given, or the text shown. */
+  label: string;
+}
+
+export function dateField({
+  date,
+  placeholder,
+  accessibilityLabel,
+  textStyle,
+  placeholderStyle,
+}: DatePickerProps): DateField {
+  const text = date ? date : '';
+  return {
+    day: dayOfPickerText(date),
+    text: text || placeholder,
+    textStyle: text ? textStyle : [textStyle, placeholderStyle],
+    label: accessibilityLabel ?? (text || placeholder),
+  };
 }
