@@ -40,9 +40,11 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       const chart = card.getByTestId('weekly-steps-chart');
       await expect(chart).toBeVisible();
       await expect(chart.getByText(LONG_DATE)).toHaveCount(2);
-      const letters = await chart.getByTestId('weekly-steps-axis').innerText();
-      expect(letters.split(/\s+/).filter(Boolean).length).toBeGreaterThan(0);
-      for (const letter of letters.split(/\s+/).filter(Boolean)) {
+      const letters = (await chart.getByTestId('weekly-steps-axis').innerText())
+        .split(/\s+/)
+        .filter(Boolean);
+      expect(letters.length).toBeGreaterThan(0);
+      for (const letter of letters) {
         expect(['Su', 'M', 'Tu', 'W', 'Th', 'F', 'S']).toContain(letter);
       }
       await snap(page, `participant-details-${tag}`);
@@ -52,7 +54,7 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       const dayRows = page.getByTestId('day-row');
       await expect(dayRows.first()).toBeVisible();
       const days = await dayRows.count();
-      expect(days).toBe(letters.split(/\s+/).filter(Boolean).length);
+      expect(days).toBe(letters.length);
       for (let i = 0; i < days; i += 1) {
         await expect(dayRows.nth(i).getByText(SHORT_DATE)).toBeVisible();
       }
