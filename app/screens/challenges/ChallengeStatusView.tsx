@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
@@ -10,28 +10,18 @@ import { ChallengeHeaderCard } from './ChallengeHeaderCard';
 import { daysLeftText } from './format';
 import { LeaderboardRow } from './LeaderboardRow';
 import { OpenFitbitPane } from './OpenFitbitPane';
+import { ParticipantList } from './ParticipantList';
 import { RemotePicture } from './RemotePicture';
 import type { ChallengeStatusViewProps } from './types';
 import { useStableCallback } from './useStableCallback';
 import {
   HEADER_CARD_HEIGHT,
-  ROW_HEIGHT,
   SECTION_BAND_HEIGHT,
   USER_BAND_HEIGHT,
   viewStyles,
 } from './viewStyles';
 
-// Everything above the first row has a fixed height (the pane draws outside the list), so the
-// rows' offsets are known without measuring them.
 const LIST_HEADER_HEIGHT = HEADER_CARD_HEIGHT + USER_BAND_HEIGHT + SECTION_BAND_HEIGHT;
-
-function getItemLayout(_data: ArrayLike<ParticipantStats> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: LIST_HEADER_HEIGHT + ROW_HEIGHT * index, index };
-}
-
-function keyOf(entry: ParticipantStats, index: number): string {
-  return `${entry?.id}-${index}`;
-}
 
 /**
  * A running (or ended) challenge the user has joined: the challenge's total against its goal, the
@@ -109,13 +99,11 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
   );
 
   return (
-    <FlatList
-      {...scroll}
-      style={viewStyles.list}
+    <ParticipantList
+      scroll={scroll}
+      headerHeight={LIST_HEADER_HEIGHT}
       data={participants}
       renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={getItemLayout}
       ListHeaderComponent={header}
       // The first rows drawn are never taken away again (scrolling back to the top is instant),
       // so they are only as many as show under the header card; beyond them the window is about

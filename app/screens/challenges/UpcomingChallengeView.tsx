@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
@@ -9,21 +9,13 @@ import { fontSizes } from '../../theme/fontSizes';
 import { CentredPane } from './CentredPane';
 import { CountdownCard } from './CountdownCard';
 import { PaneButtons } from './PaneButtons';
+import { ParticipantList } from './ParticipantList';
 import { participantName } from './participantName';
 import { RemotePicture } from './RemotePicture';
 import type { DropPaneHolder, UpcomingChallengeViewProps } from './types';
-import { HEADER_CARD_HEIGHT, ROW_HEIGHT, SECTION_BAND_HEIGHT, viewStyles } from './viewStyles';
+import { HEADER_CARD_HEIGHT, SECTION_BAND_HEIGHT, viewStyles } from './viewStyles';
 
-// The card and the band above the first row have fixed heights (the pane draws outside the list).
 const LIST_HEADER_HEIGHT = HEADER_CARD_HEIGHT + SECTION_BAND_HEIGHT;
-
-function getItemLayout(_data: ArrayLike<ParticipantStats> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: LIST_HEADER_HEIGHT + ROW_HEIGHT * index, index };
-}
-
-function keyOf(entry: ParticipantStats, index: number): string {
-  return `${entry?.id}-${index}`;
-}
 
 /** Someone who has joined: picture and name; nothing happens on a tap. */
 const JoinedRow = memo(function JoinedRow({ entry }: { entry: ParticipantStats }) {
@@ -97,13 +89,11 @@ export function UpcomingChallengeView(props: UpcomingChallengeViewProps) {
   );
 
   return (
-    <FlatList
-      {...scroll}
-      style={viewStyles.list}
+    <ParticipantList
+      scroll={scroll}
+      headerHeight={LIST_HEADER_HEIGHT}
       data={participants}
       renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={getItemLayout}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       initialNumToRender={12}
