@@ -8,9 +8,9 @@ import { a11y, strings } from '../../i18n';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { sharedStyles } from '../../theme/sharedStyles';
-import { dropChallenge, removeLoadingPane } from './actions';
+import { removeLoadingPane } from './actions';
 import { ChallengeInformationView } from './ChallengeInformationView';
-import type { DropPaneHolder } from './types';
+import { dropPaneOperations } from './dropPane';
 
 /**
  * The challenge's description page, and leaving the challenge. The screen keeps nothing of its
@@ -21,14 +21,9 @@ export function ChallengeInformation({ navigation }: { navigation: Navigation })
   const dispatch = useAppDispatch();
   const operations = useMemo(
     () => ({
-      displayDropChallengePane: (view: DropPaneHolder) => view.openDropPane(),
-      removeDropChallengePane: (view: DropPaneHolder) => view.closeDropPane(),
+      ...dropPaneOperations(dispatch),
       removeLoadingPane: () => {
         dispatch(removeLoadingPane());
-      },
-      dropChallenge: (view: DropPaneHolder) => {
-        view.closeDropPane();
-        dispatch(dropChallenge({ challenges: view.challenges, navigation: view.navigation }));
       },
     }),
     [dispatch],

@@ -1,4 +1,3 @@
-import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 
@@ -9,6 +8,7 @@ import { WebView } from '../../platform/WebView';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 import { challengePageAddress } from './challengePage';
+import { useDropPane } from './dropPane';
 import type { ChallengeScreen, DropPaneHolder } from './types';
 
 export type ChallengeInformationViewProps = ChallengeScreen & {
@@ -31,16 +31,7 @@ export function ChallengeInformationView({
   removeLoadingPane,
   dropChallenge,
 }: ChallengeInformationViewProps) {
-  const [isDropPaneOpen, setDropPaneOpen] = useState(false);
-  const holder: DropPaneHolder = useMemo(
-    () => ({
-      challenges,
-      navigation,
-      openDropPane: () => setDropPaneOpen(true),
-      closeDropPane: () => setDropPaneOpen(false),
-    }),
-    [challenges, navigation],
-  );
+  const [isDropPaneOpen, holder] = useDropPane(challenges, navigation);
   const address = challengePageAddress(
     challenges?.challenge?.attributes?.detailLink,
     chosenLanguage(),

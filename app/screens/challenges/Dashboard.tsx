@@ -34,7 +34,6 @@ import { colors } from '../../theme/colors';
 import { sharedStyles } from '../../theme/sharedStyles';
 import { isEmpty, isPresent } from '../../theme/valueHelpers';
 import {
-  dropChallenge,
   fetchChallenge,
   fetchChallenges,
   fetchLeaderboardPage,
@@ -43,16 +42,12 @@ import {
   syncTrackerAndReload,
 } from './actions';
 import { ChallengeStatusView } from './ChallengeStatusView';
+import { dropPaneOperations } from './dropPane';
 import { formatAMPM, instantOf, numberWithCommas } from './format';
 import { JoinChallengeView } from './JoinChallengeView';
 import { ShareMenu } from './ShareMenu';
 import { TrackerSyncBanner } from './TrackerSyncBanner';
-import type {
-  DashboardOperations,
-  DashboardScroll,
-  DashboardValues,
-  DropPaneHolder,
-} from './types';
+import type { DashboardOperations, DashboardScroll, DashboardValues } from './types';
 import { UpcomingChallengeView } from './UpcomingChallengeView';
 
 /** How long after the last activity data the sync banner shows: a day. */
@@ -237,6 +232,8 @@ export function Dashboard({ navigation }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const dropPane = useMemo(() => dropPaneOperations(dispatch), [dispatch]);
+
   const operations: DashboardOperations = useMemo(
     () => ({
       displayShareMenu: (visible: boolean) => dispatch(displayShareMenu(visible)),
@@ -250,12 +247,9 @@ export function Dashboard({ navigation }: Props) {
         dispatch(removeJoinChallengePane());
         dispatch(joinChallenge(pane));
       },
-      dropChallenge: (view: DropPaneHolder) => {
-        view.closeDropPane();
-        dispatch(dropChallenge(view));
-      },
+      dropChallenge: dropPane.dropChallenge,
     }),
-    [dispatch],
+    [dispatch, dropPane],
   );
 
   const handlers = useMemo(
@@ -274,12 +268,12 @@ export function Dashboard({ navigation }: Props) {
         dispatch(removeOpenFitbitPane());
         navigateTo(latest.current.navigation, 'TrackingMethods', { previousRoute: 'Dashboard' });
       },
-      displayDropChallengePane: (view: DropPaneHolder) => view.openDropPane(),
-      removeDropChallengePane: (view: DropPaneHolder) => view.closeDropPane(),
+      displayDropChallengePane: dropPane.displayDropChallengePane,
+      removeDropChallengePane: dropPane.removeDropChallengePane,
       numberWithCommas,
       formatAMPM,
     }),
-    [dispatch],
+    [dispatch, dropPane],
   );
 
   if (challenges.isFetching || isLoading) return <LoadingOverlay />;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { TextLabel } from '../../components/TextLabel';
@@ -8,11 +8,12 @@ import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 import { CentredPane } from './CentredPane';
 import { CountdownCard } from './CountdownCard';
+import { useDropPane } from './dropPane';
 import { PaneButtons } from './PaneButtons';
 import { ParticipantList } from './ParticipantList';
 import { participantName } from './participantName';
 import { RemotePicture } from './RemotePicture';
-import type { DropPaneHolder, UpcomingChallengeViewProps } from './types';
+import type { UpcomingChallengeViewProps } from './types';
 import { HEADER_CARD_HEIGHT, SECTION_BAND_HEIGHT, viewStyles } from './viewStyles';
 
 const LIST_HEADER_HEIGHT = HEADER_CARD_HEIGHT + SECTION_BAND_HEIGHT;
@@ -38,14 +39,7 @@ const renderItem: ListRenderItem<ParticipantStats> = ({ item }) => <JoinedRow en
  */
 export function UpcomingChallengeView(props: UpcomingChallengeViewProps) {
   const { challenge, challenges, navigation, participants, scroll } = props;
-  // The pane starts closed each time the view is created.
-  const [isDropPaneOpen, setDropPaneOpen] = useState(false);
-  const openDropPane = useCallback(() => setDropPaneOpen(true), []);
-  const closeDropPane = useCallback(() => setDropPaneOpen(false), []);
-  const holder: DropPaneHolder = useMemo(
-    () => ({ challenges, navigation, openDropPane, closeDropPane }),
-    [challenges, navigation, openDropPane, closeDropPane],
-  );
+  const [isDropPaneOpen, holder] = useDropPane(challenges, navigation);
 
   const header = (
     <>
