@@ -11,6 +11,7 @@ import { sharedStyles } from '../../theme/sharedStyles';
 import { removeLoadingPane } from './actions';
 import { ChallengeInformationView } from './ChallengeInformationView';
 import { dropPaneOperations } from './dropPane';
+import { toolbarHeader } from './toolbarHeader';
 
 /**
  * The challenge's description page, and leaving the challenge. The screen keeps nothing of its
@@ -41,11 +42,7 @@ ChallengeInformation.navigationOptions = ({
 }: {
   navigation: Navigation;
 }): StackNavigationOptions => ({
-  title: strings.challengeInformation,
-  headerTitleAlign: 'center',
-  headerStyle: sharedStyles.toolbarHeader,
-  headerTitleStyle: sharedStyles.headerTitleStyle,
-  headerShadowVisible: false,
+  ...toolbarHeader(strings.challengeInformation),
   headerLeft: () => (
     <ImageButton
       buttonStyle={styles.exitButton}

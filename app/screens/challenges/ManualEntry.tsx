@@ -17,6 +17,7 @@ import {
   type ManualEntryScreen,
 } from './manualEntryActions';
 import { ManualEntryView } from './ManualEntryView';
+import { toolbarHeader } from './toolbarHeader';
 
 /**
  * Adds steps by hand for today. An amount that is no number or more than 12500 opens the
@@ -87,11 +88,7 @@ ManualEntry.navigationOptions = ({
 }: {
   navigation: Navigation;
 }): StackNavigationOptions => ({
-  title: strings.addSteps,
-  headerTitleAlign: 'center',
-  headerStyle: sharedStyles.toolbarHeader,
-  headerTitleStyle: sharedStyles.headerTitleStyle,
-  headerShadowVisible: false,
+  ...toolbarHeader(strings.addSteps),
   headerLeft: () => (
     <ImageButton
       title="Cancel"
