@@ -5,6 +5,7 @@ import { ToggleSwitch } from '../../components/ToggleSwitch';
 import type { Navigation } from '../../navigation/navigator';
 import { fetchUser } from '../../services/userActions';
 import { useAppDispatch } from '../../state/store';
+import { rowSwitchLook } from '../tracking/TrackingMethodsList';
 import { supportHeader } from './supportHeader';
 import { supportStyles as styles } from './supportStyles';
 
@@ -28,16 +29,7 @@ export function NotificationsView() {
             value={on}
             onToggle={keepPosition}
             accessibilityLabel={name}
-            buttonWidth={65}
-            buttonHeight={28}
-            buttonRadius={30}
-            sliderWidth={25}
-            sliderHeight={25}
-            sliderRadius={50}
-            buttonOnColor="rgb(76,216,100)"
-            buttonOffColor="#d2d5d8"
-            sliderOnColor="white"
-            sliderOffColor="white"
+            {...rowSwitchLook}
           />
         </View>
       ))}

@@ -15,8 +15,8 @@ export type TrackingMethodsListProps = {
   toggleAccount(connection: string, wanted: boolean): void;
 };
 
-/** The look of both rows' switches. */
-export const trackingSwitchLook = {
+/** The look of the switches at the end of a list row: these two and the notification rows. */
+export const rowSwitchLook = {
   buttonWidth: 65,
   buttonHeight: 28,
   buttonRadius: 30,
@@ -57,7 +57,7 @@ function TrackerRow({ label, logo, on, onToggle, testID }: RowProps) {
       <Image source={logo} style={styles.logo} accessible={false} aria-hidden />
       <Text style={styles.label}>{label}</Text>
       <ToggleSwitch
-        {...trackingSwitchLook}
+        {...rowSwitchLook}
         value={on}
         onToggle={onToggle}
         accessible={false}
