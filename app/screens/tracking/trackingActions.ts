@@ -8,7 +8,7 @@ import { authorize, type AuthorizeParams } from '../../services/identity';
 import type { LinkedAccount, UserRecord } from '../../state/records';
 import type { AppDispatch } from '../../state/store';
 import { fetchUserAccounts, updateProfile } from '../profile/statisticsActions';
-import { FITBIT_CONNECTION, GOOGLE_CONNECTION, GOOGLE_FIT_SCOPES } from './DevicePairActions';
+import { GOOGLE_CONNECTION, GOOGLE_FIT_SCOPES } from './DevicePairActions';
 
 export { FITBIT_CONNECTION, GOOGLE_CONNECTION } from './DevicePairActions';
 
@@ -20,12 +20,6 @@ export const GOOGLE_FIT_TRACKER = 'googlefit';
 
 /** An OpenID identity plus a refresh token. */
 export const LINK_SCOPE = 'openid offline_access';
-
-/** The two rows: the identity connection of each and the data source that shows it as on. */
-export const TRACKER_ROWS = [
-  { connection: FITBIT_CONNECTION, dataSource: 'fitbit' },
-  { connection: GOOGLE_CONNECTION, dataSource: GOOGLE_FIT_TRACKER },
-] as const;
 
 /** The `tracker` value to send for a connection name (or a tracker value, which stays). */
 export function trackerValue(value: string): string {
