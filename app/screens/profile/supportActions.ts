@@ -26,23 +26,20 @@ export const updateNavigation =
     dispatch({ type: UPDATE_FAQ_WEBVIEW_NAVIGATION, canGoBack });
   };
 
-/** The help screen's e-mail: to the help desk, nothing else filled in. */
-export const helpEmail = (): MailDraft => ({
-  recipients: [helpDeskEmail],
+/** An e-mail to one address, with no copies and an empty body. */
+const emailTo = (recipient: string, subject = ''): MailDraft => ({
+  recipients: [recipient],
   ccRecipients: [],
   bccRecipients: [],
-  subject: '',
+  subject,
   body: '',
 });
 
+/** The help screen's e-mail: to the help desk, nothing else filled in. */
+export const helpEmail = (): MailDraft => emailTo(helpDeskEmail);
+
 /** The FAQ screen's e-mail: to FAQ support, with its subject and an empty body. */
-export const faqEmail = (): MailDraft => ({
-  recipients: [faqSupportEmail],
-  ccRecipients: [],
-  bccRecipients: [],
-  subject: FAQ_EMAIL_SUBJECT,
-  body: '',
-});
+export const faqEmail = (): MailDraft => emailTo(faqSupportEmail, FAQ_EMAIL_SUBJECT);
 
 /** Hands a support e-mail to the system's composer; nothing comes back from it. */
 export function composeSupportEmail(draft: MailDraft): void {
