@@ -1,17 +1,16 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { ExitIcon } from '../../assets/challenges/ExitIcon';
-import { ImageButton } from '../../components/ImageButton';
 import { a11y, strings } from '../../i18n';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { sharedStyles } from '../../theme/sharedStyles';
+import { headerBar, HeaderIconButton } from '../profile/supportHeader';
 import { removeLoadingPane } from './actions';
 import { ChallengeInformationView } from './ChallengeInformationView';
 import { dropPaneOperations } from './dropPane';
-import { toolbarHeader } from './toolbarHeader';
 
 /**
  * The challenge's description page, and leaving the challenge. The screen keeps nothing of its
@@ -42,25 +41,13 @@ ChallengeInformation.navigationOptions = ({
 }: {
   navigation: Navigation;
 }): StackNavigationOptions => ({
-  ...toolbarHeader(strings.challengeInformation),
+  ...headerBar(strings.challengeInformation),
   headerLeft: () => (
-    <ImageButton
-      buttonStyle={styles.exitButton}
+    <HeaderIconButton
       onPress={() => navigateTo(navigation, 'Dashboard')}
-      accessibilityLabel={a11y.close}
+      label={a11y.close}
+      icon={<ExitIcon size={16} />}
       testID="header-exit"
-    >
-      <ExitIcon size={16} />
-    </ImageButton>
+    />
   ),
-});
-
-const styles = StyleSheet.create({
-  exitButton: {
-    width: 44,
-    height: 44,
-    marginLeft: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

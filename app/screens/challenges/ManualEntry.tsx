@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '../../state/store';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 import { sharedStyles } from '../../theme/sharedStyles';
+import { headerBar } from '../profile/supportHeader';
 import {
   isAllowedAmount,
   saveManualEntry,
@@ -17,7 +18,6 @@ import {
   type ManualEntryScreen,
 } from './manualEntryActions';
 import { ManualEntryView } from './ManualEntryView';
-import { toolbarHeader } from './toolbarHeader';
 
 /**
  * Adds steps by hand for today. An amount that is no number or more than 12500 opens the
@@ -88,7 +88,7 @@ ManualEntry.navigationOptions = ({
 }: {
   navigation: Navigation;
 }): StackNavigationOptions => ({
-  ...toolbarHeader(strings.addSteps),
+  ...headerBar(strings.addSteps),
   headerLeft: () => (
     <ImageButton
       title="Cancel"
