@@ -44,25 +44,23 @@ export function ManualEntry({ navigation }: { navigation: Navigation }) {
     dispatch(updateManualEntry(text));
   };
 
-  const startSave = (target: ManualEntryScreen, onSuccess: () => void, onFailure: () => void) => {
-    if (typeof target.steps !== 'string' || target.steps === '' || saving.current) return;
-    saving.current = true;
-    dispatch(saveManualEntry(target, onSuccess, onFailure)).finally(() => {
-      saving.current = false;
-    });
-  };
-
   const save = () => {
     Keyboard.dismiss();
     if (!isAllowedAmount(screen.steps)) {
       setInvalid(true);
       return;
     }
-    startSave(
-      screen,
-      () => navigateTo(navigation, 'Dashboard'),
-      () => setInvalid(true),
-    );
+    if (saving.current) return;
+    saving.current = true;
+    dispatch(
+      saveManualEntry(
+        screen,
+        () => navigateTo(navigation, 'Dashboard'),
+        () => setInvalid(true),
+      ),
+    ).finally(() => {
+      saving.current = false;
+    });
   };
 
   return (
