@@ -7,7 +7,7 @@ import { a11y, strings } from '../../i18n';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { sharedStyles } from '../../theme/sharedStyles';
-import { headerBar, HeaderIconButton } from '../profile/supportHeader';
+import { headerBar, HeaderIconButton } from '../../navigation/headerParts';
 import { removeLoadingPane } from './actions';
 import { ChallengeInformationView } from './ChallengeInformationView';
 import { dropPaneOperations } from './dropPane';

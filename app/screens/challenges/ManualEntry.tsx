@@ -10,7 +10,7 @@ import { useAppDispatch, useAppSelector } from '../../state/store';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 import { sharedStyles } from '../../theme/sharedStyles';
-import { headerBar } from '../profile/supportHeader';
+import { headerBar } from '../../navigation/headerParts';
 import {
   isAllowedAmount,
   saveManualEntry,

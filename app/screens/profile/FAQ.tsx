@@ -6,7 +6,8 @@ import { setParams, type Navigation } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { FaqWebView } from './FaqWebView';
 import { composeSupportEmail, faqEmail, faqPageUrl, updateNavigation } from './supportActions';
-import { HeaderIconButton, supportHeader } from './supportHeader';
+import { HeaderIconButton } from '../../navigation/headerParts';
+import { supportHeader } from './supportHeader';
 
 /** The FAQ screen's route parameters: the header's mail icon calls `initiateEmail`. */
 export type FaqParams = { initiateEmail?: () => void };

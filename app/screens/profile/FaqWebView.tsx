@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { BackArrow } from '../../assets/common/BackArrow';
 import { a11y, strings } from '../../i18n';
 import { WebView, type WebViewHandle } from '../../platform/WebView';
-import { HeaderIconButton } from './supportHeader';
+import { HeaderIconButton } from '../../navigation/headerParts';
 import { supportStyles as styles } from './supportStyles';
 
 export type FaqWebViewProps = {

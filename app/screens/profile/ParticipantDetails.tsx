@@ -14,7 +14,7 @@ import { useAppSelector } from '../../state/store';
 import { colors } from '../../theme';
 import { HeaderBackButton, HeaderSpacer } from '../account/signedOutHeader';
 import { ParticipantCard } from './ParticipantCard';
-import { headerBar } from './supportHeader';
+import { headerBar } from '../../navigation/headerParts';
 import { WeeklyBreakdown } from './WeeklyBreakdown';
 
 type ScreenProps = { navigation: Navigation; route: { params?: Params } };

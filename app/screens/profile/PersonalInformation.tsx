@@ -25,7 +25,7 @@ import {
   wheelLabel,
 } from './personalInformationActions';
 import { HeaderTextButton, PersonalInformationView } from './PersonalInformationViews';
-import { headerBar } from './supportHeader';
+import { headerBar } from '../../navigation/headerParts';
 
 type Route = { name: string; params?: Params };
 type Props = { navigation: Navigation; route: Route };

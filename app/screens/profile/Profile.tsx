@@ -10,7 +10,7 @@ import { colors } from '../../theme/colors';
 import { firstVisitRequest, refreshRequest, shownPosition, signOut } from './profileActions';
 import { ProfileView } from './ProfileViews';
 import { fetchProfile } from './statisticsActions';
-import { headerBar, HeaderIconButton } from './supportHeader';
+import { headerBar, HeaderIconButton } from '../../navigation/headerParts';
 
 type Props = { navigation: Navigation };
 

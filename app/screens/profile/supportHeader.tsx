@@ -1,47 +1,10 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { BackArrow } from '../../assets/common/BackArrow';
-import { ImageButton } from '../../components/ImageButton';
 import { a11y } from '../../i18n';
+import { HeaderButtonSpacer, HeaderIconButton, headerBar } from '../../navigation/headerParts';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
-import { sharedStyles } from '../../theme/sharedStyles';
-
-type HeaderButtonProps = { onPress: () => void; label: string; testID?: string; icon: ReactNode };
-
-/** A picture-only header button: a 44-point square around the icon, named for what it does. */
-export function HeaderIconButton({ onPress, label, testID, icon }: HeaderButtonProps) {
-  return (
-    <ImageButton
-      buttonStyle={styles.button}
-      onPress={onPress}
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      {icon}
-    </ImageButton>
-  );
-}
-
-/**
- * The bar of the signed-in screens that draw their own header: the shared bar and title look,
- * the title centred, no shadow.
- */
-export function headerBar(title: string): StackNavigationOptions {
-  return {
-    title,
-    headerTitleAlign: 'center',
-    headerStyle: sharedStyles.toolbarHeader,
-    headerTitleStyle: sharedStyles.headerTitleStyle,
-    headerShadowVisible: false,
-  };
-}
-
-/** As wide as a header button, so the title stays in the middle. */
-function HeaderSpacer() {
-  return <View style={styles.button} />;
-}
 
 /**
  * The header of the profile area's support screens: the bar, and at the left an element that
@@ -64,16 +27,6 @@ export function supportHeader(
         testID="header-left"
       />
     ),
-    headerRight: options.right ?? (() => <HeaderSpacer />),
+    headerRight: options.right ?? (() => <HeaderButtonSpacer />),
   };
 }
-
-const styles = StyleSheet.create({
-  button: {
-    minWidth: 44,
-    minHeight: 44,
-    marginHorizontal: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

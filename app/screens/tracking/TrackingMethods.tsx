@@ -9,7 +9,7 @@ import { isScreenRoute, type ScreenRoute } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../state/store';
 import { HeaderBackButton, HeaderSpacer } from '../account/signedOutHeader';
 import { fetchUserAccounts } from '../profile/statisticsActions';
-import { headerBar } from '../profile/supportHeader';
+import { headerBar } from '../../navigation/headerParts';
 import { linkFailureMessage, trackingMethodsOperations } from './trackingActions';
 import { TrackingMethodsList } from './TrackingMethodsList';
 
