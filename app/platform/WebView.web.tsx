@@ -59,8 +59,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         // another origin: nothing to go back in
       }
     },
+    // Loading the first page again starts the frame's history afresh.
     reload: () => {
-      if (frame.current) frame.current.src = source.uri;
+      if (!frame.current) return;
+      loads.current = 0;
+      frame.current.src = source.uri;
     },
   }));
 
