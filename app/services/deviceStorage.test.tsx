@@ -1,0 +1,63 @@
+/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load once the test
+   servers have given their addresses */
+// What a whole session leaves on the phone: signing in with the form, using the dashboard and the
+// profile, and signing out. The secure store is the app's only place on the device; it must hold
+// the token set alone, under "token", and nothing once the user has signed out.
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { currentRoute, renderApp, setUpServers, settle, until } from '../testing/serverTestKit';
+
+jest.setTimeout(60_000);
+
+const file = setUpServers(() => ({
+  store: require('../state/store') as typeof import('../state/store'),
+  navigator: require('../navigation/navigator') as typeof import('../navigation/navigator'),
+  RootStack: require('../navigation/RootStack')
+    .RootStack as typeof import('../navigation/RootStack').RootStack,
+  secure: require('../platform/testSecureStore') as typeof import('../platform/testSecureStore'),
+  secureStore: require('expo-secure-store') as typeof import('expo-secure-store'),
+}));
+
+test('signing in, using the app and signing out writes the token set alone, and removes it', async () => {
+  const { store, navigator, RootStack, secure, secureStore } = file.m;
+  await file.servers.reset('running');
+  secure.resetSecureStore();
+  const writes: string[] = [];
+  const setItem = jest.spyOn(secureStore, 'setItemAsync').mockImplementation(async (key, value) => {
+    writes.push(key);
+    secure.storedValues.set(key, value);
+  });
+
+  await renderApp(store.createAppStore(), {
+    content: (
+      <NavigationContainer ref={navigator.rootNavigation}>
+        <RootStack initialRoute="UnauthRouter" />
+      </NavigationContainer>
+    ),
+  });
+  await settle();
+  await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+  await settle();
+  await fireEvent.changeText(screen.getByLabelText('Email'), file.servers.demoEmail);
+  await fireEvent.changeText(screen.getByLabelText('Password'), file.servers.demoPassword);
+  await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+  await until(() => currentRoute() === 'Dashboard', 'the dashboard');
+  await until(() => screen.queryAllByRole('button', { name: 'Profile' }).length > 0, 'the header');
+
+  expect([...secure.storedValues.keys()]).toEqual(['token']);
+  const stored = JSON.parse(secure.storedValues.get('token')!);
+  expect(stored).toEqual(expect.objectContaining({ accessToken: expect.any(String) }));
+  expect(JSON.stringify(stored)).not.toContain(file.servers.demoPassword);
+
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Profile' })[0]);
+  await until(() => currentRoute() === 'Profile', 'the profile');
+  await fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+  await until(() => currentRoute() === 'Splash', 'the splash screen');
+  await settle(700);
+
+  expect(new Set(writes)).toEqual(new Set(['token']));
+  expect(secure.storedValues.size).toBe(0);
+  setItem.mockRestore();
+});
