@@ -10,9 +10,13 @@ const { staleReason } = require('./first-run.js') as {
 
 type Lock = Record<string, { version: string; optional?: boolean }>;
 
+const made: string[] = [];
+afterAll(() => made.forEach((root) => fs.rmSync(root, { recursive: true, force: true })));
+
 /** A checkout with a lock file, npm's record of what it installed, and the packages' folders. */
 function checkout(lock: Lock, installed: Lock | null, folders: string[]): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-first-run-'));
+  made.push(root);
   const write = (file: string, packages: Lock) =>
     fs.writeFileSync(
       path.join(root, file),

@@ -1,0 +1,88 @@
+// npx tsx bench/firstRun.ts [--with-test]
+// A fresh clone of this checkout in a temporary folder, then `npm start` timed until it says the
+// app is running (its first run installs the dependencies and builds the bundle), stopped, and
+// started again (the floor: everything in place). With --with-test, `npm test` in the same clone
+// as well. Uses ports 3400/3401 so a running `npm start` is not disturbed; loopback only.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const REPO = path.resolve(__dirname, '..');
+const READY = /is running at http:\/\/localhost:\d+/;
+
+function startUntilReady(cwd: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const began = performance.now();
+    const child = spawn('npm', ['start'], {
+      cwd,
+      detached: true,
+      env: { ...process.env, TV_API_PORT: '3400', TV_AUTH_PORT: '3401' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const stop = () => {
+      try {
+        process.kill(-child.pid!, 'SIGINT');
+      } catch {
+        // already gone
+      }
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`npm start did not get ready in 10 minutes:\n${output.slice(-2000)}`));
+    }, 600_000);
+    const watch = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (READY.test(output)) {
+        const seconds = (performance.now() - began) / 1000;
+        clearTimeout(timer);
+        child.once('exit', () => resolve(seconds));
+        stop();
+      }
+    };
+    child.stdout.on('data', watch);
+    child.stderr.on('data', watch);
+    child.once('exit', (code) => {
+      if (!READY.test(output)) {
+        clearTimeout(timer);
+        reject(new Error(`npm start ended (${code}) before it was ready:\n${output.slice(-2000)}`));
+      }
+    });
+  });
+}
+
+async function main() {
+  const clone = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-first-run-'));
+  spawnSync('git', ['clone', '-q', REPO, clone], { stdio: 'inherit' });
+  const first = await startUntilReady(clone);
+  const again = await startUntilReady(clone);
+  const figures: Record<string, number> = { firstStart: first, warmStart: again };
+  if (process.argv.includes('--with-test')) {
+    fs.rmSync(path.join(clone, 'node_modules'), { recursive: true, force: true });
+    const began = performance.now();
+    const test = spawnSync('npm', ['test'], { cwd: clone, stdio: 'inherit' });
+    figures.firstTest = (performance.now() - began) / 1000;
+    figures.testStatus = test.status ?? -1;
+  }
+  console.log(`npm start on a fresh clone: ${first.toFixed(1)} s (installs, builds, serves)`);
+  console.log(
+    `npm start again:            ${again.toFixed(1)} s (floor), ratio ${(first / again).toFixed(1)}x`,
+  );
+  if (figures.firstTest !== undefined) {
+    console.log(
+      `npm test on a clone without node_modules: ${figures.firstTest.toFixed(0)} s, exit ${figures.testStatus}`,
+    );
+  }
+  fs.mkdirSync(path.join(REPO, 'bench/results'), { recursive: true });
+  fs.writeFileSync(
+    path.join(REPO, 'bench/results/firstRun.json'),
+    JSON.stringify(figures, null, 2),
+  );
+  fs.rmSync(clone, { recursive: true, force: true });
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
