@@ -1,10 +1,10 @@
 // A web page inside a screen. On Android, react-native-webview with no bridge to the app's
 // JavaScript: the pages shown are outside content, so they get no message channel and nothing is
 // injected into them. The browser build has its sibling (WebView.web.tsx) with the same props.
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
 
-import type { WebViewHandle, WebViewProps } from './webViewTypes';
+import { shownAddress, type WebViewHandle, type WebViewProps } from './webViewTypes';
 
 export type { WebViewHandle, WebViewNavigation, WebViewProps } from './webViewTypes';
 
@@ -21,6 +21,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   ref,
 ) {
   const inner = useRef<NativeWebView>(null);
+  // One object per address: a new source object makes the native view load the page again.
+  const shown = useMemo(() => ({ uri: shownAddress(source.uri) }), [source.uri]);
   useImperativeHandle(ref, () => ({
     goBack: () => inner.current?.goBack(),
     reload: () => inner.current?.reload(),
@@ -28,7 +30,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   return (
     <NativeWebView
       ref={inner}
-      source={source}
+      source={shown}
       style={style}
       scalesPageToFit={scalesPageToFit}
       startInLoadingState={startInLoadingState}

@@ -14,7 +14,7 @@ import {
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
-import type { WebViewHandle, WebViewProps } from './webViewTypes';
+import { shownAddress, type WebViewHandle, type WebViewProps } from './webViewTypes';
 
 export type { WebViewHandle, WebViewNavigation, WebViewProps } from './webViewTypes';
 
@@ -38,6 +38,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   },
   ref,
 ) {
+  const address = shownAddress(source.uri);
   const frame = useRef<HTMLIFrameElement | null>(null);
   // Loads since the frame was given its address: every one after the first is a navigation
   // inside it, which "back" can undo.
@@ -47,7 +48,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   useEffect(() => {
     loads.current = 0;
     setLoading(true);
-  }, [source.uri]);
+  }, [address]);
 
   useImperativeHandle(ref, () => ({
     goBack: () => {
@@ -63,7 +64,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     reload: () => {
       if (!frame.current) return;
       loads.current = 0;
-      frame.current.src = source.uri;
+      frame.current.src = address;
     },
   }));
 
@@ -72,7 +73,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     setLoading(false);
     onLoadEnd?.();
     onNavigationStateChange?.({
-      url: frameAddress(frame.current, source.uri),
+      url: frameAddress(frame.current, address),
       title: accessibilityLabel,
       loading: false,
       canGoBack: loads.current > 1,
@@ -85,8 +86,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     <View style={[styles.box, style]} testID={testID}>
       {createElement('iframe', {
         ref: frame,
-        src: source.uri,
-        title: accessibilityLabel ?? source.uri,
+        src: address,
+        title: accessibilityLabel ?? address,
         onLoad: handleLoad,
         // Pages from the servers run without access to the app: no forms posted to the app's
         // windows, no top-level navigation.

@@ -29,3 +29,13 @@ export interface WebViewHandle {
   goBack(): void;
   reload(): void;
 }
+
+/**
+ * The address a web view is given. The addresses come from the servers, and only web pages are
+ * shown: a `javascript:` or `data:` address would run its script in the page that holds the
+ * frame (the app itself, in the browser build), and `file:` or `intent:` would reach outside it.
+ * Anything else shows an empty page.
+ */
+export function shownAddress(uri: unknown): string {
+  return typeof uri === 'string' && /^https?:\/\//i.test(uri.trim()) ? uri.trim() : 'about:blank';
+}
