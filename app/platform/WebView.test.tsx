@@ -4,8 +4,10 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+/* eslint-disable import/no-duplicates -- the linter resolves both siblings to the browser one */
 import { WebView as AndroidWebView } from './WebView';
 import { WebView as BrowserWebView } from './WebView.web';
+/* eslint-enable import/no-duplicates */
 import type { WebViewProps } from './webViewTypes';
 
 type Node = { type: string; props: Record<string, any>; children?: (Node | string)[] | null };
