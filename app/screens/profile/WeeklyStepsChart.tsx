@@ -9,8 +9,8 @@
 //   shortDate(date: Date): string                weekday short and numeric date: "Mon, 3/5/2024"
 // Dates are in English whatever the language of the app's texts.
 import { area, curveMonotoneX, line } from 'd3-shape';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 import { memo, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
