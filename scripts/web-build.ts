@@ -24,6 +24,10 @@ export interface WebBuildOptions {
   audience?: string;
   /** Further EXPO_PUBLIC_* values. */
   extra?: Record<string, string>;
+  /** Writes a .map beside each bundle (for measuring what the bytes are made of). */
+  sourceMaps?: boolean;
+  /** The Expo project to export; this repository unless told. */
+  projectRoot?: string;
 }
 
 /** A private temporary folder (Metro keeps its cache under TMPDIR) for one kind of build. */
@@ -93,9 +97,18 @@ export async function buildWeb(options: WebBuildOptions, log = console.log): Pro
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir, '--clear'],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        options.outDir,
+        '--clear',
+        ...(options.sourceMaps ? ['--source-maps'] : []),
+      ],
       {
-        cwd: REPO_ROOT,
+        cwd: options.projectRoot ?? REPO_ROOT,
         env: { ...process.env, ...env, CI: '1', TMPDIR: cacheDir } as NodeJS.ProcessEnv,
         stdio: ['ignore', 'pipe', 'pipe'],
       },
