@@ -1,9 +1,9 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { LoadingOverlay } from './components/LoadingOverlay';
+import { GestureRoot } from './platform/GestureRoot';
 import Root from './Root';
 import { completePendingAuthorisation } from './services/identity';
 import { store } from './state/store';
@@ -19,7 +19,7 @@ export default function App() {
   const fontsReady = useAppFonts();
   if (!fontsReady) return <LoadingOverlay />;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <Provider store={store}>
           <ActionSheetProvider>
@@ -27,6 +27,6 @@ export default function App() {
           </ActionSheetProvider>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
