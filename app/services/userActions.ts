@@ -46,9 +46,14 @@ export const fetchUser =
         dispatch({ type: NETWORK_SUCCESS, data: user });
       },
       (error: unknown) => {
-        if (onFailure) onFailure(error);
-        dispatch({ type: NETWORK_ERROR, error });
-        console.log('ERROR:', error);
+        // The caller's handler runs first, but whatever it does the error must still reach the
+        // store: without NETWORK_ERROR the user's loading state would stay on for good.
+        try {
+          if (onFailure) onFailure(error);
+        } finally {
+          dispatch({ type: NETWORK_ERROR, error });
+          console.log('ERROR:', error);
+        }
       },
     );
   };

@@ -62,7 +62,22 @@ type TokenSet = Awaited<ReturnType<typeof identity.passwordRealm>>;
 async function storeAndFetchUser(tokenSet: TokenSet): Promise<UserRecord> {
   await createSession(JSON.stringify(tokenSet));
   return new Promise<UserRecord>((resolve, reject) => {
-    api.GET(endpoints.userUrl, resolve, reject);
+    let answered = false;
+    const settle =
+      <T>(then: (value: T) => void) =>
+      (value: T) => {
+        answered = true;
+        then(value);
+      };
+    // The client gives up without calling back when it cannot read the token set it was just
+    // handed (the store failed the read, or holds nothing): the sign-in must fail then rather
+    // than wait behind its overlay for an answer that never comes.
+    api.GET(endpoints.userUrl, settle(resolve), settle(reject)).then(
+      () => {
+        if (!answered) reject(new Error('The stored token set could not be read back'));
+      },
+      reject,
+    );
   });
 }
 
