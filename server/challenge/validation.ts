@@ -1,4 +1,11 @@
 import { calendarDay, localDay } from '../clock';
+import {
+  codePointLength,
+  hasControlCharacter,
+  hasLoneSurrogate,
+  isEmailAddress,
+  MAX_EMAIL_LENGTH,
+} from '../inputRules';
 
 // Checks of what the app sends. Each check gives the value to store or an error text for a 422.
 
@@ -7,7 +14,6 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
 const fail = <T>(error: string): Checked<T> => ({ ok: false, error });
 
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const TRACKERS = ['fitbit', 'googlefit', 'healthkit'] as const;
 export const MAX_MANUAL_STEPS = 12500;
 const ZIP_CODE_LENGTH = 10;
@@ -72,8 +78,10 @@ function text(
   const value = body[key];
   if (value === undefined) return ok(undefined);
   if (typeof value !== 'string') return fail(`${label} must be text`);
+  if (hasControlCharacter(value)) return fail(`${label} must not hold control characters`);
+  if (hasLoneSurrogate(value)) return fail(`${label} must be well-formed Unicode text`);
   const trimmed = value.trim();
-  if (trimmed.length > max) return fail(`${label} must be at most ${max} characters`);
+  if (codePointLength(trimmed) > max) return fail(`${label} must be at most ${max} characters`);
   return ok(trimmed);
 }
 
@@ -101,10 +109,14 @@ export function checkUserUpdate(
     if (checked.value !== undefined) update[key] = checked.value;
   }
 
-  const email = text(input, 'email', 'Email', 254);
+  // A control character in an address is one more way of not being an address.
+  if (typeof input.email === 'string' && hasControlCharacter(input.email)) {
+    return fail('Email is not a valid e-mail address');
+  }
+  const email = text(input, 'email', 'Email', MAX_EMAIL_LENGTH);
   if (!email.ok) return email;
   if (email.value !== undefined) {
-    if (!EMAIL_PATTERN.test(email.value)) return fail('Email is not a valid e-mail address');
+    if (!isEmailAddress(email.value)) return fail('Email is not a valid e-mail address');
     update.email = email.value.toLowerCase();
   }
 

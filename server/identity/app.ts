@@ -9,6 +9,8 @@ import type { Faults } from '../faults';
 import { createFastify } from '../http';
 import type { SigningKey } from './keys';
 import { resolveSignIn, type LinkedIdentities } from './links';
+import { hasControlCharacter } from '../inputRules';
+import { badEmailDescription, checkedEmail } from './fieldRules';
 import { CONNECTION_TITLES, errorPage, signInPage } from './pages';
 import { hashPassword, passwordPolicyError, verifyPassword } from './passwords';
 import {
@@ -37,7 +39,6 @@ export interface IdentityContext {
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';
 const CODE_TTL_SECONDS = 600;
 const TRANSACTION_TTL_MS = 15 * 60 * 1000;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 type Body = Record<string, unknown>;
 
@@ -279,12 +280,12 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
         return badRequest(reply, 'invalid_body', `Missing required property: ${field}`);
       }
     }
-    const email = normaliseEmail(body.email as string);
-    if (!EMAIL_PATTERN.test(email) || email.length > 254) {
+    const email = checkedEmail(body.email);
+    if (!email) {
       return badRequest(
         reply,
         'bad.email',
-        `Object didn't pass validation for format email: ${email}`,
+        badEmailDescription(normaliseEmail(body.email as string)),
       );
     }
     const weak = passwordPolicyError(body.password as string);
@@ -317,6 +318,11 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
     }
     if (typeof body.email !== 'string' || body.email.trim() === '') {
       return reply.code(400).send({ error: 'email is required' });
+    }
+    // Any other text is answered as usual, so the answer tells nobody which addresses exist;
+    // one with a control character cannot be anybody's address.
+    if (hasControlCharacter(body.email)) {
+      return badRequest(reply, 'bad.email', badEmailDescription(body.email));
     }
     const connection = typeof body.connection === 'string' ? body.connection : undefined;
     const known =
@@ -408,7 +414,7 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
       return reply.redirect(url.toString(), 302);
     }
     const email = typeof body.email === 'string' ? normaliseEmail(body.email) : '';
-    if (!EMAIL_PATTERN.test(email)) {
+    if (!checkedEmail(body.email)) {
       return reply.type('text/html; charset=utf-8').send(
         signInPage({
           connection: params.connection,
