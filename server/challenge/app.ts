@@ -9,6 +9,7 @@ import { METADATA_CLAIM, SIGNED_IN_WITH_CLAIM, type Settings } from '../config';
 import type { Faults } from '../faults';
 import { createFastify } from '../http';
 import { image } from '../images/art';
+import { truncateCodePoints, withoutControlCharacters } from '../inputRules';
 import { AuthError, createVerifier, type Verifier } from './auth';
 import {
   challengeRecord,
@@ -68,8 +69,15 @@ function firstSight(
   now: Date,
 ) {
   const metadata = (claims[METADATA_CLAIM] ?? {}) as Record<string, unknown>;
+  // Names arrive as typed at sign-up, where nothing is checked: kept in the form a save of the
+  // user record accepts, so that the first save is not refused for a field nobody touched.
   const textOf = (...values: unknown[]) =>
-    String(values.find((v) => typeof v === 'string' && v !== '') ?? '').slice(0, 50);
+    truncateCodePoints(
+      withoutControlCharacters(
+        String(values.find((v) => typeof v === 'string' && v !== '') ?? ''),
+      ).trim(),
+      50,
+    );
   const prefix = Object.keys(TRACKER_PREFIXES).find((p) => sub.startsWith(p));
   return store.createUser(
     sub,

@@ -9,7 +9,7 @@ import type { Faults } from '../faults';
 import { createFastify } from '../http';
 import type { SigningKey } from './keys';
 import { resolveSignIn, type LinkedIdentities } from './links';
-import { hasControlCharacter } from '../inputRules';
+import { hasControlCharacter, truncateCodePoints } from '../inputRules';
 import { badEmailDescription, checkedEmail } from './fieldRules';
 import { CONNECTION_TITLES, errorPage, signInPage } from './pages';
 import { hashPassword, passwordPolicyError, verifyPassword } from './passwords';
@@ -298,8 +298,10 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
       connection: DATABASE_CONNECTION,
       email,
       passwordHash: await hashPassword(body.password as string),
-      givenName: typeof body.given_name === 'string' ? body.given_name.slice(0, 100) : null,
-      familyName: typeof body.family_name === 'string' ? body.family_name.slice(0, 100) : null,
+      givenName:
+        typeof body.given_name === 'string' ? truncateCodePoints(body.given_name, 100) : null,
+      familyName:
+        typeof body.family_name === 'string' ? truncateCodePoints(body.family_name, 100) : null,
       metadata,
       now: clock(),
     });

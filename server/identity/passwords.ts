@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
+import { codePointLength } from '../inputRules';
+
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
@@ -57,7 +59,8 @@ const CHARACTER_TYPES = [
 
 /** The database connection's password policy: 8 characters, 3 of the 4 kinds of character. */
 export function passwordPolicyError(password: string): Record<string, unknown> | null {
-  const longEnough = password.length >= MIN_PASSWORD_LENGTH;
+  // Characters as a person counts them: four emoji are four characters, not eight.
+  const longEnough = codePointLength(password) >= MIN_PASSWORD_LENGTH;
   const items = CHARACTER_TYPES.map((type) => ({
     message: type.message,
     code: type.code,

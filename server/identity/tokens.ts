@@ -1,6 +1,7 @@
 import { SignJWT } from 'jose';
 
 import { METADATA_CLAIM, SIGNED_IN_WITH_CLAIM } from '../config';
+import { truncateCodePoints } from '../inputRules';
 import type { SigningKey } from './keys';
 import { hashSecret, newSecret, subjectOf, type IdentityStore, type IdentityUser } from './store';
 
@@ -38,7 +39,7 @@ export function cleanMetadata(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   for (const key of METADATA_KEYS) {
     const field = (value as Record<string, unknown>)[key];
-    if (typeof field === 'string') out[key] = field.slice(0, 100);
+    if (typeof field === 'string') out[key] = truncateCodePoints(field, 100);
   }
   return out;
 }
