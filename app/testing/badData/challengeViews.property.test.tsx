@@ -1,0 +1,236 @@
+// The challenge views drawn with whatever the server may send: they never throw, draw no picture
+// without a loadable address, and show a missing or unreadable number as "0".
+import { render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import type { ReactElement } from 'react';
+import { RefreshControl } from 'react-native';
+
+import type { Navigation } from '../../navigation/navigator';
+import { ChallengeHeaderCard } from '../../screens/challenges/ChallengeHeaderCard';
+import {
+  ChallengeInformationView,
+  type ChallengeInformationViewProps,
+} from '../../screens/challenges/ChallengeInformationView';
+import { ChallengeStatusView } from '../../screens/challenges/ChallengeStatusView';
+import { CountdownCard } from '../../screens/challenges/CountdownCard';
+import { formatAMPM, numberWithCommas } from '../../screens/challenges/format';
+import { JoinChallengeView } from '../../screens/challenges/JoinChallengeView';
+import { LeaderboardRow } from '../../screens/challenges/LeaderboardRow';
+import { TrackerSyncBanner } from '../../screens/challenges/TrackerSyncBanner';
+import type {
+  ChallengeStatusViewProps,
+  UpcomingChallengeViewProps,
+} from '../../screens/challenges/types';
+import { UpcomingChallengeView } from '../../screens/challenges/UpcomingChallengeView';
+import { initialChallengesState } from '../../state/challenges';
+import type {
+  Challenge,
+  ChallengeAttributes,
+  ParticipantStats,
+  UserRecord,
+} from '../../state/records';
+import {
+  challenge as anyChallenge,
+  listOf,
+  NOW,
+  participantStats,
+  RUNS,
+  userRecord,
+} from '../arbitraries';
+import { faultWords, isLoadableSource, pictureSources, shownTexts } from './render';
+
+jest.mock('../../platform/WebView', () => {
+  // A mock factory must load its modules itself.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native');
+  return {
+    WebView: (props: { testID?: string; source: { uri: string } }) => (
+      <View testID={props.testID} accessibilityHint={props.source.uri} />
+    ),
+  };
+});
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }).setSystemTime(NOW);
+});
+afterEach(() => jest.useRealTimers());
+
+const navigation = {
+  dispatch: jest.fn(),
+  navigate: jest.fn(),
+  setParams: jest.fn(),
+  getState: jest.fn(() => ({ routes: [] })),
+} as unknown as Navigation;
+
+function viewProps(
+  challenge: Challenge,
+  participants: ParticipantStats[],
+  profile: UserRecord,
+): ChallengeStatusViewProps & UpcomingChallengeViewProps & ChallengeInformationViewProps {
+  const challenges = { ...initialChallengesState, challenge, participants };
+  return {
+    profile,
+    challenges,
+    challenge,
+    participants,
+    navigation,
+    isFetching: false,
+    isWebViewLoading: false,
+    isShareMenuVisible: false,
+    isLoading: false,
+    openFitbitPane: false,
+    joinChallengePane: false,
+    displayShareMenu: jest.fn(),
+    removeShareMenu: jest.fn(),
+    removeLoadingPane: jest.fn(),
+    displayOpenFitbitPane: jest.fn(),
+    removeOpenFitbitPane: jest.fn(),
+    displayJoinChallengePane: jest.fn(),
+    removeJoinChallengePane: jest.fn(),
+    joinChallenge: jest.fn(),
+    dropChallenge: jest.fn(),
+    transitionToChallengeInfo: jest.fn(),
+    transitionToParticipantDetails: jest.fn(),
+    transitionToTrackingMethods: jest.fn(),
+    displayDropChallengePane: jest.fn(),
+    removeDropChallengePane: jest.fn(),
+    numberWithCommas,
+    formatAMPM,
+    scroll: {
+      onScroll: jest.fn(),
+      refreshControl: <RefreshControl refreshing={false} onRefresh={jest.fn()} />,
+      scrollEventThrottle: 16,
+      showsVerticalScrollIndicator: true,
+      showsHorizontalScrollIndicator: false,
+      testID: 'dashboard-scroll',
+    },
+  };
+}
+
+type Props = ReturnType<typeof viewProps>;
+
+const views: [string, (props: Props) => ReactElement][] = [
+  ['not-joined view', (p) => <JoinChallengeView {...p} />],
+  ['upcoming view', (p) => <UpcomingChallengeView {...p} />],
+  ['status view', (p) => <ChallengeStatusView {...p} />],
+  ['header card', (p) => <ChallengeHeaderCard challenge={p.challenge} />],
+  ['countdown card', (p) => <CountdownCard challenge={p.challenge} />],
+  [
+    'tracker banner',
+    (p) => (
+      <TrackerSyncBanner
+        profile={p.profile}
+        threshold={3_600_000}
+        displayOpenFitbitPane={jest.fn()}
+      />
+    ),
+  ],
+  ['information view', (p) => <ChallengeInformationView {...p} />],
+];
+
+/** Draws the element and checks what every drawing of bad data must hold. */
+async function drawsSafely(element: ReactElement, record: unknown) {
+  const view = await render(element);
+  try {
+    const tree = screen.toJSON();
+    const broken = pictureSources(tree).filter((source) => !isLoadableSource(source));
+    expect(broken).toEqual([]);
+    expect(faultWords(shownTexts(tree), record)).toEqual([]);
+  } finally {
+    await view.unmount();
+  }
+}
+
+describe.each(views)('the %s with any records', (_name, draw) => {
+  it('draws without throwing, pictures only where there is an address', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        anyChallenge,
+        listOf(participantStats, 4),
+        userRecord,
+        async (challenge, participants, profile) => {
+          await drawsSafely(draw(viewProps(challenge, participants, profile)), {
+            challenge,
+            participants,
+            profile,
+          });
+        },
+      ),
+      RUNS,
+    );
+  });
+});
+
+describe('a leaderboard row with any entry', () => {
+  it('draws without throwing, its numbers never blank', async () => {
+    await fc.assert(
+      fc.asyncProperty(participantStats, async (entry) => {
+        const view = await render(
+          <LeaderboardRow entry={entry} onPress={jest.fn()} formatNumber={numberWithCommas} />,
+        );
+        try {
+          const tree = screen.toJSON();
+          expect(pictureSources(tree).filter((s) => !isLoadableSource(s))).toEqual([]);
+          expect(faultWords(shownTexts(tree), entry)).toEqual([]);
+        } finally {
+          await view.unmount();
+        }
+      }),
+      RUNS,
+    );
+  });
+});
+
+// Named records that show the rule: what the server failed to send, or sent as something other
+// than a number, reads "0" in the user's band of the status view.
+describe('the user band of the status view', () => {
+  const joined = (participant: unknown, totalParticipants?: unknown): Challenge => ({
+    id: '7',
+    attributes: {
+      name: 'Spring Stride',
+      startedAt: '2024-04-20T00:00:00Z',
+      endedAt: '2024-05-20T00:00:00Z',
+      participant: participant as ChallengeAttributes['participant'],
+      totalParticipants: totalParticipants as number,
+    },
+  });
+  it.each<[string, unknown, unknown, string, string]>([
+    ['a whole participant', { total: 12500, rank: 3 }, 340, '12,500', '3 / 340'],
+    ['an empty participant record', {}, undefined, '0', '0 / 0'],
+    ['numbers as texts', { total: '12500', rank: '3' }, '340', '12,500', '3 / 340'],
+    ['nulls', { total: null, rank: null }, null, '0', '0 / 0'],
+    ['records for numbers', { total: {}, rank: [] }, { n: 1 }, '0', '0 / 0'],
+    ['texts that are no number', { total: 'lots', rank: 'NaN' }, 'Infinity', '0', '0 / 0'],
+    ['a number too large to read', { total: 1e999, rank: 1 }, 1, '0', '1 / 1'],
+    ['a participant that is a text', 'joined', 9, '0', '0 / 9'],
+  ])('%s', async (_name, participant, totalParticipants, steps, ranking) => {
+    const c = joined(participant, totalParticipants);
+    const view = await render(<ChallengeStatusView {...viewProps(c, [], {})} />);
+    expect(screen.getByTestId('user-steps')).toHaveTextContent(steps);
+    expect(screen.getByTestId('user-ranking')).toHaveTextContent(ranking);
+    await view.unmount();
+  });
+});
+
+describe('challenge pictures', () => {
+  // The empty places are hidden from screen readers, so the query has to look at hidden ones.
+  const hidden = { includeHiddenElements: true };
+  it.each<[string, unknown]>([
+    ['no address', undefined],
+    ['the empty text', ''],
+    ['a blank text', '   '],
+    ['the text "undefined"', 'undefined'],
+    ['a number', 42],
+    ['a record', { uri: 'http://127.0.0.1/x.png' }],
+    ['a script address', 'javascript:alert(1)'],
+  ])('with %s leave their place empty', async (_name, link) => {
+    const c: Challenge = {
+      attributes: { avatarLink: link as string, backgroundLink: link as string },
+    };
+    const view = await render(<ChallengeHeaderCard challenge={c} />);
+    expect(screen.getByTestId('challenge-avatar-empty', hidden)).toBeTruthy();
+    expect(screen.getByTestId('challenge-background-empty', hidden)).toBeTruthy();
+    expect(pictureSources(screen.toJSON())).toEqual([]);
+    await view.unmount();
+  });
+});
