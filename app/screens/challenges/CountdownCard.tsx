@@ -4,7 +4,7 @@ import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
 import type { Challenge } from '../../state/records';
 import { ChallengeHeaderCard } from './ChallengeHeaderCard';
-import { numberWithCommas, startCountdownText } from './format';
+import { numberWithCommas, shownText, startCountdownText } from './format';
 import { viewStyles } from './viewStyles';
 
 type Props = {
@@ -24,7 +24,11 @@ export function CountdownCard({ challenge, transitionToChallengeInfo }: Props) {
       challenge={challenge}
       transitionToChallengeInfo={transitionToChallengeInfo}
     >
-      <TextLabel text={attributes?.name ?? ''} style={viewStyles.cardTitle} numberOfLines={2} />
+      <TextLabel
+        text={shownText(attributes?.name)}
+        style={viewStyles.cardTitle}
+        numberOfLines={2}
+      />
       <View style={viewStyles.countdownBand}>
         <TextLabel text={startCountdownText(attributes?.startedAt)} style={viewStyles.countdown} />
         <TextLabel text={strings.cityOfValmere} style={viewStyles.city} />

@@ -6,6 +6,7 @@ import { strings } from '../../i18n';
 import { WebView } from '../../platform/WebView';
 import { colors } from '../../theme/colors';
 import { CountdownCard } from './CountdownCard';
+import { shownText } from './format';
 import { JoinChallengePane } from './JoinChallengePane';
 import { OpenFitbitPane } from './OpenFitbitPane';
 import type { JoinChallengeViewProps } from './types';
@@ -64,7 +65,7 @@ export function JoinChallengeView(props: JoinChallengeViewProps) {
             scalesPageToFit
             startInLoadingState
             onLoadEnd={() => props.removeLoadingPane()}
-            accessibilityLabel={challenge?.attributes?.name}
+            accessibilityLabel={shownText(challenge?.attributes?.name)}
             testID="challenge-detail-page"
           />
         ) : null}

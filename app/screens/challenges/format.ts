@@ -4,11 +4,24 @@ import { formattedNumber } from '../../theme/valueHelpers';
 
 const DAY = 86_400_000;
 
-/** A number as text with "," between groups of three digits; a missing number reads "0". */
+/**
+ * A number as text with "," between groups of three digits. A missing number reads "0", and so
+ * does anything else that is not a finite number or a text of one ("lots", "NaN", a record), so
+ * a broken record never shows a word where a count belongs.
+ */
 export function numberWithCommas(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return formattedNumber(value);
-  if (typeof value === 'string' && value.trim() !== '') return formattedNumber(value.trim());
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
+    return formattedNumber(value.trim());
+  }
   return '0';
+}
+
+/** A text member as it is shown: a text as it is, a number written out, anything else nothing. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }
 
 /** Local time on a 12-hour clock: "1:05 pm", "12:07 am". An unreadable time reads "". */
