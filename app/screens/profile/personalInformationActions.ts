@@ -75,8 +75,9 @@ export function genderLabels(): string[] {
  * The label the wheel stands on: the stored gender when it is one of the labels (a stored "male"
  * is the label Male), otherwise the first label.
  */
-export function wheelLabel(gender: string | null | undefined, labels: string[]): string {
-  const stored = (gender ?? '').trim().toLowerCase();
+export function wheelLabel(gender: unknown, labels: string[]): string {
+  // The record comes from the server unchecked: a gender that is not a text selects nothing.
+  const stored = typeof gender === 'string' ? gender.trim().toLowerCase() : '';
   return labels.find((label) => label.toLowerCase() === stored) ?? labels[0];
 }
 
