@@ -14,8 +14,9 @@ import { useAppFonts } from './theme/fonts';
 completePendingAuthorisation();
 
 export default function App() {
-  // Texts wait for the fonts (a font that fails to load falls back to the system font); the
-  // loading overlay, which has no text, covers the screen meanwhile.
+  // On the phone texts wait for the fonts (a font that fails to load falls back to the system
+  // font) behind the loading overlay, which has no text; the browser draws them at once and
+  // swaps the font in when its file arrives.
   const fontsReady = useAppFonts();
   if (!fontsReady) return <LoadingOverlay />;
   return (
