@@ -25,6 +25,7 @@ import {
 } from '../../state/actionTypes';
 import type { UserRecord } from '../../state/records';
 import type { AppThunk } from '../../state/store';
+import { hasControlCharacter } from './validateEmail';
 
 /** The `dispatch` the store hands an asynchronous action. */
 type Dispatch = Parameters<AppThunk>[0];
@@ -93,6 +94,18 @@ function enterApp(dispatch: Dispatch, navigation: Navigation | undefined) {
   };
 }
 
+/**
+ * The typed address, or a refusal when it holds a control character (a NUL, a line break): no
+ * person's address does, so it never leaves the device, and the form ends as on the identity
+ * service's own refusal of a malformed address.
+ */
+function addressToSend(email: string | undefined): Promise<string> {
+  const address = email ?? '';
+  return hasControlCharacter(address)
+    ? Promise.reject(new Error('The e-mail address holds a control character'))
+    : Promise.resolve(address);
+}
+
 function signInFailed(dispatch: Dispatch) {
   return (error: unknown) => {
     dispatch({ type: AUTHENTICATING_ERROR });
@@ -102,19 +115,21 @@ function signInFailed(dispatch: Dispatch) {
 
 /**
  * Password sign-in with what the form holds. Both texts go out as typed, even when empty: the
- * identity service is the one that refuses them.
+ * identity service is the one that refuses them (bar an address with a control character).
  */
 export const login =
   (form: SignInForm): AppThunk<Promise<void>> =>
   (dispatch) => {
     dispatch({ type: AUTHENTICATING });
-    return identity
-      .passwordRealm({
-        username: form.email ?? '',
-        password: form.password ?? '',
-        realm: DATABASE_CONNECTION,
-        scope: SIGN_IN_SCOPE,
-      })
+    return addressToSend(form.email)
+      .then((username) =>
+        identity.passwordRealm({
+          username,
+          password: form.password ?? '',
+          realm: DATABASE_CONNECTION,
+          scope: SIGN_IN_SCOPE,
+        }),
+      )
       .then(enterApp(dispatch, form.navigation))
       .catch(signInFailed(dispatch));
   };
@@ -143,18 +158,22 @@ export const resetPassword =
   (dispatch) =>
     new Promise<void>((resolve, reject) => {
       dispatch({ type: PENDING_REQUEST });
-      identity.resetPassword({ email: email ?? '', connection: DATABASE_CONNECTION }).then(
-        () => {
-          resolve();
-          dispatch({ type: REQUEST_FINISHED });
-        },
-        (error: unknown) => {
-          reject();
-          dispatch({ type: REQUEST_FINISHED });
-          dispatch({ type: ERROR_MODAL });
-          console.log(error);
-        },
-      );
+      addressToSend(email)
+        .then((address) =>
+          identity.resetPassword({ email: address, connection: DATABASE_CONNECTION }),
+        )
+        .then(
+          () => {
+            resolve();
+            dispatch({ type: REQUEST_FINISHED });
+          },
+          (error: unknown) => {
+            reject();
+            dispatch({ type: REQUEST_FINISHED });
+            dispatch({ type: ERROR_MODAL });
+            console.log(error);
+          },
+        );
     });
 
 /**
@@ -174,8 +193,8 @@ export const signup =
       zip_code: form.zipCode ?? '',
     };
     dispatch({ type: AUTHENTICATING });
-    return identity
-      .createUser({ email, password, connection: DATABASE_CONNECTION })
+    return addressToSend(email)
+      .then(() => identity.createUser({ email, password, connection: DATABASE_CONNECTION }))
       .then(() =>
         identity.passwordRealm({
           username: email,
