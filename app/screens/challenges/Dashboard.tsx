@@ -45,6 +45,7 @@ import { ChallengeStatusView } from './ChallengeStatusView';
 import { dropPaneOperations } from './dropPane';
 import { formatAMPM, instantOf, numberWithCommas } from './format';
 import { JoinChallengeView } from './JoinChallengeView';
+import { pictureAddress } from './RemotePicture';
 import { ShareMenu } from './ShareMenu';
 import { TrackerSyncBanner } from './TrackerSyncBanner';
 import type { DashboardOperations, DashboardScroll, DashboardValues } from './types';
@@ -342,7 +343,7 @@ export function ProfileAvatarButton({
   params: DashboardParams | undefined;
   navigation?: Navigation;
 }) {
-  const avatar = params?.profile?.attributes?.avatar;
+  const avatar = pictureAddress(params?.profile?.attributes?.avatar);
   return (
     <ImageButton
       accessibilityLabel={a11y.profile}
@@ -350,7 +351,7 @@ export function ProfileAvatarButton({
       onPress={() => navigateTo(navigation, 'Profile', params?.participant ?? {})}
       testID="profile-avatar-button"
     >
-      {typeof avatar === 'string' && avatar !== '' ? (
+      {avatar !== undefined ? (
         <Image source={{ uri: avatar }} style={sharedStyles.avatar} accessible={false} />
       ) : null}
     </ImageButton>
