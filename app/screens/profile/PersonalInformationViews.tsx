@@ -8,6 +8,7 @@ import { FormInput } from '../../components/FormInput';
 import { a11y, strings } from '../../i18n';
 import { DatePicker } from '../../platform/DatePicker';
 import type { UserAttributes } from '../../state/records';
+import { pictureAddress } from '../challenges/RemotePicture';
 import { birthDateText, genderText } from './personalInformationActions';
 import { personalInformationStyles as styles } from './PersonalInformationStyles';
 
@@ -40,9 +41,11 @@ type PictureFrameProps = {
 
 /** The grey round frame with the user's picture or a camera icon. */
 export function PictureFrame({ picture, showAvatarSheet }: PictureFrameProps) {
-  const content = picture ? (
+  // A picture without a loadable address would draw a broken one: the camera icon stands instead.
+  const address = pictureAddress(picture);
+  const content = address ? (
     <Image
-      source={{ uri: picture }}
+      source={{ uri: address }}
       style={styles.picture}
       accessibilityRole="image"
       accessibilityLabel={a11y.profile}
