@@ -27,7 +27,9 @@ export function pictureSources(tree: Tree): unknown[] {
  * scheme a picture comes from.
  */
 export function isLoadableSource(source: unknown): boolean {
+  // A bundled picture: a number in the app, a record naming its file under jest.
   if (typeof source === 'number') return true;
+  if (typeof (source as { testUri?: unknown } | null)?.testUri === 'string') return true;
   const uri = (source as { uri?: unknown } | null)?.uri;
   return (
     typeof uri === 'string' &&
