@@ -140,7 +140,7 @@ describe('the days of a breakdown', () => {
     ['a day with no number', week({ '20240429': null }, { '20240430': 'x' }), ['0', '0']],
     ['a day key that is no date', week({ '2024-04-29': 5 }, { day: 6 }, { '20240430': 7 }), ['7']],
     ['days that are not records', week(null, 'x', 5, [], { '20240430': 7 }), ['7']],
-    ['no days at all', { attributes: { weeklySummary: { days: 'none' } } }, []],
+    ['no days at all', { attributes: { weeklySummary: { days: 'none' } } } as never, []],
   ])('%s', async (_name, record, steps) => {
     const view = await render(<WeeklyBreakdown stats={record} />);
     const rows = screen
