@@ -1,0 +1,230 @@
+/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
+   test servers have given their addresses */
+// Hostile and odd texts typed into the signed-out forms, in the real root stack against the
+// local sign-in service and challenge server: what reaches the sign-in service, what the forms
+// show afterwards, and what the new user's record holds.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { installNodeFetch, pointAppAt } from '../../services/testServer';
+import { startTestServers, type TestServers } from '../../../server/testing';
+
+installNodeFetch();
+jest.setTimeout(60_000);
+
+type Modules = {
+  Provider: typeof import('react-redux').Provider;
+  NavigationContainer: typeof import('@react-navigation/native').NavigationContainer;
+  SafeAreaProvider: typeof import('react-native-safe-area-context').SafeAreaProvider;
+  RootStack: typeof import('../../navigation/RootStack').RootStack;
+  rootNavigation: typeof import('../../navigation/navigator').rootNavigation;
+  createAppStore: typeof import('../../state/store').createAppStore;
+  secure: typeof import('../../platform/testSecureStore');
+};
+
+let servers: TestServers;
+let m: Modules;
+
+/** Paths of the requests the app sent to the sign-in service. */
+const identityCalls: string[] = [];
+
+beforeAll(async () => {
+  servers = await startTestServers();
+  pointAppAt(servers);
+  const nodeFetch = globalThis.fetch;
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input instanceof Request ? input.url : input));
+    if (url.origin === new URL(servers.authUrl).origin) identityCalls.push(url.pathname);
+    return nodeFetch(input, init);
+  }) as typeof fetch;
+  m = {
+    Provider: require('react-redux').Provider,
+    NavigationContainer: require('@react-navigation/native').NavigationContainer,
+    SafeAreaProvider: require('react-native-safe-area-context').SafeAreaProvider,
+    RootStack: require('../../navigation/RootStack').RootStack,
+    rootNavigation: require('../../navigation/navigator').rootNavigation,
+    createAppStore: require('../../state/store').createAppStore,
+    secure: require('../../platform/testSecureStore'),
+  };
+}, 60_000);
+
+afterAll(() => servers?.stop());
+
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  await servers.reset();
+  m.secure.resetSecureStore();
+  identityCalls.length = 0;
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function withProviders(store: ReturnType<Modules['createAppStore']>, child: ReactElement) {
+  const { Provider, SafeAreaProvider } = m;
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={METRICS}>{child}</SafeAreaProvider>
+    </Provider>
+  );
+}
+
+const settle = (ms = 400) => act(() => new Promise((done) => setTimeout(done, ms)));
+
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 80 && !condition(); i++) await settle(100);
+}
+
+async function openApp() {
+  const store = m.createAppStore();
+  const { NavigationContainer, RootStack, rootNavigation } = m;
+  await render(
+    withProviders(
+      store,
+      <NavigationContainer ref={rootNavigation}>
+        <RootStack initialRoute="UnauthRouter" />
+      </NavigationContainer>,
+    ),
+  );
+  await settle();
+  return store;
+}
+
+const currentRoute = () => m.rootNavigation.getCurrentRoute()?.name;
+
+async function press(name: string | RegExp) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+const field = (hint: string) => screen.getByLabelText(hint);
+
+async function type(hint: string, text: string) {
+  await fireEvent.changeText(field(hint), text);
+}
+
+async function openCreateAccount() {
+  const store = await openApp();
+  await press('Create Account');
+  await press('Create Account');
+  expect(currentRoute()).toBe('CreateAccount');
+  return store;
+}
+
+async function fillCreateAccount(texts: Record<string, string>) {
+  for (const [hint, text] of Object.entries(texts)) await type(hint, text);
+}
+
+const NUL_ADDRESS = 'ana\u0000@example.org';
+
+describe('the create-account form with a hostile e-mail address', () => {
+  test.each([
+    ['a NUL', NUL_ADDRESS, []],
+    ['a line break inside', 'ana@exam\nple.org', []],
+    ['an escape character', '\u001b[2Jana@example.org', []],
+    ['a tab at the end', 'ana@example.org\t', []],
+    ['a script', '<script>alert(1)</script>', ['/dbconnections/signup']],
+    ['SQL-like text', "'; DROP TABLE users;--", ['/dbconnections/signup']],
+    ['a very long text', `${'a'.repeat(5000)}@example.org`, ['/dbconnections/signup']],
+  ])('%s: refused, and every typed text stays in the form', async (_case, email, calls) => {
+    const store = await openCreateAccount();
+    const texts = {
+      'First Name': '😀 Ana',
+      'Last Name': 'العربية',
+      'Zip Code': '١٢٣',
+      Email: email,
+      Password: 'Good-Pass-1',
+    };
+    await fillCreateAccount(texts);
+
+    await press('Create Account');
+    await until(() => !store.getState().createAccount.isFetching);
+    await settle();
+
+    expect(identityCalls).toEqual(calls);
+    expect(store.getState().createAccount.error).toBe(true);
+    expect(store.getState().authenticate.isFetching).toBe(false);
+    expect(screen.getByTestId('create-account-form')).toBeTruthy();
+    for (const [hint, text] of Object.entries(texts)) expect(field(hint).props.value).toBe(text);
+    expect(m.secure.storedValues.has('token')).toBe(false);
+  });
+});
+
+describe('a sign-up with odd names', () => {
+  test('emoji and right-to-left names reach the user record exactly; a zip code in other digits is left out', async () => {
+    const store = await openCreateAccount();
+    const email = `odd.names.${Date.now()}@example.org`;
+    await fillCreateAccount({
+      'First Name': '👩‍👩‍👧 Ana',
+      'Last Name': "O'Brien <b>العربية</b>",
+      'Zip Code': '٧٣٠٠٥',
+      Email: email,
+      Password: 'Good-Pass-1',
+    });
+
+    await press('Create Account');
+    await until(() => currentRoute() === 'DevicePair');
+    expect(currentRoute()).toBe('DevicePair');
+    expect(store.getState().authenticate.isLoggedIn).toBe(true);
+
+    const tokens = await servers.signIn(email, 'Good-Pass-1');
+    const answer = await fetch(`${servers.apiUrl}/user`, {
+      headers: { Authorization: `Bearer ${tokens.accessToken}`, 'ID-TOKEN': tokens.idToken },
+    });
+    const { attributes } = (await answer.json()).data;
+    expect(attributes).toMatchObject({
+      first_name: '👩‍👩‍👧 Ana',
+      last_name: "O'Brien <b>العربية</b>",
+      zip_code: '',
+    });
+  });
+});
+
+describe('the login form with a NUL in the address', () => {
+  test('nothing is sent; both texts stay', async () => {
+    const store = await openApp();
+    await press('Log In');
+    await type('Email', NUL_ADDRESS);
+    await type('Password', 'Walk1Billion');
+
+    await press('Log In');
+    await until(() => !store.getState().authenticate.isFetching);
+    await settle();
+
+    expect(identityCalls).toEqual([]);
+    expect(currentRoute()).toBe('Login');
+    expect(field('Email').props.value).toBe(NUL_ADDRESS);
+    expect(field('Password').props.value).toBe('Walk1Billion');
+  });
+});
+
+describe('the forgot-password form with a control character in the address', () => {
+  test.each([
+    ['a NUL', `${'demo@trekoravalmere.org'}\u0000`],
+    ['a line break', 'demo@trekoravalmere.org\n'],
+    ['a C1 control', 'demo\u0085@trekoravalmere.org'],
+  ])('%s: the button is dimmed, nothing is sent, and the red text shows', async (_case, email) => {
+    const store = await openApp();
+    await press('Log In');
+    await press('Forgot Password?');
+    await type('Email', email);
+    const button = screen.getByRole('button', { name: 'Send Reset Link' });
+    expect(StyleSheet.flatten(button.props.style)?.backgroundColor).toBe('rgba(42,42,116,.6)');
+
+    await press('Send Reset Link');
+    await until(() => store.getState().modalPane.isError);
+    await settle();
+
+    expect(identityCalls).toEqual([]);
+    expect(await servers.passwordResets()).toEqual([]);
+    expect(screen.getByText('There was an issue. Verify email and try again.')).toBeTruthy();
+    expect(store.getState().modalPane.isOpen).toBe(false);
+    expect(field('Email').props.value).toBe(email);
+  });
+});
