@@ -1,0 +1,740 @@
+/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
+   test servers have given their addresses */
+// Every request the app makes, against each way a server can fail it: an error status, an answer
+// that never comes, a dropped connection, a body that is not JSON and one without `data`. Each row
+// drives the whole app (the session gate, the real screens) against the local servers as a user
+// would, and checks what the user is left with: the screen the failure leads to, no overlay left
+// up, nothing typed lost, and the way back once the server is well again. Across every row the
+// console never shows a token or the password, and no promise is left rejected unhandled.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { inspect } from 'node:util';
+
+import type { FaultMode, TokenSet } from '../../server/testing';
+import {
+  browserPressing,
+  currentRoute,
+  renderApp,
+  settle,
+  setUpServers,
+  until,
+} from '../testing/serverTestKit';
+
+jest.setTimeout(120_000);
+
+type Modules = {
+  Root: typeof import('../Root').default;
+  createAppStore: typeof import('../state/store').createAppStore;
+  navigator: typeof import('../navigation/navigator');
+  challengeActions: typeof import('../screens/challenges/actions');
+  secure: typeof import('../platform/testSecureStore');
+  REQUEST_TIMEOUT_MS: number;
+};
+
+const { servers, m, log } = setUpServers<Modules>(() => ({
+  Root: require('../Root').default,
+  createAppStore: require('../state/store').createAppStore,
+  navigator: require('../navigation/navigator'),
+  challengeActions: require('../screens/challenges/actions'),
+  secure: require('../platform/testSecureStore'),
+  REQUEST_TIMEOUT_MS: require('../services/http').REQUEST_TIMEOUT_MS,
+}));
+
+type Store = ReturnType<Modules['createAppStore']>;
+
+// ---------------------------------------------------------------------------------------------
+// What every row watches: requests still waiting for an answer, the secrets that must never reach
+// the console, the console itself and unhandled rejections.
+
+type InFlight = { service: 'api' | 'auth'; method: string; path: string };
+const inFlight = new Set<InFlight>();
+/** Every request that went out since the fault was switched on. */
+const seen: InFlight[] = [];
+/** Token values and passwords of the current row. */
+const secrets = new Set<string>();
+const rejections: unknown[] = [];
+const onRejection = (reason: unknown) => rejections.push(reason);
+const consoleSpies: jest.SpyInstance[] = [];
+
+function collectTokens(value: unknown) {
+  if (!value || typeof value !== 'object') return;
+  for (const [key, member] of Object.entries(value)) {
+    if (/token/i.test(key) && typeof member === 'string' && member.length > 8) secrets.add(member);
+  }
+}
+
+beforeAll(() => {
+  process.on('unhandledRejection', onRejection);
+  const serverFetch = globalThis.fetch;
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const service = url.origin === servers.authUrl ? 'auth' : 'api';
+    const entry: InFlight = { service, method: init?.method ?? 'GET', path: url.pathname };
+    inFlight.add(entry);
+    seen.push(entry);
+    try {
+      const answer = await serverFetch(input, init);
+      // Whatever the sign-in service issues is as secret as what the test stored.
+      if (service === 'auth' && url.pathname === '/oauth/token' && answer.ok) {
+        try {
+          collectTokens(JSON.parse(await answer.clone().text()));
+        } catch {
+          // Not JSON: nothing issued.
+        }
+      }
+      return answer;
+    } finally {
+      inFlight.delete(entry);
+    }
+  }) as typeof fetch;
+});
+
+afterAll(() => {
+  process.off('unhandledRejection', onRejection);
+});
+
+beforeEach(() => {
+  secrets.clear();
+  rejections.length = 0;
+  inFlight.clear();
+  for (const method of ['warn', 'error', 'info', 'debug'] as const) {
+    consoleSpies.push(jest.spyOn(console, method).mockImplementation(() => {}));
+  }
+  (WebBrowser.openAuthSessionAsync as jest.Mock).mockImplementation(
+    browserPressing('continue', 'steps@tracker.test'),
+  );
+});
+
+afterEach(() => {
+  while (consoleSpies.length) consoleSpies.pop()!.mockRestore();
+  jest.useRealTimers();
+  try {
+    screen.unmount();
+  } catch {
+    // Nothing was rendered.
+  }
+});
+
+/** Every console line of the row, as printed. */
+function consoleLines(): string[] {
+  return [log(), ...consoleSpies].flatMap((spy) =>
+    spy.mock.calls.map((args: unknown[]) =>
+      args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: 8 }))).join(' '),
+    ),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Starting points and moves, as a user makes them.
+
+interface Row {
+  store: Store;
+  tokens?: TokenSet;
+  typed: Record<string, string>;
+}
+
+const DEMO_PASSWORD = 'Walk1Billion';
+
+async function prepare(row: Row, scenario: string, tokens: 'valid' | 'expired' | 'none') {
+  await servers.reset(scenario);
+  m.secure.resetSecureStore();
+  m.challengeActions.forgetLeaderboards();
+  if (tokens !== 'none') {
+    row.tokens = await servers.mintTokens(tokens === 'expired' ? { accessExpiresIn: -60 } : {});
+    collectTokens(row.tokens);
+    m.secure.storedValues.set('token', JSON.stringify(row.tokens));
+  }
+}
+
+async function openApp(row: Row) {
+  const { Root } = m;
+  await renderApp(row.store, { content: <Root /> });
+}
+
+async function startApp(row: Row, scenario: string, tokens: 'valid' | 'expired' | 'none') {
+  await prepare(row, scenario, tokens);
+  await openApp(row);
+}
+
+const dashboardLoaded = (store: Store) => () => {
+  const s = store.getState();
+  return (
+    currentRoute() === 'Dashboard' &&
+    !s.user.isError &&
+    !s.challenges.isFetching &&
+    !s.user.isLoading &&
+    !!s.user.profile?.attributes &&
+    !screen.queryByTestId('loading-overlay')
+  );
+};
+
+async function toDashboard(row: Row, scenario = 'running') {
+  await startApp(row, scenario, 'valid');
+  await until(dashboardLoaded(row.store), 'the dashboard');
+}
+
+async function goTo(route: string, params?: Record<string, unknown>) {
+  await act(() => m.navigator.navigateTo(undefined, route as never, params));
+  await settle(400);
+}
+
+/** The button with that name on the screen in front. */
+const button = (name: string | RegExp) => screen.getAllByRole('button', { name }).at(-1)!;
+
+async function press(name: string | RegExp) {
+  await fireEvent.press(button(name));
+  await settle(200);
+}
+
+async function type(row: Row, label: string, text: string) {
+  row.typed[label] = text;
+  await fireEvent.changeText(screen.getAllByLabelText(label).at(-1)!, text);
+}
+
+const fieldValue = (label: string) => screen.getAllByLabelText(label).at(-1)!.props.value;
+
+async function toLogin(row: Row) {
+  await startApp(row, 'running', 'none');
+  await until(() => currentRoute() === 'Splash', 'the splash screen');
+  await settle(300);
+  await press('Log In');
+  await type(row, 'Email', servers.demoEmail);
+  await type(row, 'Password', DEMO_PASSWORD);
+  secrets.add(DEMO_PASSWORD);
+}
+
+async function toCreateAccount(row: Row) {
+  await startApp(row, 'running', 'none');
+  await until(() => currentRoute() === 'Splash', 'the splash screen');
+  await settle(300);
+  await press('Create Account');
+  await press('Create Account');
+  await type(row, 'First Name', 'Nadia');
+  await type(row, 'Last Name', 'Quill');
+  await type(row, 'Zip Code', '60601');
+  await type(row, 'Email', `nadia.${Date.now()}@example.org`);
+  await type(row, 'Password', 'Quill-Walks-42');
+  secrets.add('Quill-Walks-42');
+}
+
+async function toForgotPassword(row: Row) {
+  await startApp(row, 'running', 'none');
+  await until(() => currentRoute() === 'Splash', 'the splash screen');
+  await settle(300);
+  await press('Log In');
+  await press('Forgot Password?');
+  await type(row, 'Email', servers.demoEmail);
+}
+
+async function toTrackingMethods(row: Row, scenario: string) {
+  await toDashboard(row, scenario);
+  await goTo('TrackingMethods', { previousRoute: 'Dashboard' });
+  await until(() => !row.store.getState().profile.loading, 'the linked accounts');
+}
+
+const dataSource = (row: Row) => row.store.getState().user.profile?.attributes?.dataSource;
+
+// ---------------------------------------------------------------------------------------------
+// Outcomes: what the user must be left with, and the way back.
+
+interface Outcome {
+  /** Waits for the outcome and checks it. */
+  check(row: Row): Promise<void>;
+  /** With the server well again, the user gets back to a working screen. */
+  recover?(row: Row): Promise<void>;
+}
+
+const connectionError: Outcome = {
+  async check(row) {
+    await until(() => !!screen.queryByTestId('connection-error'), 'the connection-error screen');
+    expect(screen.getByText('Failed to load, try again!')).toBeTruthy();
+    expect(row.store.getState().user).toMatchObject({ isError: true, isLoading: false });
+  },
+  async recover(row) {
+    await servers.clearFaults();
+    await press('Refresh');
+    await until(dashboardLoaded(row.store), 'the dashboard again');
+  },
+};
+
+const formKept = (labels: string[]): Outcome => ({
+  async check(row) {
+    await until(() => {
+      const s = row.store.getState();
+      return !s.authenticate.isFetching && !s.createAccount.isFetching;
+    }, 'the form again');
+    await settle(200);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    for (const label of labels) expect(fieldValue(label)).toBe(row.typed[label]);
+    expect(consoleLines().length).toBeGreaterThan(0);
+  },
+});
+
+const OUTCOMES = {
+  'the connection-error screen, and "Refresh" brings the dashboard back': connectionError,
+
+  'the connection-error screen with the edits kept, and "Refresh" brings the dashboard back': {
+    async check(row) {
+      await connectionError.check(row);
+      expect(row.store.getState().user.profile.attributes?.firstName).toBe('Dora');
+    },
+    recover: connectionError.recover,
+  },
+
+  'the renewed session opens the dashboard': {
+    async check(row) {
+      await until(dashboardLoaded(row.store), 'the dashboard');
+      const stored = JSON.parse(m.secure.storedValues.get('token')!);
+      expect(stored.accessToken).not.toBe(row.tokens!.accessToken);
+      collectTokens(stored);
+    },
+  },
+
+  'the dashboard as usual (the answer is not read)': {
+    async check(row) {
+      await until(dashboardLoaded(row.store), 'the dashboard');
+      expect(JSON.parse(m.secure.storedValues.get('token')!)).toEqual(row.tokens);
+    },
+  },
+
+  'the splash screen, with the token set removed': {
+    async check(row) {
+      await until(() => currentRoute() === 'Splash', 'the splash screen');
+      await settle(700);
+      expect(m.secure.storedValues.has('token')).toBe(false);
+      expect(row.store.getState().session).toMatchObject({ onload: false, isLoggedIn: false });
+      expect(screen.getByText('Already have an account?')).toBeTruthy();
+    },
+  },
+
+  'the login form with the typed texts, and a retry signs in': {
+    async check(row) {
+      await formKept(['Email', 'Password']).check(row);
+    },
+    async recover(row) {
+      await servers.clearFaults();
+      await press('Log In');
+      await until(dashboardLoaded(row.store), 'the dashboard');
+    },
+  },
+
+  'the create-account form with the five texts, and a retry goes on': {
+    async check(row) {
+      await formKept(['First Name', 'Last Name', 'Zip Code', 'Email', 'Password']).check(row);
+    },
+    async recover(row) {
+      await servers.clearFaults();
+      await press('Create Account');
+      await until(() => currentRoute() === 'DevicePair', 'device pairing');
+    },
+  },
+
+  'the red error text with the address kept, and a retry sends the link': {
+    async check(row) {
+      await until(() => !!screen.queryByText('There was an issue. Verify email and try again.'));
+      expect(fieldValue('Email')).toBe(row.typed.Email);
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    },
+    async recover() {
+      await servers.clearFaults();
+      await press('Send Reset Link');
+      await until(() => !!screen.queryByTestId('reset-link-sent'), 'the link-sent pane');
+    },
+  },
+
+  'the link-sent pane (the answer is not read)': {
+    async check() {
+      await until(() => !!screen.queryByTestId('reset-link-sent'), 'the link-sent pane');
+    },
+  },
+
+  'the invalid-amount pane, and a retry saves the steps': {
+    async check() {
+      await until(() => !!screen.queryByText('Amount not allowed'), 'the invalid-amount pane');
+      expect(
+        screen.getByText('This number exceeds the amount of steps that we allow per day.'),
+      ).toBeTruthy();
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    },
+    async recover(row) {
+      await press('Try Again');
+      await servers.clearFaults();
+      await settle(400);
+      await type(row, 'Amount of Steps', '150');
+      await press('Add Steps');
+      await until(() => currentRoute() === 'Dashboard', 'the dashboard');
+    },
+  },
+
+  'a console line only, the dashboard as it was': {
+    async check(row) {
+      const before = row.store.getState().challenges.challenge;
+      await until(() => consoleLines().some((line) => line.startsWith('ERROR')), 'the console');
+      await settle(300);
+      expect(currentRoute()).toBe('Dashboard');
+      expect(screen.queryByTestId('connection-error')).toBeNull();
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(row.store.getState().challenges.challenge).toBe(before);
+    },
+  },
+
+  'a console line only, the rows shown with the accounts known before': {
+    async check(row) {
+      await until(() => !row.store.getState().profile.loading, 'the end of loading');
+      await settle(300);
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(screen.getByRole('switch', { name: 'FitBit' })).toBeTruthy();
+      expect(screen.queryByTestId('connection-error')).toBeNull();
+      expect(consoleLines().length).toBeGreaterThan(0);
+    },
+  },
+
+  'a console line only, the tracker switch unmoved': {
+    async check(row) {
+      await until(() => consoleLines().length > 0, 'the console');
+      await settle(500);
+      expect(dataSource(row)).toBe('fitbit');
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(screen.queryByTestId('connection-error')).toBeNull();
+      expect(currentRoute()).toBe('TrackingMethods');
+    },
+  },
+
+  '"There was an error linking that account, try again."': {
+    async check() {
+      await until(
+        () => !!screen.queryByText('There was an error linking that account, try again.'),
+        'the link-failure text',
+      );
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    },
+  },
+
+  'no link-failure text for an unknown error': {
+    async check(row) {
+      const link = (r: InFlight) => r.method === 'POST' && r.path === '/user/accounts';
+      await until(() => seen.some(link) && ![...inFlight].some(link), 'the link answer');
+      await settle(800);
+      for (const text of [
+        'There was an error linking that account, try again.',
+        'Account is already in use, try again.',
+        'Account already linked with another user.',
+      ]) {
+        expect(screen.queryByText(text)).toBeNull();
+      }
+      expect(dataSource(row)).toBe('healthkit');
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    },
+  },
+
+  'the profile as it was with a console line, and a pull to refresh ends the spinner': {
+    async check() {
+      await until(() => consoleLines().length > 0, 'the console');
+      await settle(300);
+      expect(currentRoute()).toBe('Profile');
+      expect(screen.queryByTestId('connection-error')).toBeNull();
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(screen.getByText('TOTAL STEPS')).toBeTruthy();
+    },
+    async recover(row) {
+      await servers.clearFaults();
+      const control = () => screen.getByTestId('profile-scroll').props.refreshControl;
+      await act(() => control().props.onRefresh());
+      await until(() => !row.store.getState().profile.loading, 'the statistics');
+      expect(control().props.refreshing).toBe(false);
+    },
+  },
+} satisfies Record<string, Outcome>;
+
+type OutcomeName = keyof typeof OUTCOMES;
+
+// ---------------------------------------------------------------------------------------------
+// The requests: where the fault goes, how the user gets there and what sends the request.
+
+interface RequestCase {
+  request: string;
+  service?: 'api' | 'auth';
+  method: string;
+  path: string;
+  /** Up to the moment before the request; the fault is switched on after it. */
+  open(row: Row): Promise<void>;
+  /** What the user does that sends the request. */
+  send(row: Row): Promise<void>;
+  outcome: OutcomeName | Partial<Record<FaultMode, OutcomeName>> & { otherwise: OutcomeName };
+}
+
+/** A start of the app with a stored token set: the fault is on before the first request. */
+const startUp = (scenario = 'running', tokens: 'valid' | 'expired' = 'valid') => ({
+  open: (row: Row) => prepare(row, scenario, tokens),
+  send: openApp,
+});
+
+const REQUESTS: RequestCase[] = [
+  {
+    request: 'user record',
+    method: 'GET',
+    path: '/user',
+    ...startUp(),
+    outcome: 'the connection-error screen, and "Refresh" brings the dashboard back',
+  },
+  {
+    request: 'challenge list',
+    method: 'GET',
+    path: '/challenges',
+    ...startUp(),
+    outcome: 'the connection-error screen, and "Refresh" brings the dashboard back',
+  },
+  {
+    request: 'one challenge',
+    method: 'GET',
+    path: '/challenges/:id',
+    ...startUp(),
+    outcome: 'the connection-error screen, and "Refresh" brings the dashboard back',
+  },
+  {
+    request: 'leaderboard page',
+    method: 'GET',
+    path: '/challenges/:id/leaderboard',
+    ...startUp(),
+    outcome: 'the connection-error screen, and "Refresh" brings the dashboard back',
+  },
+  {
+    request: 'users',
+    method: 'GET',
+    path: '/challenges/:id/users',
+    ...startUp('upcoming'),
+    outcome: 'the connection-error screen, and "Refresh" brings the dashboard back',
+  },
+  {
+    request: 'join',
+    method: 'POST',
+    path: '/user/challenges/:id/join',
+    open: (row) => toDashboard(row, 'not-joined'),
+    async send() {
+      await press('Join Challenge');
+      await press('Start');
+    },
+    outcome: 'the connection-error screen, and "Refresh" brings the dashboard back',
+  },
+  {
+    request: 'leave',
+    method: 'DELETE',
+    path: '/user/challenges/:id/leave',
+    async open(row) {
+      await toDashboard(row);
+      await goTo('ChallengeInformation');
+    },
+    async send() {
+      await press('Drop Challenge');
+      await fireEvent.press(
+        within(screen.getByTestId('drop-challenge-pane')).getByRole('button', { name: 'Drop' }),
+      );
+    },
+    outcome: 'the connection-error screen, and "Refresh" brings the dashboard back',
+  },
+  {
+    request: 'manual steps',
+    method: 'POST',
+    path: '/user/day_totals/manual',
+    async open(row) {
+      await toDashboard(row);
+      await goTo('ManualEntry');
+    },
+    async send(row) {
+      await type(row, 'Amount of Steps', '150');
+      await press('Add Steps');
+    },
+    outcome: 'the invalid-amount pane, and a retry saves the steps',
+  },
+  {
+    request: 'tracker sync',
+    method: 'POST',
+    path: '/user/sync_tracker',
+    open: (row) => toDashboard(row, 'tracker'),
+    async send() {
+      const list = screen.getByTestId('dashboard-scroll');
+      await act(() => list.props.refreshControl.props.onRefresh());
+    },
+    outcome: 'a console line only, the dashboard as it was',
+  },
+  {
+    request: 'accounts',
+    method: 'GET',
+    path: '/user/accounts',
+    open: (row) => toDashboard(row, 'tracker'),
+    send: () => goTo('TrackingMethods', { previousRoute: 'Dashboard' }),
+    outcome: 'a console line only, the rows shown with the accounts known before',
+  },
+  {
+    request: 'link',
+    method: 'POST',
+    path: '/user/accounts',
+    open: (row) => toTrackingMethods(row, 'running'),
+    send: async () => {
+      await fireEvent.press(screen.getByRole('switch', { name: 'FitBit' }));
+    },
+    outcome: {
+      error: 'no link-failure text for an unknown error',
+      otherwise: '"There was an error linking that account, try again."',
+    },
+  },
+  {
+    request: 'unlink',
+    method: 'DELETE',
+    path: '/user/accounts/:id',
+    open: (row) => toTrackingMethods(row, 'tracker'),
+    send: async () => {
+      await fireEvent.press(screen.getByRole('switch', { name: 'FitBit' }));
+    },
+    outcome: 'a console line only, the tracker switch unmoved',
+  },
+  {
+    request: 'tracker update',
+    method: 'PUT',
+    path: '/user',
+    open: (row) => toTrackingMethods(row, 'tracker'),
+    send: async () => {
+      await fireEvent.press(screen.getByRole('switch', { name: 'FitBit' }));
+    },
+    outcome: 'a console line only, the tracker switch unmoved',
+  },
+  {
+    request: 'statistics',
+    method: 'GET',
+    path: '/challenges/:id/competitors/:competitorId',
+    open: (row) => toDashboard(row),
+    send: () => press('Profile'),
+    outcome: 'the profile as it was with a console line, and a pull to refresh ends the spinner',
+  },
+  {
+    request: 'profile save',
+    method: 'PUT',
+    path: '/user',
+    async open(row) {
+      await toDashboard(row);
+      await goTo('PersonalInformation');
+      await press('Edit');
+      await type(row, 'Name', 'Dora');
+    },
+    send: () => press('Done'),
+    outcome: 'the connection-error screen with the edits kept, and "Refresh" brings the dashboard back',
+  },
+  {
+    request: 'user info at start-up',
+    service: 'auth',
+    method: 'GET',
+    path: '/userinfo',
+    ...startUp(),
+    outcome: {
+      'no-data': 'the dashboard as usual (the answer is not read)',
+      otherwise: 'the renewed session opens the dashboard',
+    },
+  },
+  {
+    request: 'token refresh at start-up',
+    service: 'auth',
+    method: 'POST',
+    path: '/oauth/token',
+    ...startUp('running', 'expired'),
+    outcome: 'the splash screen, with the token set removed',
+  },
+  {
+    request: 'password sign-in',
+    service: 'auth',
+    method: 'POST',
+    path: '/oauth/token',
+    open: toLogin,
+    send: () => press('Log In'),
+    outcome: 'the login form with the typed texts, and a retry signs in',
+  },
+  {
+    request: 'user record after sign-in',
+    method: 'GET',
+    path: '/user',
+    open: toLogin,
+    send: () => press('Log In'),
+    outcome: 'the login form with the typed texts, and a retry signs in',
+  },
+  {
+    request: 'sign-up',
+    service: 'auth',
+    method: 'POST',
+    path: '/dbconnections/signup',
+    open: toCreateAccount,
+    send: () => press('Create Account'),
+    outcome: 'the create-account form with the five texts, and a retry goes on',
+  },
+  {
+    request: 'password reset',
+    service: 'auth',
+    method: 'POST',
+    path: '/dbconnections/change_password',
+    open: toForgotPassword,
+    send: () => press('Send Reset Link'),
+    outcome: {
+      'not-json': 'the link-sent pane (the answer is not read)',
+      'no-data': 'the link-sent pane (the answer is not read)',
+      otherwise: 'the red error text with the address kept, and a retry sends the link',
+    },
+  },
+];
+
+const FAULTS: { fault: string; mode: FaultMode }[] = [
+  { fault: 'HTTP 500', mode: 'error' },
+  { fault: 'a stall past the client limit', mode: 'stall' },
+  { fault: 'a dropped connection', mode: 'drop' },
+  { fault: 'a body that is not JSON', mode: 'not-json' },
+  { fault: 'a body without data', mode: 'no-data' },
+];
+
+const rows = REQUESTS.flatMap((request) =>
+  FAULTS.map(({ fault, mode }) => {
+    const outcome =
+      typeof request.outcome === 'string'
+        ? request.outcome
+        : (request.outcome[mode] ?? request.outcome.otherwise);
+    return { ...request, fault, mode, outcome, request: request.request };
+  }),
+);
+
+const pathPattern = (path: string) =>
+  new RegExp(`^${path.replace(/:[A-Za-z]+/g, '[^/]+')}$`);
+
+/** Waits until the stalled request has gone out, then lets the client's own limit run out. */
+async function pastTheClientLimit(service: 'api' | 'auth', method: string, path: string) {
+  const pattern = pathPattern(path);
+  await until(
+    () => [...inFlight].some((r) => r.service === service && r.method === method && pattern.test(r.path)),
+    'the stalled request',
+  );
+  await settle(100);
+  await act(async () => {
+    jest.advanceTimersByTime(m.REQUEST_TIMEOUT_MS + 1_000);
+  });
+}
+
+describe('request × fault → outcome', () => {
+  it.each(rows)('$request with $fault → $outcome', async (r) => {
+    if (r.mode === 'stall') jest.useFakeTimers({ advanceTimers: true });
+    const row: Row = { store: m.createAppStore(), typed: {} };
+    const service = r.service ?? 'api';
+
+    await r.open(row);
+    await servers.setFault({ service, method: r.method, path: r.path, mode: r.mode });
+    log().mockClear();
+    seen.length = 0;
+    for (const spy of consoleSpies) spy.mockClear();
+    await r.send(row);
+    if (r.mode === 'stall') await pastTheClientLimit(service, r.method, r.path);
+
+    const outcome: Outcome = OUTCOMES[r.outcome];
+    await outcome.check(row);
+    if (outcome.recover) await outcome.recover(row);
+    await settle(200);
+
+    expect(rejections).toEqual([]);
+    const leaks = consoleLines().filter((line) => [...secrets].some((s) => line.includes(s)));
+    expect(leaks).toEqual([]);
+  });
+});
