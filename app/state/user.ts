@@ -39,6 +39,11 @@ export const initialUserState: UserState = {
   manualSyncTime: undefined,
 };
 
+/** A record with members of its own: neither nothing, nor a list, nor any other value. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export const userReducer = createReducer(initialUserState, (builder) => {
   builder
     .addCase(ENDING_SESSION, () => initialUserState)
@@ -63,18 +68,18 @@ export const userReducer = createReducer(initialUserState, (builder) => {
     // The attributes are replaced as a whole; `id` and the record's other members stay.
     // A user answer of `{"data": null}` leaves no record: editing starts one rather than failing.
     .addCase(RESET_PROFILE, (state, action: PlainAction<'RESET_PROFILE'>) => {
-      if (typeof state.profile !== 'object' || state.profile === null) state.profile = {};
+      if (!isRecord(state.profile)) state.profile = {};
       state.profile.attributes = action.defaultState;
     })
     // One attribute changes and the others stay; on the empty record this creates `attributes`.
     // Without a key there is no attribute to set, and writing one named "undefined" would later
-    // be saved to the server, so such an action changes nothing.
+    // be saved to the server, so such an action changes nothing; nor does "__proto__", which an
+    // assignment would take as the record's prototype rather than as a member. A user answer that
+    // is a list (or attributes that are one) holds no fields to edit: a record is started afresh.
     .addCase(EDIT_PROFILE, (state, action: PlainAction<'EDIT_PROFILE'>) => {
-      if (typeof action.key !== 'string' || action.key === '') return;
-      if (typeof state.profile !== 'object' || state.profile === null) state.profile = {};
-      if (typeof state.profile.attributes !== 'object' || state.profile.attributes === null) {
-        state.profile.attributes = {};
-      }
+      if (typeof action.key !== 'string' || action.key === '' || action.key === '__proto__') return;
+      if (!isRecord(state.profile)) state.profile = {};
+      if (!isRecord(state.profile.attributes)) state.profile.attributes = {};
       state.profile.attributes[action.key] = action.input;
     })
     .addCase(UPDATE_PROFILE, (state, action: PlainAction<'UPDATE_PROFILE'>) => {
