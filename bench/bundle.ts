@@ -87,7 +87,7 @@ const BLANK_FILES: Record<string, string> = {
   ].join('\n'),
 };
 
-function makeBlankApp(): string {
+export function makeBlankApp(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-blank-app-'));
   for (const [name, text] of Object.entries(BLANK_FILES)) {
     fs.writeFileSync(path.join(dir, name), text);

@@ -11,7 +11,16 @@ import path from 'node:path';
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const STAMP = '.trekora-build.json';
 /** What the bundle is made of; a change to any of these makes it stale. */
-const SOURCES = ['app', 'index.ts', 'app.config.ts', 'assets', 'package.json', 'plugins'];
+const SOURCES = [
+  'app',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'assets',
+  'package.json',
+  'plugins',
+];
 
 export interface WebBuildOptions {
   outDir: string;
