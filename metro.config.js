@@ -15,7 +15,12 @@ const STACK_INTERACTION_MANAGER = path.join(
   'views',
   'InteractionManager.js',
 );
-const INTERACTION_MANAGER = path.join(__dirname, 'app', 'platform', 'stackInteractionManager.web.ts');
+const INTERACTION_MANAGER = path.join(
+  __dirname,
+  'app',
+  'platform',
+  'stackInteractionManager.web.ts',
+);
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
