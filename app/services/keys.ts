@@ -59,23 +59,49 @@ export function toSnakeCase(key: string): string {
     .join('_');
 }
 
+const SEPARATORS = /[_-]+/;
+const EDGES = /^([_-]*)([\s\S]*?)([_-]*)$/;
+
+function hasCase(c: string | undefined): boolean {
+  return isUpper(c) || isLower(c);
+}
+
+/** The word with its first character (a whole code point: emoji are kept whole) changed. */
+function withFirst(word: string, change: (c: string) => string): string {
+  const [first = '', ...rest] = Array.from(word);
+  return change(first) + rest.join('');
+}
+
 /**
  * `last_data_received_at` -> "lastDataReceivedAt". Words are those that underscores or hyphens
  * separate; the first keeps its case bar a lower-case first letter, each later one gets an
  * upper-case first letter, so a key already in camelCase stays as it is. Keys made only of
  * digits (the day keys of a weekly summary) are left alone.
+ *
+ * So that no key of an answer is lost or taken for another:
+ * - underscores or hyphens at the start or the end separate no words and are kept (`_id` stays
+ *   "_id", not "id", which the same record may hold too);
+ * - a key in capitals alone is one written in capitals, not a run of word starts: it is read in
+ *   lower case (`FIRST_NAME` -> "firstName", `ID` -> "id", not "iD");
+ * - letters without case, digits and emoji are kept as they are.
+ * Converting a converted key again gives it back unchanged, which is what lets `camelCaseDeep`
+ * keep the rare keys that still meet under one name apart.
  */
 export function toCamelCase(key: string): string {
   if (DIGITS_ONLY.test(key)) return key;
-  const words = key.split(/[_-]+/).filter((word) => word.length > 0);
-  if (words.length === 0) return key;
-  return words
+  const [, leading = '', core = '', trailing = ''] = EDGES.exec(key) ?? [];
+  if (core === '') return key;
+  const chars = Array.from(core);
+  // One word in capitals is read in lower case only when it starts with a letter: "1A" is what a
+  // conversion of "1_a" gives, and must convert to itself.
+  const inCapitals = !chars.some(isLower) && (SEPARATORS.test(core) || hasCase(chars[0]));
+  const words = (inCapitals ? core.toLowerCase() : core).split(SEPARATORS);
+  const joined = words
     .map((word, i) =>
-      i === 0
-        ? word.charAt(0).toLowerCase() + word.slice(1)
-        : word.charAt(0).toUpperCase() + word.slice(1),
+      i === 0 ? withFirst(word, (c) => c.toLowerCase()) : withFirst(word, (c) => c.toUpperCase()),
     )
     .join('');
+  return leading + joined + trailing;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -99,14 +125,38 @@ export function snakeCaseBody(body: unknown): unknown {
   return body;
 }
 
+/**
+ * The record's members under their camelCase keys. Two keys of one record may still meet under
+ * one name (`first_name` beside `firstName`, `user-id` beside `user_id`): the key that is already
+ * that name keeps it, or else the first of them in code-unit order does, and the others stay
+ * under their keys as sent, so that no value is lost and the outcome never depends on the order
+ * of the answer's members. A key kept as sent cannot meet a converted one, since a converted key
+ * converts to itself and a kept one does not. Members are written as data (`Object.fromEntries`),
+ * so a key "__proto__" is a member like any other, never the record's prototype.
+ */
+function camelRecord(record: Record<string, unknown>): Record<string, unknown> {
+  const entries = Object.entries(record);
+  const names = entries.map(([key]) => toCamelCase(key));
+  const holders = new Map<string, string>();
+  entries.forEach(([key], i) => {
+    const name = names[i];
+    const holder = holders.get(name);
+    if (holder === undefined || key === name || (holder !== name && key < holder)) {
+      holders.set(name, key);
+    }
+  });
+  return Object.fromEntries(
+    entries.map(([key, inner], i) => [
+      holders.get(names[i]) === key ? names[i] : key,
+      camelCaseDeep(inner),
+    ]),
+  );
+}
+
 /** Every key at every depth, inside lists too, in camelCase; values are never changed. */
 export function camelCaseDeep(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(camelCaseDeep);
-  if (isRecord(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) out[toCamelCase(key)] = camelCaseDeep(inner);
-    return out;
-  }
+  if (isRecord(value)) return camelRecord(value);
   return value;
 }
 
