@@ -7,6 +7,8 @@ import { colors } from '../theme/colors';
 
 export type DismissibleModalProps = {
   isVisible: boolean;
+  /** The pane's accessible name, which a screen reader announces when the dialog opens. */
+  label: string;
   /**
    * Called for a tap on the backdrop or the back key. The modal never closes by itself: it
    * closes when its owner clears `isVisible`.
@@ -26,6 +28,7 @@ export type DismissibleModalProps = {
  */
 export function DismissibleModal({
   isVisible,
+  label,
   onDismiss,
   style,
   testID,
@@ -36,6 +39,7 @@ export function DismissibleModal({
   return (
     <Modal
       isVisible={isVisible}
+      accessibilityLabel={label}
       onBackButtonPress={onDismiss}
       customBackdrop={
         <Pressable

@@ -21,6 +21,7 @@ export function ResetLinkSentPane({ isVisible, removeModalPane }: Props) {
   return (
     <Modal
       isVisible={isVisible}
+      accessibilityLabel={strings.resetPassword}
       backdropOpacity={0.5}
       useNativeDriver
       hideModalContentWhileAnimating

@@ -6,6 +6,8 @@ import { colors } from '../../theme/colors';
 
 type Props = {
   isOpen: boolean;
+  /** The pane's accessible name: its title. */
+  label: string;
   /** Called for a tap on the backdrop or the back key; the pane closes only when `isOpen` clears. */
   onDismiss: () => void;
   height: number;
@@ -18,10 +20,11 @@ type Props = {
  * on the backdrop or the back key asks its owner to close it, as its "Cancel" button does, so the
  * flag that opened it is always the one that closes it.
  */
-export function CentredPane({ isOpen, onDismiss, height, testID, children }: Props) {
+export function CentredPane({ isOpen, label, onDismiss, height, testID, children }: Props) {
   return (
     <DismissibleModal
       isVisible={isOpen}
+      label={label}
       onDismiss={onDismiss}
       backdropTestID={`${testID}-backdrop`}
       hideModalContentWhileAnimating

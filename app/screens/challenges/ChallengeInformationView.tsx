@@ -79,6 +79,7 @@ function DropChallengePane({ isVisible, onDrop, onClose }: PaneProps) {
   return (
     <Modal
       isVisible={isVisible}
+      accessibilityLabel={strings.dropChallengeHeader}
       backdropOpacity={0.5}
       onBackdropPress={onClose}
       onBackButtonPress={onClose}

@@ -19,6 +19,7 @@ export function InvalidAmountPane({ isVisible, hide }: Props) {
   return (
     <Modal
       isVisible={isVisible}
+      accessibilityLabel={strings.invalidAmount}
       backdropOpacity={0.5}
       onBackdropPress={hide}
       onBackButtonPress={hide}

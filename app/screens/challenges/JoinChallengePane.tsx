@@ -24,6 +24,7 @@ export function JoinChallengePane({
   return (
     <CentredPane
       isOpen={isOpen}
+      label={strings.congrats}
       onDismiss={removeJoinChallengePane}
       height={330}
       testID="join-challenge-pane"

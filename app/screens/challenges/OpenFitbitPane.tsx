@@ -29,6 +29,7 @@ export function OpenFitbitPane({
   return (
     <CentredPane
       isOpen={isOpen}
+      label={header}
       onDismiss={removeOpenFitbitPane}
       height={471}
       testID="open-fitbit-pane"

@@ -12,6 +12,7 @@ import {
 import { DismissibleModal } from '../../components/DismissibleModal';
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
+import { strings } from '../../i18n';
 import {
   copyToClipboard,
   LINK_COPIED_NOTICE,
@@ -80,6 +81,7 @@ export function ShareMenu({ title, message, url, subject, isVisible, onCancel }:
   return (
     <DismissibleModal
       isVisible={isVisible}
+      label={strings.shareMyStatus}
       onDismiss={onCancel}
       style={styles.frame}
       testID="share-menu-modal"

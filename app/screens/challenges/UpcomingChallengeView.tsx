@@ -45,6 +45,7 @@ export function UpcomingChallengeView(props: UpcomingChallengeViewProps) {
     <>
       <CentredPane
         isOpen={isDropPaneOpen}
+        label={strings.dropChallengeHeader}
         onDismiss={() => props.removeDropChallengePane(holder)}
         height={330}
         testID="drop-challenge-pane"

@@ -257,6 +257,7 @@ export function GenderPicker({
   return (
     <Modal
       isVisible={isOpen}
+      accessibilityLabel={strings.sex}
       backdropOpacity={DIM_OPACITY}
       customBackdrop={
         <Pressable
