@@ -10,6 +10,7 @@ import { fontSizes } from '../../theme/fontSizes';
 import { challengePageAddress } from './challengePage';
 import { useDropPane } from './dropPane';
 import type { ChallengeScreen, DropPaneHolder } from './types';
+import { GREY_BUTTON_LABEL } from './viewStyles';
 
 export type ChallengeInformationViewProps = ChallengeScreen & {
   displayDropChallengePane(view: DropPaneHolder): void;
@@ -190,6 +191,6 @@ const styles = StyleSheet.create({
   cancelButtonLabel: {
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.medium,
-    color: colors.greyTableHeader,
+    color: GREY_BUTTON_LABEL,
   },
 });

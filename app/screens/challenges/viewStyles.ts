@@ -14,6 +14,11 @@ export const USER_BAND_HEIGHT = 99;
 export const SECTION_BAND_HEIGHT = 40;
 /** Every participant row, its lower border included. */
 export const ROW_HEIGHT = 65;
+/**
+ * The label of the grey pane buttons ("Cancel"): a darker grey than the section headings', which
+ * on the button's light grey would read at 3.2:1; this one reads at 5:1.
+ */
+export const GREY_BUTTON_LABEL = '#5C666C';
 
 export const viewStyles = StyleSheet.create({
   list: {
@@ -111,7 +116,7 @@ export const viewStyles = StyleSheet.create({
   greyButtonLabel: {
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.medium,
-    color: colors.greyTableHeader,
+    color: GREY_BUTTON_LABEL,
   },
   paneTitle: {
     fontFamily: 'AvenirHeavy',
