@@ -35,6 +35,16 @@ export interface ServiceOptions {
   idTokenTtl: number;
   refreshTokenTtl: number;
   syncIntervalSeconds: number;
+  /** Failed password sign-ins for one account from one address before it is locked there. */
+  signInAttempts: number;
+  /** How long such a lock lasts, and how long a failure counts towards it, in seconds. */
+  signInLockoutSeconds: number;
+  /** Sign-ups accepted from one address per throttle window. */
+  signUpLimit: number;
+  /** Password-change requests accepted from one address per throttle window. */
+  passwordChangeLimit: number;
+  /** The window of the sign-up and password-change throttles, in seconds. */
+  throttleWindowSeconds: number;
   largeParticipants: number;
   logLevel: string;
   /** Fixed "now" for the challenge data (seeding, weeks, sync), for reproducible runs. */
@@ -101,6 +111,13 @@ export function readOptions(env: Env, defaults: Partial<ServiceOptions> = {}): S
     idTokenTtl: int(env, 'TV_ID_TOKEN_TTL', 36000),
     refreshTokenTtl: int(env, 'TV_REFRESH_TOKEN_TTL', 30 * 24 * 3600),
     syncIntervalSeconds: int(env, 'TV_SYNC_INTERVAL', 60),
+    // Like hosted sign-in services: ten wrong passwords lock the account for that address for
+    // a quarter of an hour; a handful of sign-ups and reset mails per address and hour.
+    signInAttempts: int(env, 'TV_SIGN_IN_ATTEMPTS', 10),
+    signInLockoutSeconds: int(env, 'TV_SIGN_IN_LOCKOUT', 15 * 60),
+    signUpLimit: int(env, 'TV_SIGN_UP_LIMIT', 20),
+    passwordChangeLimit: int(env, 'TV_PASSWORD_CHANGE_LIMIT', 10),
+    throttleWindowSeconds: int(env, 'TV_THROTTLE_WINDOW', 3600),
     largeParticipants: int(env, 'TV_LARGE_PARTICIPANTS', 100_000),
     logLevel: env.TV_LOG_LEVEL || defaults.logLevel || 'silent',
     now: env.TV_NOW || undefined,

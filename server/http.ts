@@ -3,8 +3,46 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 // What both services share: JSON errors with a status, an empty JSON body read as {}, and
 // connections closed at once on shutdown (a "stall" fault holds connections open).
 
+/** Deeper than any body the app sends (a few levels): more is refused before it is parsed. */
+export const MAX_JSON_DEPTH = 32;
+
+const OPEN_OBJECT = 0x7b; // {
+const OPEN_ARRAY = 0x5b; // [
+const CLOSE_OBJECT = 0x7d; // }
+const CLOSE_ARRAY = 0x5d; // ]
+const QUOTE = 0x22; // "
+const BACKSLASH = 0x5c; // \
+
+/**
+ * Whether the JSON text nests objects and arrays deeper than `max`. One pass over the text,
+ * skipping strings, that stops at the first level too many: a body nested a million deep costs
+ * microseconds here, where parsing it and walking the result for forbidden keys cost hundreds
+ * of milliseconds of the only thread. Malformed texts are left to JSON.parse to refuse.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) {
+      inString = true;
+    } else if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
+      if (++depth > max) return true;
+    } else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 function parseJson(text: string): unknown {
   if (text.trim() === '') return {};
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw Object.assign(new Error('The request body is nested too deeply'), { statusCode: 400 });
+  }
   return JSON.parse(text, (key, value) => {
     if (key === '__proto__' || key === 'constructor') {
       throw Object.assign(new Error('Forbidden key in JSON body'), { statusCode: 400 });
@@ -42,6 +80,10 @@ export function createFastify(logLevel: string): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
+    // A refusal may carry its own body (the sign-in service's OAuth-shaped errors).
+    const answer = (error as { answer?: unknown }).answer;
+    if (status < 500 && answer && typeof answer === 'object')
+      return reply.code(status).send(answer);
     reply.code(status).send({ error: status >= 500 ? 'Internal server error' : error.message });
   });
 

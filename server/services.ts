@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { ChallengeStore } from './challenge/store';
@@ -14,10 +15,11 @@ import {
 import { openDatabase } from './db';
 import { Faults, parseFaultList, validateFault, type FaultSpec } from './faults';
 import { createIdentityApp } from './identity/app';
-import { loadSigningKey } from './identity/keys';
+import { loadSigningKey, type SigningKey } from './identity/keys';
 import { resolveSignIn, type LinkedIdentities } from './identity/links';
 import { hashPassword } from './identity/passwords';
 import { identityMigrations } from './identity/schema';
+import { Throttles } from './identity/throttles';
 import { IdentityStore, isTrackerConnection, trackerUserId } from './identity/store';
 import { TokenIssuer, grantedScope, type TokenAnswer } from './identity/tokens';
 import { isScenario, SCENARIOS, seedScenario } from './seed/scenarios';
@@ -64,6 +66,10 @@ export interface RunningServices {
   challengeStore: ChallengeStore;
   /** The sign-in service's token maker, for in-process tests that need odd tokens. */
   tokens: TokenIssuer;
+  /** The sign-in service's signing key, for in-process tests that sign tokens of their own. */
+  signingKey: SigningKey;
+  /** Where each service listens, as bound. */
+  addresses: { api: AddressInfo; auth: AddressInfo };
   close(): Promise<void>;
 }
 
@@ -96,6 +102,12 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
     primaryOf: (identitySub) => challengeStore.ownerOfIdentity(identitySub),
   };
   const demoPasswordHash = await hashPassword(options.demoPassword);
+  // Wall-clock time, like the sign-in service's other checks (TV_NOW fixes only the challenge data).
+  const throttles = new Throttles({
+    attempts: options.signInAttempts,
+    windowMs: options.signInLockoutSeconds * 1000,
+    clock: () => new Date(),
+  });
 
   const reset = async (scenario: string) => {
     if (!isScenario(scenario)) {
@@ -115,6 +127,7 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
       scenario,
     );
     faults.clear();
+    throttles.clear();
   };
 
   if (options.reseed || challengeStore.meta('scenario') === undefined) {
@@ -172,6 +185,7 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
     key,
     faults,
     links,
+    throttles,
   });
   const challengeApp = await createChallengeApp({
     settings,
@@ -191,8 +205,11 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
     challengeDb.close();
     throw error;
   }
-  const portOf = (app: typeof identityApp) => (app.server.address() as { port: number }).port;
-  Object.assign(settings, resolveSettings(options, portOf(challengeApp), portOf(identityApp)));
+  const addresses = {
+    api: challengeApp.server.address() as AddressInfo,
+    auth: identityApp.server.address() as AddressInfo,
+  };
+  Object.assign(settings, resolveSettings(options, addresses.api.port, addresses.auth.port));
 
   let closed = false;
   return {
@@ -203,6 +220,8 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
     identityStore,
     challengeStore,
     tokens: issuer,
+    signingKey: key,
+    addresses,
     async close() {
       if (closed) return;
       closed = true;

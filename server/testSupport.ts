@@ -5,12 +5,28 @@ import { startServices, type RunningServices } from './services';
 
 export type Tokens = { access_token: string; id_token?: string; refresh_token?: string };
 
+/**
+ * Test servers take many sign-ins, sign-ups and reset mails from 127.0.0.1: the per-address
+ * limits are raised so that no suite trips them by accident. Tests of the limits set their own.
+ */
+export const RAISED_LIMITS: Record<string, string> = {
+  TV_SIGN_IN_ATTEMPTS: '1000',
+  TV_SIGN_UP_LIMIT: '10000',
+  TV_PASSWORD_CHANGE_LIMIT: '10000',
+};
+
 export async function startForTest(
   overrides: Partial<ServiceOptions> = {},
   env: Record<string, string> = {},
 ): Promise<RunningServices> {
   return startServices({
-    ...readOptions({ TV_API_PORT: '0', TV_AUTH_PORT: '0', TV_TEST_HOOKS: '1', ...env }),
+    ...readOptions({
+      TV_API_PORT: '0',
+      TV_AUTH_PORT: '0',
+      TV_TEST_HOOKS: '1',
+      ...RAISED_LIMITS,
+      ...env,
+    }),
     ...overrides,
   });
 }

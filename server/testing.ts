@@ -237,6 +237,11 @@ export async function startTestServers(
     TV_SCENARIO: options.scenario ?? 'running',
     TV_TEST_HOOKS: options.hooks === false ? '0' : '1',
     TV_EXIT_WITH_STDIN: '1',
+    // Suites sign in, sign up and ask for reset mails many times from 127.0.0.1: the per-address
+    // limits are raised so that none trips them by accident. A test of the limits sets its own.
+    TV_SIGN_IN_ATTEMPTS: '1000',
+    TV_SIGN_UP_LIMIT: '10000',
+    TV_PASSWORD_CHANGE_LIMIT: '10000',
     ...options.env,
   };
   delete env.TV_DATA_DIR; // always in memory

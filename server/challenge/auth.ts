@@ -22,6 +22,25 @@ export interface VerifierSettings {
   clientId: string;
 }
 
+const KEYS_UNREACHABLE = 'The sign-in service could not be reached to check the tokens';
+
+/**
+ * Whether a failed check is the sign-in service's fault rather than the token's: its key set
+ * could not be fetched (no answer, too late, an error answer, not JSON) or held no usable key.
+ * Those are answered 503, so that the app shows its connection error rather than signing out.
+ */
+function keysUnavailable(error: unknown, keys: ReturnType<typeof createRemoteJWKSet>): boolean {
+  if (error instanceof errors.JWKSTimeout || error instanceof errors.JWKSInvalid) return true;
+  // fetch() itself failed: refused, dropped or reset connection.
+  if ((error as Error)?.name === 'TypeError') return true;
+  // jose reports a non-200 answer and a body that is not JSON with its generic error class.
+  if (error instanceof errors.JOSEError && error.code === errors.JOSEError.code) return true;
+  // A key set without keys: no token could ever match it. A token whose key is merely not in a
+  // non-empty set is the token's fault.
+  if (error instanceof errors.JWKSNoMatchingKey) return (keys.jwks()?.keys.length ?? 0) === 0;
+  return false;
+}
+
 function explain(error: unknown, what: string): AuthError {
   if (error instanceof errors.JWTExpired) return new AuthError(`${what} has expired`);
   if (error instanceof errors.JWTClaimValidationFailed) {
@@ -30,21 +49,20 @@ function explain(error: unknown, what: string): AuthError {
       return new AuthError(`${what} was not issued by the sign-in service`);
     return new AuthError(`${what} is not valid (${error.claim})`);
   }
-  if (error instanceof errors.JWKSTimeout || (error as Error)?.name === 'TypeError') {
-    return new AuthError('The sign-in service could not be reached to check the tokens', 503);
-  }
   return new AuthError(`${what} is not valid`);
 }
 
 /** Checks tokens of the sign-in service against its published keys. */
 export function createVerifier(settings: VerifierSettings) {
   const keys = createRemoteJWKSet(new URL(settings.jwksUrl));
-  const options = { issuer: settings.issuer, algorithms: ['RS256'] };
+  // A token without an expiry would be good forever.
+  const options = { issuer: settings.issuer, algorithms: ['RS256'], requiredClaims: ['exp'] };
 
   async function verify(token: string, audience: string, what: string): Promise<JWTPayload> {
     try {
       return (await jwtVerify(token, keys, { ...options, audience })).payload;
     } catch (error) {
+      if (keysUnavailable(error, keys)) throw new AuthError(KEYS_UNREACHABLE, 503);
       throw explain(error, what);
     }
   }

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createLocalJWKSet, jwtVerify } from 'jose';
@@ -11,8 +12,9 @@ import type { SigningKey } from './keys';
 import { resolveSignIn, type LinkedIdentities } from './links';
 import { hasControlCharacter, truncateCodePoints } from '../inputRules';
 import { badEmailDescription, checkedEmail } from './fieldRules';
-import { CONNECTION_TITLES, errorPage, signInPage } from './pages';
+import { CONNECTION_TITLES, errorPage, pageHeaders, signInPage } from './pages';
 import { hashPassword, passwordPolicyError, verifyPassword } from './passwords';
+import { Throttles } from './throttles';
 import {
   hashSecret,
   isTrackerConnection,
@@ -34,6 +36,8 @@ export interface IdentityContext {
   clock?: Clock;
   /** Who a linked tracker identity belongs to; without it every identity signs in as itself. */
   links?: LinkedIdentities;
+  /** The per-address counters, cleared by a reseed; made from the settings when absent. */
+  throttles?: Throttles;
 }
 
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';
@@ -44,6 +48,21 @@ type Body = Record<string, unknown>;
 
 const tokenError = (reply: FastifyReply, status: number, error: string, description: string) =>
   reply.code(status).send({ error, error_description: description });
+
+/** A refusal for too many requests, in the OAuth error shape, thrown from the throttles. */
+function tooMany(error: string, description: string): Error {
+  return Object.assign(new Error(description), {
+    statusCode: 429,
+    answer: { error, error_description: description },
+  });
+}
+
+/** "15 minutes", "1 minute", "40 seconds": how long a refusal lasts, for the person to read. */
+function duration(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  const [count, unit] = seconds >= 60 ? [Math.ceil(seconds / 60), 'minute'] : [seconds, 'second'];
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
+}
 
 const badRequest = (
   reply: FastifyReply,
@@ -76,6 +95,13 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
   const app = createFastify(settings.logLevel);
   const transactions = new Map<string, Transaction>();
   const localKeys = createLocalJWKSet({ keys: [key.publicJwk] });
+  const throttles =
+    context.throttles ??
+    new Throttles({
+      attempts: settings.signInAttempts,
+      windowMs: settings.signInLockoutSeconds * 1000,
+      clock,
+    });
 
   // Settings are read per request: with port 0 the addresses are known only once bound.
   await app.register(cors, {
@@ -84,6 +110,21 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
     maxAge: 600,
   });
   app.addHook('onRequest', faults.hook('auth'));
+
+  // Per-address throttles of the routes that cost a password hash or send mail; each route names
+  // its own limit. Counted before the body is read, so a refused request costs almost nothing.
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => throttles.keyOf(request.ip),
+    errorResponseBuilder: (_request, limit) =>
+      tooMany(
+        'too_many_requests',
+        `Too many requests from this address. Try again in ${duration(limit.ttl)}.`,
+      ),
+  });
+  const throttle = (max: number) => ({
+    config: { rateLimit: { max, timeWindow: settings.throttleWindowSeconds * 1000 } },
+  });
 
   // Browser clients (expo-auth-session) post forms; the app's own client posts JSON.
   app.addContentTypeParser(
@@ -101,10 +142,32 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
     return requested === settings.apiAudience ? settings.apiAudience : null;
   };
 
-  const callbackAllowed = (uri: string) =>
-    settings.callbackUrls.some((allowed) =>
+  /**
+   * The return address of a browser sign-in, when it is one of the app's own; else null. A
+   * prefix such as the app's scheme lets anything after it through the list, so the address
+   * must also be one a browser can be sent to: no blanks or control characters (which the URL
+   * parser would silently drop) and nothing the parser refuses.
+   */
+  const callbackUrl = (uri: string): URL | null => {
+    const listed = settings.callbackUrls.some((allowed) =>
       allowed.endsWith('*') ? uri.startsWith(allowed.slice(0, -1)) : uri === allowed,
     );
+    if (!listed || /\s/u.test(uri) || hasControlCharacter(uri)) return null;
+    try {
+      return new URL(uri);
+    } catch {
+      return null;
+    }
+  };
+  const BAD_CALLBACK = 'The redirect_uri is not an allowed callback URL of this client.';
+
+  const sendPage = (reply: FastifyReply, status: number, html: string, returnTo?: URL) =>
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .headers(pageHeaders(returnTo))
+      .send(html);
 
   // Keys and discovery
 
@@ -152,11 +215,26 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
       }
       const username = typeof body.username === 'string' ? body.username : '';
       const password = typeof body.password === 'string' ? body.password : '';
+      // Refused before the password is checked, so that a locked account tells a guesser
+      // nothing, not even whether the guess was right.
+      const locked = throttles.guard.lockedFor(username, request.ip);
+      if (locked > 0) {
+        reply.header('Retry-After', String(Math.ceil(locked / 1000)));
+        return tokenError(
+          reply,
+          429,
+          'too_many_attempts',
+          `Too many failed sign-ins for this account. Try again in ${duration(locked)}.`,
+        );
+      }
       const user = username ? store.findByEmail(DATABASE_CONNECTION, username) : undefined;
       const good = await verifyPassword(password, user?.password_hash ?? null);
       if (!user || !good) {
+        // Unknown addresses count too: otherwise the lock would tell which ones have accounts.
+        throttles.guard.failed(username, request.ip);
         return tokenError(reply, 403, 'invalid_grant', 'Wrong email or password.');
       }
+      throttles.guard.succeeded(username, request.ip);
       const metadata = cleanMetadata(body.metadata);
       if (Object.keys(metadata).length > 0) store.mergeMetadata(user.id, metadata, now);
       return issuer.issue(store.findById(user.id)!, {
@@ -246,6 +324,8 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
         issuer: settings.issuer,
         audience: `${settings.issuer}userinfo`,
         algorithms: ['RS256'],
+        // A token without an expiry would be good forever.
+        requiredClaims: ['exp'],
       });
       const user = payload.sub ? store.findBySubject(payload.sub) : undefined;
       if (!user) return unauthorised();
@@ -267,7 +347,7 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
 
   // The database connection
 
-  app.post('/dbconnections/signup', async (request, reply) => {
+  app.post('/dbconnections/signup', throttle(settings.signUpLimit), async (request, reply) => {
     const body = (request.body ?? {}) as Body;
     if (body.client_id !== settings.clientId) {
       return reply.code(401).send({ error: 'unauthorized', error_description: 'Client not found' });
@@ -313,32 +393,38 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
     };
   });
 
-  app.post('/dbconnections/change_password', async (request, reply) => {
-    const body = (request.body ?? {}) as Body;
-    if (body.client_id !== settings.clientId) {
-      return reply.code(401).send({ error: 'unauthorized', error_description: 'Client not found' });
-    }
-    if (typeof body.email !== 'string' || body.email.trim() === '') {
-      return reply.code(400).send({ error: 'email is required' });
-    }
-    // Any other text is answered as usual, so the answer tells nobody which addresses exist;
-    // one with a control character cannot be anybody's address.
-    if (hasControlCharacter(body.email)) {
-      return badRequest(reply, 'bad.email', badEmailDescription(body.email));
-    }
-    const connection = typeof body.connection === 'string' ? body.connection : undefined;
-    const known =
-      connection === DATABASE_CONNECTION && !!store.findByEmail(DATABASE_CONNECTION, body.email);
-    // Recorded for tests and local checks instead of sending mail. The answer is the same for
-    // unknown addresses, so it tells nobody which addresses have accounts.
-    store.recordPasswordReset(
-      { email: normaliseEmail(body.email), connection, clientId: body.client_id, known },
-      clock(),
-    );
-    return reply
-      .type('text/plain; charset=utf-8')
-      .send("We've just sent you an email to reset your password.");
-  });
+  app.post(
+    '/dbconnections/change_password',
+    throttle(settings.passwordChangeLimit),
+    async (request, reply) => {
+      const body = (request.body ?? {}) as Body;
+      if (body.client_id !== settings.clientId) {
+        return reply
+          .code(401)
+          .send({ error: 'unauthorized', error_description: 'Client not found' });
+      }
+      if (typeof body.email !== 'string' || body.email.trim() === '') {
+        return reply.code(400).send({ error: 'email is required' });
+      }
+      // Any other text is answered as usual, so the answer tells nobody which addresses exist;
+      // one with a control character cannot be anybody's address.
+      if (hasControlCharacter(body.email)) {
+        return badRequest(reply, 'bad.email', badEmailDescription(body.email));
+      }
+      const connection = typeof body.connection === 'string' ? body.connection : undefined;
+      const known =
+        connection === DATABASE_CONNECTION && !!store.findByEmail(DATABASE_CONNECTION, body.email);
+      // Recorded for tests and local checks instead of sending mail. The answer is the same for
+      // unknown addresses, so it tells nobody which addresses have accounts.
+      store.recordPasswordReset(
+        { email: normaliseEmail(body.email), connection, clientId: body.client_id, known },
+        clock(),
+      );
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send("We've just sent you an email to reset your password.");
+    },
+  );
 
   // Browser sign-in at a tracker
 
@@ -350,17 +436,14 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
       ]),
     );
     store.recordAuthorize(params, clock());
-    const page = (status: number, message: string) =>
-      reply.code(status).type('text/html; charset=utf-8').send(errorPage(message));
+    const page = (status: number, message: string) => sendPage(reply, status, errorPage(message));
 
     if (params.client_id !== settings.clientId) return page(400, 'Unknown client.');
-    const redirectUri = params.redirect_uri ?? '';
     // Codes go only to the app's own return addresses.
-    if (!callbackAllowed(redirectUri)) {
-      return page(400, 'The redirect_uri is not an allowed callback URL of this client.');
-    }
+    const callback = callbackUrl(params.redirect_uri ?? '');
+    if (!callback) return page(400, BAD_CALLBACK);
     const back = (error: string, description: string) => {
-      const url = new URL(redirectUri);
+      const url = new URL(callback);
       url.searchParams.set('error', error);
       url.searchParams.set('error_description', description);
       if (params.state !== undefined) url.searchParams.set('state', params.state);
@@ -390,10 +473,12 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
       scope: grantedScope(params.scope ?? 'openid'),
       expires: Date.now() + TRANSACTION_TTL_MS,
     });
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(signInPage({ connection: params.connection, transaction }));
+    return sendPage(
+      reply,
+      200,
+      signInPage({ connection: params.connection, transaction }),
+      callback,
+    );
   });
 
   app.post('/authorize/decision', async (request, reply) => {
@@ -401,13 +486,15 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
     const pending =
       typeof body.transaction === 'string' ? transactions.get(body.transaction) : undefined;
     if (!pending || pending.expires < Date.now()) {
-      return reply
-        .code(400)
-        .type('text/html; charset=utf-8')
-        .send(errorPage('This sign-in has expired. Go back to the app and try again.'));
+      return sendPage(
+        reply,
+        400,
+        errorPage('This sign-in has expired. Go back to the app and try again.'),
+      );
     }
     const { params } = pending;
-    const url = new URL(params.redirect_uri);
+    const url = callbackUrl(params.redirect_uri);
+    if (!url) return sendPage(reply, 400, errorPage(BAD_CALLBACK));
     if (body.action !== 'continue') {
       transactions.delete(body.transaction as string);
       url.searchParams.set('error', 'access_denied');
@@ -417,13 +504,16 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
     }
     const email = typeof body.email === 'string' ? normaliseEmail(body.email) : '';
     if (!checkedEmail(body.email)) {
-      return reply.type('text/html; charset=utf-8').send(
+      return sendPage(
+        reply,
+        200,
         signInPage({
           connection: params.connection,
           transaction: body.transaction as string,
           email,
           error: `Enter the e-mail address of your ${CONNECTION_TITLES[params.connection]} account.`,
         }),
+        url,
       );
     }
     transactions.delete(body.transaction as string);

@@ -1,5 +1,6 @@
 // The small sign-in page that stands in for a tracker's own: an e-mail field, "Continue" and
 // "Cancel". Every value placed in the page is escaped.
+import crypto from 'node:crypto';
 
 export function escapeHtml(text: string): string {
   return text
@@ -30,6 +31,36 @@ const STYLE = `
   button[value="continue"] { background: #6a2c91; color: #fff; }
   button[value="cancel"] { background: #e4e0e8; color: #333; }
 `;
+
+// The pages' only style sheet is the one above, inline; the policy names it by its hash, so
+// nothing else (no script at all) can run in them even if a value escaped its escaping.
+const STYLE_SOURCE = `'sha256-${crypto.createHash('sha256').update(STYLE).digest('base64')}'`;
+
+/**
+ * Headers for every page of the sign-in service: the page may be shown in no frame (a framed
+ * sign-in page could be overlaid to trick a click), and its form may post only to this service
+ * and, through the redirect that follows, go back only to `returnTo`, the sign-in's own return
+ * address (an http(s) origin, or an app's scheme).
+ */
+export function pageHeaders(returnTo?: URL): Record<string, string> {
+  const back = !returnTo
+    ? ''
+    : /^https?:$/.test(returnTo.protocol)
+      ? ` ${returnTo.origin}`
+      : ` ${returnTo.protocol}`;
+  return {
+    'Content-Security-Policy': [
+      "default-src 'none'",
+      `style-src ${STYLE_SOURCE}`,
+      `form-action 'self'${back}`,
+      "frame-ancestors 'none'",
+      "base-uri 'none'",
+    ].join('; '),
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
 
 export function signInPage(options: {
   connection: string;
