@@ -5,8 +5,6 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
-
 const STACK_INTERACTION_MANAGER = path.join(
   '@react-navigation',
   'stack',
@@ -22,17 +20,22 @@ const INTERACTION_MANAGER = path.join(
   'stackInteractionManager.web.ts',
 );
 
-const upstream = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    resolved.type === 'sourceFile' &&
-    resolved.filePath.endsWith(STACK_INTERACTION_MANAGER)
-  ) {
-    return { type: 'sourceFile', filePath: INTERACTION_MANAGER };
-  }
-  return resolved;
-};
+/** Metro's config with the browser build's module swaps; bench/bundle.ts applies it elsewhere. */
+function withLeanWeb(config) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    if (
+      platform === 'web' &&
+      resolved.type === 'sourceFile' &&
+      resolved.filePath.endsWith(STACK_INTERACTION_MANAGER)
+    ) {
+      return { type: 'sourceFile', filePath: INTERACTION_MANAGER };
+    }
+    return resolved;
+  };
+  return config;
+}
 
-module.exports = config;
+module.exports = withLeanWeb(getDefaultConfig(__dirname));
+module.exports.withLeanWeb = withLeanWeb;

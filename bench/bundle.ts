@@ -87,9 +87,42 @@ const BLANK_FILES: Record<string, string> = {
   ].join('\n'),
 };
 
-export function makeBlankApp(): string {
+// The blank app with the navigation and store libraries this app is built on, and nothing else:
+// one stack screen showing a text under a store provider. What no choice of screens can go below.
+const FLOOR_APP = [
+  "import { NavigationContainer } from '@react-navigation/native';",
+  "import { createStackNavigator } from '@react-navigation/stack';",
+  "import { configureStore, createReducer } from '@reduxjs/toolkit';",
+  "import { Text } from 'react-native';",
+  "import { SafeAreaProvider } from 'react-native-safe-area-context';",
+  "import { Provider } from 'react-redux';",
+  '',
+  "const store = configureStore({ reducer: { text: createReducer('Hello', () => {}) } });",
+  'const Stack = createStackNavigator();',
+  '',
+  'function Home() {',
+  '  return <Text>Open up App.tsx to start working on your app!</Text>;',
+  '}',
+  '',
+  'export default function App() {',
+  '  return (',
+  '    <SafeAreaProvider>',
+  '      <Provider store={store}>',
+  '        <NavigationContainer>',
+  '          <Stack.Navigator>',
+  '            <Stack.Screen name="Home" component={Home} />',
+  '          </Stack.Navigator>',
+  '        </NavigationContainer>',
+  '      </Provider>',
+  '    </SafeAreaProvider>',
+  '  );',
+  '}',
+  '',
+].join('\n');
+
+export function makeBlankApp(app = BLANK_FILES['App.tsx'], lean = false): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-blank-app-'));
-  for (const [name, text] of Object.entries(BLANK_FILES)) {
+  for (const [name, text] of Object.entries({ ...BLANK_FILES, 'App.tsx': app })) {
     fs.writeFileSync(path.join(dir, name), text);
   }
   fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -100,7 +133,13 @@ export function makeBlankApp(): string {
       "const { getDefaultConfig } = require('expo/metro-config');",
       'const config = getDefaultConfig(__dirname);',
       `config.watchFolders = [${JSON.stringify(path.join(REPO_ROOT, 'node_modules'))}];`,
-      'module.exports = config;',
+      ...(lean
+        ? [
+            // The same module swaps as this app's build, so that the floor is this app's floor.
+            `config.watchFolders.push(${JSON.stringify(path.join(REPO_ROOT, 'app', 'platform'))});`,
+            `module.exports = require(${JSON.stringify(path.join(REPO_ROOT, 'metro.config.js'))}).withLeanWeb(config);`,
+          ]
+        : ['module.exports = config;']),
       '',
     ].join('\n'),
   );
@@ -165,11 +204,12 @@ export function packageOf(source: string): string {
   return name.startsWith('@') && parts[at + 2] ? `${name}/${parts[at + 2]}` : name;
 }
 
-/** Minified bytes per package, over every bundle file that has a map beside it. */
-export function bytesByPackage(outDir: string): Map<string, number> {
+/** Minified bytes per package, over the bundle files named (all of them unless told). */
+export function bytesByPackage(outDir: string, only?: string[]): Map<string, number> {
   const totals = new Map<string, number>();
   const add = (name: string, n: number) => totals.set(name, (totals.get(name) ?? 0) + n);
-  for (const full of jsFiles(outDir)) {
+  const files = only ? only.map((f) => path.join(outDir, f)) : jsFiles(outDir);
+  for (const full of files) {
     const mapFile = `${full}.map`;
     const lines = fs.readFileSync(full, 'utf8').split('\n');
     if (!fs.existsSync(mapFile)) {
@@ -206,72 +246,80 @@ export function bytesByPackage(outDir: string): Map<string, number> {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
+function sortedPackages(totals: Map<string, number>) {
+  return [...totals].sort((a, b) => b[1] - a[1]).map(([name, bytes]) => ({ name, bytes }));
+}
+
+async function exportProject(outDir: string, projectRoot?: string) {
+  await buildWeb(
+    {
+      outDir,
+      apiUrl: 'http://localhost:3000',
+      authDomain: 'localhost:3001',
+      extra: { EXPO_PUBLIC_ENVIRONMENT: 'production' },
+      sourceMaps: true,
+      projectRoot,
+    },
+    () => {},
+  );
+}
+
 async function main() {
   fs.mkdirSync(RESULTS, { recursive: true });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-bundle-'));
-  const appOut = path.join(work, 'app');
-  const blankOut = path.join(work, 'blank');
   const blankRoot = makeBlankApp();
-  const quiet = () => {};
+  const floorRoot = makeBlankApp(FLOOR_APP, true);
+  const out = (name: string) => path.join(work, name);
   try {
-    console.log('Exporting the app ...');
-    await buildWeb(
-      {
-        outDir: appOut,
-        apiUrl: 'http://localhost:3000',
-        authDomain: 'localhost:3001',
-        extra: { EXPO_PUBLIC_ENVIRONMENT: 'production' },
-        sourceMaps: true,
-      },
-      quiet,
+    console.log(
+      'Exporting the app, a blank app, and a blank app with the navigation and store ...',
     );
-    console.log('Exporting the blank app ...');
-    await buildWeb(
-      {
-        outDir: blankOut,
-        apiUrl: 'http://localhost:3000',
-        authDomain: 'localhost:3001',
-        extra: { EXPO_PUBLIC_ENVIRONMENT: 'production' },
-        sourceMaps: true,
-        projectRoot: blankRoot,
-      },
-      quiet,
+    await exportProject(out('app'));
+    await exportProject(out('blank'), blankRoot);
+    await exportProject(out('floor'), floorRoot);
+    const app = measure(out('app'));
+    const blank = measure(out('blank'));
+    const floor = measure(out('floor'));
+    const packages = sortedPackages(bytesByPackage(out('app')));
+    const firstLoadPackages = sortedPackages(
+      bytesByPackage(
+        out('app'),
+        app.files.filter((f) => f.firstLoad).map((f) => f.file),
+      ),
     );
-    const app = measure(appOut);
-    const blank = measure(blankOut);
-    const packages = [...bytesByPackage(appOut)]
-      .sort((a, b) => b[1] - a[1])
-      .map(([name, bytes]) => ({ name, bytes }));
     const ratio = {
       raw: app.total.raw / blank.total.raw,
       gzip: app.total.gzip / blank.total.gzip,
       firstLoadRaw: app.firstLoad.raw / blank.total.raw,
       firstLoadGzip: app.firstLoad.gzip / blank.total.gzip,
+      floorGzip: floor.total.gzip / blank.total.gzip,
     };
 
-    console.log('');
-    console.log('                      raw        gzipped');
+    const row = (label: string, sizes: { raw: number; gzip: number }, x?: number) =>
+      console.log(
+        `${label.padEnd(34)} ${kb(sizes.raw).padStart(10)} ${kb(sizes.gzip).padStart(10)}` +
+          (x === undefined ? '' : `   ${x.toFixed(2)}x`),
+      );
+    console.log(`\n${''.padEnd(34)} ${'raw'.padStart(10)} ${'gzipped'.padStart(10)}   gzip ratio`);
+    row('app, all JS', app.total, ratio.gzip);
+    row('app, first load', app.firstLoad, ratio.firstLoadGzip);
+    row('blank app', blank.total, 1);
+    row('blank app + navigation and store', floor.total, ratio.floorGzip);
     console.log(
-      `app, all JS        ${kb(app.total.raw).padStart(10)} ${kb(app.total.gzip).padStart(10)}`,
+      `(raw ratios: all JS ${ratio.raw.toFixed(2)}x, first load ${ratio.firstLoadRaw.toFixed(2)}x)`,
     );
-    console.log(
-      `app, first load    ${kb(app.firstLoad.raw).padStart(10)} ${kb(app.firstLoad.gzip).padStart(10)}`,
-    );
-    console.log(
-      `blank app          ${kb(blank.total.raw).padStart(10)} ${kb(blank.total.gzip).padStart(10)}`,
-    );
-    console.log(
-      `ratio, all JS      ${ratio.raw.toFixed(2).padStart(9)}x ${ratio.gzip.toFixed(2).padStart(9)}x`,
-    );
-    console.log(
-      `ratio, first load  ${ratio.firstLoadRaw.toFixed(2).padStart(9)}x ${ratio.firstLoadGzip.toFixed(2).padStart(9)}x`,
-    );
-    console.log(
-      `\napp JS files: ${app.files.length} (${app.files.filter((f) => f.firstLoad).length} on first load)`,
-    );
-    console.log('\nLargest packages of the app (minified bytes):');
+    console.log("\nThe app's JS files:");
+    for (const f of app.files) {
+      console.log(
+        `  ${kb(f.raw).padStart(10)} ${kb(f.gzip).padStart(10)}  ${path.basename(f.file)}${f.firstLoad ? '  (first load)' : ''}`,
+      );
+    }
+    console.log('\nLargest packages of the app (minified bytes, all JS / first load):');
+    const firstLoadOf = new Map(firstLoadPackages.map((p) => [p.name, p.bytes]));
     for (const { name, bytes } of packages.slice(0, 20)) {
-      console.log(`  ${kb(bytes).padStart(10)}  ${name}`);
+      console.log(
+        `  ${kb(bytes).padStart(10)} ${kb(firstLoadOf.get(name) ?? 0).padStart(10)}  ${name}`,
+      );
     }
 
     const file = path.join(RESULTS, 'bundle.json');
@@ -282,8 +330,10 @@ async function main() {
           measuredAt: new Date().toISOString(),
           app,
           blank,
+          floor,
           ratio,
           packages: packages.slice(0, 40),
+          firstLoadPackages: firstLoadPackages.slice(0, 40),
         },
         null,
         2,
@@ -291,8 +341,8 @@ async function main() {
     );
     console.log(`\nSaved ${path.relative(REPO_ROOT, file)}`);
   } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-    fs.rmSync(blankRoot, { recursive: true, force: true });
+    for (const dir of [work, blankRoot, floorRoot])
+      fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
