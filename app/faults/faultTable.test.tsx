@@ -286,7 +286,8 @@ const OUTCOMES = {
     async check(row) {
       await until(dashboardLoaded(row.store), 'the dashboard');
       const stored = JSON.parse(m.secure.storedValues.get('token')!);
-      expect(stored.accessToken).not.toBe(row.tokens!.accessToken);
+      // Refresh tokens rotate at every use; an access token minted in the same second may not.
+      expect(stored.refreshToken).not.toBe(row.tokens!.refreshToken);
       collectTokens(stored);
     },
   },
@@ -512,7 +513,9 @@ const REQUESTS: RequestCase[] = [
     path: '/user/challenges/:id/join',
     open: (row) => toDashboard(row, 'not-joined'),
     async send() {
-      await press('Join Challenge');
+      // The upper band's button opens the join pane (the lower one leads to the tracker).
+      await fireEvent.press(screen.getAllByRole('button', { name: 'Join Challenge' })[0]);
+      await settle(300);
       await press('Start');
     },
     outcome: 'the connection-error screen, and "Refresh" brings the dashboard back',
@@ -734,7 +737,10 @@ describe('request × fault → outcome', () => {
     await settle(200);
 
     expect(rejections).toEqual([]);
-    const leaks = consoleLines().filter((line) => [...secrets].some((s) => line.includes(s)));
+    // A leak is reported with the secret masked, so the report does not repeat it.
+    const leaks = consoleLines()
+      .filter((line) => [...secrets].some((secret) => line.includes(secret)))
+      .map((line) => [...secrets].reduce((text, secret) => text.split(secret).join('<secret>'), line));
     expect(leaks).toEqual([]);
   });
 });
