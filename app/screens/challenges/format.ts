@@ -5,16 +5,34 @@ import { formattedNumber } from '../../theme/valueHelpers';
 const DAY = 86_400_000;
 
 /**
+ * The number's decimal digits, never an exponent: JavaScript writes 1e21 and above, and 1e-7 and
+ * below, as "1e+21" and "1e-7", whose digits grouping would tear apart ("1.7,976e+308").
+ */
+function decimalText(value: number): string {
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  if (Number.isInteger(value)) return BigInt(value).toString();
+  const fixed = value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
+  return fixed === '-0' ? '0' : fixed;
+}
+
+/**
  * A number as text with "," between groups of three digits. A missing number reads "0", and so
  * does anything else that is not a finite number or a text of one ("lots", "NaN", a record), so
- * a broken record never shows a word where a count belongs.
+ * a broken record never shows a word where a count belongs. A text of plain digits is shown as it
+ * is written; any other text of a number ("1e4", " 0x1F") by its value.
  */
 export function numberWithCommas(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return formattedNumber(value);
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
+  if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim())) {
     return formattedNumber(value.trim());
   }
-  return '0';
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(number) ? formattedNumber(decimalText(number)) : '0';
 }
 
 /** A text member as it is shown: a text as it is, a number written out, anything else nothing. */
