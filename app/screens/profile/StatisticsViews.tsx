@@ -9,7 +9,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BreakdownArrow } from '../../assets/profile/ProfileIcons';
 import { strings } from '../../i18n';
 import type { ParticipantStats } from '../../state/records';
-import { colors, fontSizes, formattedNumber } from '../../theme';
+import { colors, fontSizes } from '../../theme';
+import { numberWithCommas } from '../challenges/format';
 import { RemotePicture } from '../challenges/RemotePicture';
 import { dayPoints } from './statisticsActions';
 import { WeeklyStepsChart } from './WeeklyStepsChart';
@@ -21,11 +22,8 @@ const PICTURE_SIZE = 80;
  * position and records may lack any number: those read 0, never an empty space or "undefined".
  */
 export function shownNumber(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return formattedNumber(value);
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
-    return formattedNumber(value.trim());
-  }
-  return '0';
+  // The same reading as the challenge screens', so one count never reads two ways.
+  return numberWithCommas(value);
 }
 
 type PersonHeadingProps = {
