@@ -30,9 +30,11 @@ import type {
   UserRecord,
 } from '../../state/records';
 import {
+  anyValue,
   challenge as anyChallenge,
   listOf,
   NOW,
+  oddNumber,
   participantStats,
   RUNS,
   userRecord,
@@ -232,5 +234,34 @@ describe('challenge pictures', () => {
     expect(screen.getByTestId('challenge-background-empty', hidden)).toBeTruthy();
     expect(pictureSources(screen.toJSON())).toEqual([]);
     await view.unmount();
+  });
+});
+
+describe('a count as the screens write it', () => {
+  const GROUPED = /^-?\d{1,3}(,\d{3})*(\.\d{1,3}(,\d{3})*)?$/;
+
+  it('is digits in groups of three for any value at all, never an exponent or a word', () => {
+    fc.assert(
+      fc.property(fc.oneof(oddNumber, anyValue), (value) => {
+        expect(numberWithCommas(value)).toMatch(GROUPED);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each<[string, unknown, string]>([
+    ['two to the eightieth', 2 ** 80, '1,208,925,819,614,629,174,706,176'],
+    ['past the safe integers', Number.MAX_SAFE_INTEGER + 2, '9,007,199,254,740,992'],
+    ['1e21, the first written with an exponent', 1e21, '1,000,000,000,000,000,000,000'],
+    ['a text with an exponent', '1e4', '10,000'],
+    ['the smallest number', Number.MIN_VALUE, '0'],
+    ['a text of grouped digits', '12,500', '0'],
+    ['a text of infinity', 'Infinity', '0'],
+    ['a text of a number beyond doubles', '1e999', '0'],
+    ['minus zero', -0, '0'],
+    ['a negative count', -12500, '-12,500'],
+    ['digits in another script', '٣٤٥', '0'],
+  ])('%s reads %p', (_name, value, text) => {
+    expect(numberWithCommas(value)).toBe(text);
   });
 });
