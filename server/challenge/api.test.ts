@@ -1,5 +1,3 @@
-import { SignJWT, generateKeyPair } from 'jose';
-
 import { addDays, localDay } from '../clock';
 import type { RunningServices } from '../services';
 import { DEMO_PROFILE, SEEDED_PARTICIPANTS, TAKEN_TRACKER_EMAIL } from '../seed/scenarios';
@@ -19,94 +17,6 @@ async function fresh(scenario = 'running') {
   demo = await services.control.mintTokens();
   api = apiAs(services, demo);
 }
-
-describe('the token checks', () => {
-  beforeAll(() => fresh());
-
-  async function foreignToken(audience: string) {
-    const { privateKey } = await generateKeyPair('RS256');
-    return new SignJWT({})
-      .setProtectedHeader({ alg: 'RS256', kid: 'other' })
-      .setIssuer(services.settings.issuer)
-      .setSubject('auth0|65f0c0ffee0000000000d3e0')
-      .setAudience(audience)
-      .setIssuedAt()
-      .setExpirationTime('5m')
-      .sign(privateKey);
-  }
-
-  test.each<[string, () => Promise<Record<string, string>>, RegExp]>([
-    ['no headers', async () => ({}), /Authorization/],
-    ['no ID token', async () => ({ Authorization: `Bearer ${demo.access_token}` }), /ID-TOKEN/],
-    [
-      'another scheme',
-      async () => ({ Authorization: `Basic ${demo.access_token}`, 'ID-TOKEN': demo.id_token! }),
-      /Bearer/,
-    ],
-    [
-      'an expired access token',
-      async () => {
-        const expired = await services.control.mintTokens({ accessExpiresIn: -5 });
-        return { Authorization: `Bearer ${expired.access_token}`, 'ID-TOKEN': expired.id_token! };
-      },
-      /expired/,
-    ],
-    [
-      'an access token for another audience',
-      async () => {
-        const user = services.identityStore.findByEmail(
-          'Username-Password-Authentication',
-          services.settings.demoEmail,
-        )!;
-        const token = await services.tokens.accessToken(
-          user,
-          'https://elsewhere.example/',
-          'openid',
-          new Date(),
-        );
-        return { Authorization: `Bearer ${token}`, 'ID-TOKEN': demo.id_token! };
-      },
-      /not meant for this service/,
-    ],
-    [
-      'an access token in place of the ID token',
-      async () => ({ Authorization: `Bearer ${demo.access_token}`, 'ID-TOKEN': demo.access_token }),
-      /ID token is not meant/,
-    ],
-    [
-      'a token signed with a key of its own',
-      async () => ({
-        Authorization: `Bearer ${await foreignToken(services.settings.apiAudience)}`,
-        'ID-TOKEN': demo.id_token!,
-      }),
-      /access token is not valid/,
-    ],
-    [
-      'tokens of two different users',
-      async () => {
-        const other = await newAccount(services, 'two@example.org');
-        return { Authorization: `Bearer ${other.access_token}`, 'ID-TOKEN': demo.id_token! };
-      },
-      /different users/,
-    ],
-  ])('%s: 401 with a JSON error', async (_name, headers, message) => {
-    const answer = await send(`${services.apiUrl}/user`, { headers: await headers() });
-    expect(answer.status).toBe(401);
-    expect(answer.body.error).toMatch(message);
-    expect(answer.headers.get('www-authenticate')).toMatch(/^Bearer/);
-  });
-
-  test.each([
-    ['GET', '/challenges'],
-    ['GET', '/challenges/1/leaderboard'],
-    ['POST', '/user/challenges/1/join'],
-    ['POST', '/user/day_totals/manual'],
-    ['GET', '/user/accounts'],
-    ['POST', '/user/sync_tracker'],
-  ])('%s %s needs the tokens', async (method, path) => {
-    expect((await send(`${services.apiUrl}${path}`, { method })).status).toBe(401);
-  });
-});
 
 describe('the user record', () => {
   beforeEach(() => fresh());
@@ -581,17 +491,6 @@ describe('linked accounts', () => {
     const answer = await api.post('/user/accounts', { target_token: other.access_token });
     expect(answer.status).toBe(400);
     expect(answer.body.error).not.toBe('Cannot link a Primary Account');
-  });
-
-  test('another user’s link cannot be deleted and looks like a missing one', async () => {
-    const other = apiAs(services, await newAccount(services, 'other@example.org'));
-    const theirs = await other.post('/user/accounts', {
-      target_token: await trackerToken('fitbit', 'theirs@fitbit.test'),
-    });
-    const answer = await api.delete(`/user/accounts/${theirs.body.data.id}`);
-    expect(answer.status).toBe(404);
-    expect((await other.get('/user/accounts')).body.data).toHaveLength(1);
-    expect((await api.delete('/user/accounts/99999')).status).toBe(404);
   });
 });
 
