@@ -1,0 +1,313 @@
+// Accessibility checked by a machine: axe-core on every screen and pane of the app, in English
+// and in Spanish. Nothing "serious" or "critical" may show but the findings listed in
+// e2e/axe.ts's allowances (colours that the design fixes). The table screen → findings is
+// printed, attached to the report and written to e2e/artifacts/a11y/.
+import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  button,
+  currentRoute,
+  DEMO_EMAIL,
+  field,
+  LANGUAGES,
+  openRoute,
+  rows,
+  title,
+  type Language,
+} from './app';
+import {
+  A11Y_REPORTS,
+  auditPage,
+  auditsOfThisRun,
+  contrastTable,
+  describeBlocking,
+  violationTable,
+} from './axe';
+import { expect, snap, test } from './fixtures';
+
+/** Panes and sheets slide in for about half a second; axe measures colours as drawn. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
+/**
+ * Runs axe on the screen in front, keeps what it found, and fails (softly, so that every screen
+ * of the journey is still checked) on a serious or critical finding that no allowance covers.
+ */
+async function check(page: Page, screen: string) {
+  await snap(page, `a11y-${screen}`);
+  const audit = await auditPage(page, screen);
+  expect.soft(describeBlocking(audit), `axe on ${screen}`).toBe('');
+}
+
+/** Sends NETWORK_ERROR to the app's store, found through the provider that holds it. */
+async function raiseNetworkError(page: Page) {
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
+      if (!key) continue;
+      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
+        const store = fiber.memoizedProps?.store;
+        if (store?.dispatch && store?.getState) {
+          store.dispatch({ type: 'NETWORK_ERROR', error: 'no answer' });
+          return;
+        }
+      }
+    }
+    throw new Error('No store found');
+  });
+}
+
+let accounts = 0;
+
+/** A new account made on the signed-out screens, which lands on device pairing. */
+async function signUpNewUser(page: Page, { t }: Language) {
+  accounts += 1;
+  await page.goto('/');
+  await button(page, t.createAccount).click();
+  await button(page, t.createAccount).click();
+  await field(page, t.firstName).fill('Wanda');
+  await field(page, t.lastName).fill('Walker');
+  await field(page, t.zipCode).fill('60601');
+  await field(page, t.email).fill(`a11y.${Date.now()}.${accounts}@example.org`);
+  await field(page, t.password).fill('Walk1Billion!');
+  await button(page, t.createAccount).click();
+  await expect.poll(() => currentRoute(page)).toBe('DevicePair');
+}
+
+/** From the dashboard, the action sheet of the share button. */
+async function openActionSheet(page: Page, { t }: Language) {
+  await button(page, t.shareChallenge).click();
+  await expect(page.getByText(t.shareMyStatus, { exact: true })).toBeVisible();
+}
+
+for (const language of LANGUAGES) {
+  const { language: name, locale, tag, t } = language;
+  const at = (screen: string) => `${screen}-${tag}`;
+
+  test.describe(`accessibility, ${name}`, () => {
+    test.use({ locale });
+
+    test('signed-out screens and the reset pane', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByText(t.splashScreenEnjoy)).toBeVisible();
+      await check(page, at('splash'));
+
+      await button(page, t.login).click();
+      await expect(title(page, t.welcomeBack)).toBeVisible();
+      await check(page, at('login'));
+
+      await button(page, t.forgotPassword).click();
+      await expect(title(page, t.resetPassword)).toBeVisible();
+      await check(page, at('forgot-password'));
+      // The service refuses a request without an address: the error line shows.
+      await button(page, t.sendResetLink).click();
+      await expect(page.getByText(t.passwordResetErrorMessage)).toBeVisible();
+      await check(page, at('forgot-password-error'));
+      await field(page, t.email).fill(DEMO_EMAIL);
+      await button(page, t.sendResetLink).click();
+      await expect(page.getByText(t.passwordResetSuccessMessage)).toBeVisible();
+      await settle(page);
+      await check(page, at('reset-link-sent-pane'));
+
+      await page.goto('/');
+      await button(page, t.createAccount).click();
+      await expect(title(page, t.signup)).toBeVisible();
+      await check(page, at('sign-up'));
+      await button(page, t.createAccount).click();
+      await expect(title(page, t.createAccount)).toBeVisible();
+      await check(page, at('create-account'));
+
+      await raiseNetworkError(page);
+      await expect(page.getByText(t.failedToLoadMessage)).toBeVisible();
+      await check(page, at('connection-error'));
+    });
+
+    test('onboarding: device pairing, complete profile and its photo sheet', async ({ page }) => {
+      await signUpNewUser(page, language);
+      await expect(page.getByText(t.welcomeToValmere)).toBeVisible();
+      await check(page, at('device-pair'));
+
+      await openRoute(page, 'Router', 'CompleteProfile');
+      await expect(page.getByText(t.completeProfile)).toBeVisible();
+      await check(page, at('complete-profile'));
+      await button(page, t.pickFromLibrary).click();
+      await expect(button(page, 'Access to Camera').last()).toBeVisible();
+      await settle(page);
+      await check(page, at('complete-profile-photo-sheet'));
+    });
+
+    test('the joined dashboard, its sheets, manual entry and the information screen', async ({
+      page,
+      openDashboard,
+      reseed,
+    }) => {
+      await reseed('running');
+      await openDashboard();
+      await expect(rows(page).first()).toBeVisible();
+      await check(page, at('dashboard-joined'));
+
+      // The not-tracked strip opens the tracking pane.
+      await button(page, t.activityNotTracked).click();
+      await expect(button(page, t.selectTrackingMethod)).toBeVisible();
+      await settle(page);
+      await check(page, at('dashboard-enable-tracking-pane'));
+      await button(page, t.cancel).click();
+      await expect(button(page, t.selectTrackingMethod)).toHaveCount(0);
+
+      await openActionSheet(page, language);
+      await settle(page);
+      await check(page, at('action-sheet'));
+      await page.getByText(t.shareMyStatus, { exact: true }).click();
+      await expect(page.getByTestId('share-menu')).toBeVisible();
+      await settle(page);
+      await check(page, at('share-sheet'));
+      await page.keyboard.press('Escape');
+      await page.goto('/');
+      await expect(rows(page).first()).toBeVisible();
+
+      await openActionSheet(page, language);
+      await page.getByText(t.addSteps, { exact: true }).click();
+      await expect(title(page, t.addSteps)).toBeVisible();
+      await check(page, at('manual-entry'));
+      await page.getByLabel(t.amount).fill('12501');
+      await button(page, t.addSteps).click();
+      await expect(page.getByText(t.invalidAmount)).toBeVisible();
+      await settle(page);
+      await check(page, at('manual-entry-invalid-pane'));
+
+      await page.goto('/');
+      await button(page, t.challengeInformation).click();
+      await expect(title(page, t.challengeInformation)).toBeVisible();
+      await expect(page.locator('iframe')).toBeVisible();
+      await check(page, at('challenge-information'));
+      await button(page, t.dropChallenge).click();
+      await expect(page.getByTestId('drop-challenge-pane').filter({ visible: true })).toBeVisible();
+      await settle(page);
+      await check(page, at('challenge-information-drop-pane'));
+    });
+
+    test('participant details and the week day by day', async ({ page, openDashboard }) => {
+      await openDashboard();
+      await rows(page).nth(2).click();
+      await expect(title(page, t.contestantDetails)).toBeVisible();
+      await expect(page.getByTestId('weekly-steps-chart')).toBeVisible();
+      await check(page, at('participant-details'));
+      await button(page, t.detailedDataBreakdown).click();
+      await expect(title(page, t.stepsLastWeek)).toBeVisible();
+      await expect(page.getByTestId('day-row').first()).toBeVisible();
+      await check(page, at('participant-breakdown'));
+    });
+
+    test('the profile area: profile, personal information, its wheel, tracking methods', async ({
+      page,
+      openDashboard,
+    }) => {
+      await openDashboard();
+      await button(page, t.profile).first().click();
+      await expect(title(page, t.profile)).toBeVisible();
+      await expect(page.getByTestId('weekly-steps-chart')).toBeVisible();
+      await check(page, at('profile'));
+
+      await button(page, t.personalInformation).click();
+      await expect(title(page, t.personalInformation)).toBeVisible();
+      await check(page, at('personal-information'));
+      await button(page, t.edit).click();
+      await expect(button(page, t.cancel)).toBeVisible();
+      await check(page, at('personal-information-edit'));
+      await button(page, `${t.sex}, Female`).click();
+      await expect(page.getByRole('combobox', { name: t.sex })).toBeVisible();
+      await settle(page);
+      await check(page, at('personal-information-gender-wheel'));
+
+      await page.goto('/');
+      await expect.poll(() => currentRoute(page)).toBe('Dashboard');
+      await openRoute(page, 'Router', 'TrackingMethods');
+      await expect(page.getByRole('heading', { name: t.trackingMethod })).toBeVisible();
+      await check(page, at('tracking-methods'));
+    });
+
+    test('the support pages: FAQ, help, devices, notifications', async ({
+      page,
+      openDashboard,
+    }) => {
+      await openDashboard();
+      await openRoute(page, 'ProfileRouter', 'FAQ');
+      await expect(title(page, t.faq).filter({ visible: true })).toBeVisible();
+      await expect(
+        page.frameLocator('iframe').first().getByRole('heading', { level: 1 }),
+      ).toBeVisible();
+      await check(page, at('faq'));
+
+      for (const [route, heading] of [
+        ['Help', t.help],
+        ['Devices', t.readings],
+        ['Notifications', 'Notifications'],
+      ] as const) {
+        await page.goto('/');
+        await expect.poll(() => currentRoute(page)).toBe('Dashboard');
+        await openRoute(page, 'ProfileRouter', route);
+        await expect(title(page, heading).filter({ visible: true })).toBeVisible();
+        await check(page, at(route.toLowerCase()));
+      }
+    });
+
+    test('the not-joined dashboard and its two panes', async ({ page, openDashboard, reseed }) => {
+      await reseed('not-joined');
+      await openDashboard();
+      await expect(button(page, t.joinChallenge)).toHaveCount(2);
+      await check(page, at('dashboard-not-joined'));
+      await button(page, t.joinChallenge).first().click();
+      await expect(page.getByText(t.congrats)).toBeVisible();
+      await settle(page);
+      await check(page, at('join-pane'));
+
+      await page.goto('/');
+      await button(page, t.joinChallenge).last().click();
+      await expect(page.getByText(t.great)).toBeVisible();
+      await settle(page);
+      await check(page, at('open-fitbit-pane'));
+    });
+
+    test('the upcoming challenge, not joined and joined, and its drop pane', async ({
+      page,
+      openDashboard,
+      reseed,
+    }) => {
+      await reseed('upcoming');
+      await openDashboard();
+      await expect(page.getByText(new RegExp(`${t.startingIn} (9|10) ${t.days}`))).toBeVisible();
+      await check(page, at('dashboard-upcoming'));
+
+      await reseed('upcoming-joined');
+      await page.goto('/');
+      await expect(page.getByTestId('joined-row').first()).toBeVisible();
+      await check(page, at('dashboard-upcoming-joined'));
+      await button(page, t.dropChallenge).click();
+      await expect(page.getByTestId('drop-challenge-pane')).toBeVisible();
+      await settle(page);
+      await check(page, at('dashboard-upcoming-drop-pane'));
+    });
+
+    test('the sync banner of a stale tracker', async ({ page, openDashboard, reseed }) => {
+      await reseed('tracker');
+      await openDashboard();
+      await expect(button(page, t.activityNotTracked)).toBeVisible();
+      await check(page, at('dashboard-sync-banner'));
+    });
+  });
+}
+
+// Playwright reads a hook's fixtures from an object pattern, which must be written even empty.
+// eslint-disable-next-line no-empty-pattern
+test.afterAll(async ({}, testInfo) => {
+  const audits = auditsOfThisRun();
+  if (!audits.length) return;
+  const table = violationTable(audits);
+  const contrast = contrastTable(audits);
+  const text = `## axe findings by screen\n\n${table}\n\n## colour pairs below the ratio\n\n${contrast}\n`;
+  fs.mkdirSync(A11Y_REPORTS, { recursive: true });
+  fs.writeFileSync(path.join(A11Y_REPORTS, 'table.md'), text);
+  await testInfo.attach('axe findings', { body: text, contentType: 'text/markdown' });
+  console.log(text);
+});
