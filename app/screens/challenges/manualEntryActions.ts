@@ -22,7 +22,9 @@ export interface ManualEntryScreen {
 }
 
 // Plain decimal notation with an optional sign: "150", " 150 ", "-200", "+3", "12.5", ".5".
-// Exponents ("1e4"), group separators ("12,500"), hexadecimal and words are not amounts.
+// Exponents ("1e4"), group separators ("12,500"), hexadecimal and words are not amounts, and
+// neither are digits of other scripts ("١٢٣", "１２３"): the amount goes out as typed and the
+// server reads ASCII digits only, so such a text would only come back refused.
 const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /**
