@@ -111,7 +111,13 @@ async function runFor(ms: number) {
   }
 }
 
-describe.each(['Dashboard', 'Profile'] as const)('%s fed broken answers', (route) => {
+describe.each([
+  'Dashboard',
+  'Profile',
+  'TrackingMethods',
+  'PersonalInformation',
+  'Devices',
+] as const)('%s fed broken answers', (route) => {
   it('loads and draws them, or shows the connection error, without throwing', async () => {
     await fc.assert(
       fc.asyncProperty(answers, async (a) => {
