@@ -96,7 +96,7 @@ async function openApp() {
   return store;
 }
 
-const currentRoute = () => m.rootNavigation.getCurrentRoute()?.name;
+const currentRoute = (): string | undefined => m.rootNavigation.getCurrentRoute()?.name;
 
 async function press(name: string | RegExp) {
   await fireEvent.press(screen.getByRole('button', { name }));
@@ -175,7 +175,7 @@ describe('a sign-up with odd names', () => {
 
     const tokens = await servers.signIn(email, 'Good-Pass-1');
     const answer = await fetch(`${servers.apiUrl}/user`, {
-      headers: { Authorization: `Bearer ${tokens.accessToken}`, 'ID-TOKEN': tokens.idToken },
+      headers: { Authorization: `Bearer ${tokens.accessToken}`, 'ID-TOKEN': tokens.idToken! },
     });
     const { attributes } = (await answer.json()).data;
     expect(attributes).toMatchObject({
