@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 import { RefreshControl } from 'react-native';
 
+import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
 import { ChallengeHeaderCard } from '../../screens/challenges/ChallengeHeaderCard';
 import {
@@ -263,5 +264,47 @@ describe('a count as the screens write it', () => {
     ['digits in another script', '٣٤٥', '0'],
   ])('%s reads %p', (_name, value, text) => {
     expect(numberWithCommas(value)).toBe(text);
+  });
+});
+
+// The challenge's own figures, on the status view's card and the countdown card.
+describe('the challenge figures', () => {
+  const card = (attributes: unknown): Challenge =>
+    ({ id: '7', attributes: { ...(attributes as object), participant: {} } }) as Challenge;
+  it.each<[string, unknown, string, string, string]>([
+    [
+      'whole figures',
+      { total: 1234567, goalValue: 5e6, totalParticipants: 340 },
+      '1,234,567',
+      '5,000,000',
+      '340',
+    ],
+    ['no figures', {}, '0', '0', '0'],
+    ['nulls', { total: null, goalValue: null, totalParticipants: null }, '0', '0', '0'],
+    [
+      'texts of numbers',
+      { total: '1234567', goalValue: '5000000', totalParticipants: '340' },
+      '1,234,567',
+      '5,000,000',
+      '340',
+    ],
+    [
+      'records and words',
+      { total: {}, goalValue: 'a billion', totalParticipants: [] },
+      '0',
+      '0',
+      '0',
+    ],
+  ])('%s', async (_name, attributes, total, goal, people) => {
+    const c = card(attributes);
+    const status = await render(<ChallengeStatusView {...viewProps(c, [], {})} />);
+    const texts = shownTexts(screen.toJSON());
+    expect(texts).toEqual(
+      expect.arrayContaining([total, `${strings.of} ${goal} ${strings.steps}`]),
+    );
+    await status.unmount();
+    const countdown = await render(<CountdownCard challenge={c} />);
+    expect(shownTexts(screen.toJSON())).toContain(`${people} ${strings.people}`);
+    await countdown.unmount();
   });
 });
