@@ -6,30 +6,18 @@
 // Targets: DOM nodes at N = 2,000 at most 1.5x those at 20; leaderboard requests = entries / 10;
 // heap after twenty returns within 1.2x of the heap after one.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { buildEnvironment, ensureWebBuild, REPO_ROOT } from '../scripts/web-build';
-import { startTestServers } from '../server/testing';
+import { REPO_ROOT } from '../scripts/web-build';
+import { launchChromium, serveAppBuild } from './harness';
 
 const TARGET = Number(process.env.BENCH_ENTRIES ?? 2000);
 const FIELD = Number(process.env.BENCH_FIELD ?? 5000);
 const RETURNS = Number(process.env.BENCH_RETURNS ?? 20);
 const OUT_DIR = path.join(os.tmpdir(), 'trekora-bench-web');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function figures(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -56,35 +44,11 @@ async function scrollUntil(page: Page, entries: number, held: () => Promise<numb
 }
 
 async function main() {
-  const apiPort = await freePort();
-  const authPort = await freePort();
-  const build = {
-    outDir: OUT_DIR,
-    apiUrl: `http://localhost:${apiPort}`,
-    authDomain: `localhost:${authPort}`,
-  };
-  await ensureWebBuild(build);
-  const servers = await startTestServers({
+  const { servers } = await serveAppBuild(OUT_DIR, {
     scenario: 'large',
-    env: {
-      TV_API_PORT: String(apiPort),
-      TV_AUTH_PORT: String(authPort),
-      TV_STATIC_DIR: OUT_DIR,
-      TV_LARGE_PARTICIPANTS: String(FIELD),
-      TV_API_AUDIENCE: buildEnvironment(build).EXPO_PUBLIC_API_AUDIENCE,
-    },
+    env: { TV_LARGE_PARTICIPANTS: String(FIELD) },
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const tokens = await servers.mintTokens();
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });

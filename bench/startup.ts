@@ -1,0 +1,355 @@
+// npx tsx bench/startup.ts: how fast the production browser build shows its first screen, beside
+// a blank Expo app exported and served the same way, in one run.
+//   (a) a new visitor: navigation to the splash screen's texts on the page;
+//   (b) a returning user with a stored token set: navigation to the first leaderboard rows.
+// Each visit is a fresh browser context (nothing cached, nothing stored but the token set of (b)),
+// and visits alternate blank / app; the figure is the median over BENCH_PAIRS pairs (9 unless
+// told). For (b) it also lists every request of one visit with its timing, counts the requests
+// to the two services and the round trips in a row between the bundle and the first rows, and
+// checks them against the sequence the app must send (user info; challenges; then the challenge
+// and the user record at once; the leaderboard page after the challenge).
+// Targets: (a) at most 2.0x the blank page; (b) the sequence above and nothing more.
+// Prints a table and writes bench/results/startup.json.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Request } from '@playwright/test';
+
+import { buildWeb, REPO_ROOT } from '../scripts/web-build';
+import type { TestServers, TokenSet } from '../server/testing';
+import { makeBlankApp } from './bundle';
+import { launchChromium, median, serveAppBuild, serveOtherBuild } from './harness';
+
+const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 9));
+const APP_OUT = path.join(os.tmpdir(), 'trekora-bench-startup');
+const SPLASH_TEXT = 'Enjoy while your body gets more active';
+const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+const ROW = '[data-testid="leaderboard-row"]';
+
+/** What the page watches for: a text in the page, or an element drawn. */
+type Target = { text: string } | { selector: string };
+
+// Polled on every animation frame from the first script on, so the time is the frame in which
+// the target first appeared (relative to the navigation's start), whatever the app does. Written
+// as page text: a compiled function would carry the bench's own helpers into the page.
+function watchFor(target: Target): string {
+  const found =
+    'text' in target
+      ? `!!document.body && document.body.innerText.includes(${JSON.stringify(target.text)})`
+      : `!!document.querySelector(${JSON.stringify(target.selector)})`;
+  return `(() => {
+    window.__longTasks = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+    const look = () => {
+      if (${found}) window.__shownAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`;
+}
+
+async function visit(
+  browser: Browser,
+  url: string,
+  target: Target,
+  tokens?: TokenSet,
+  onContext?: (context: BrowserContext) => void,
+  onShown?: (longTasks: [number, number][]) => void,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    if (tokens) {
+      await context.addInitScript({
+        content: `if (!localStorage.getItem('token')) localStorage.setItem('token', ${JSON.stringify(JSON.stringify(tokens))});`,
+      });
+    }
+    await context.addInitScript({ content: watchFor(target) });
+    onContext?.(context);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page
+      .waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
+        timeout: 60_000,
+        polling: 50,
+      })
+      .catch(async (error: Error) => {
+        const shown = await page.evaluate(() => document.body?.innerText.slice(0, 300));
+        throw new Error(`${url}: nothing shown (${JSON.stringify(target)}); page: ${shown}`, {
+          cause: error,
+        });
+      });
+    const shown = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    onShown?.(
+      await page.evaluate(
+        () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
+      ),
+    );
+    return shown;
+  } finally {
+    await context.close();
+  }
+}
+
+async function pairs(
+  browser: Browser,
+  blankUrl: string,
+  appUrl: string,
+  target: Target,
+  tokens?: () => Promise<TokenSet>,
+) {
+  const blank: number[] = [];
+  const app: number[] = [];
+  // One unmeasured visit each, so the servers' first-request costs (file reads, JIT) are paid.
+  await visit(browser, blankUrl, { text: BLANK_TEXT });
+  await visit(browser, appUrl, target, tokens && (await tokens()));
+  for (let i = 0; i < PAIRS; i += 1) {
+    blank.push(await visit(browser, blankUrl, { text: BLANK_TEXT }));
+    app.push(await visit(browser, appUrl, target, tokens && (await tokens())));
+  }
+  const figures = {
+    blankMs: +median(blank).toFixed(1),
+    appMs: +median(app).toFixed(1),
+    ratio: +(median(app) / median(blank)).toFixed(2),
+    blankAll: blank.map((n) => Math.round(n)),
+    appAll: app.map((n) => Math.round(n)),
+  };
+  return figures;
+}
+
+interface Timed {
+  kind: string;
+  what: string;
+  startMs: number;
+  endMs: number;
+}
+
+/**
+ * One visit with every request's timing and the page's long tasks (script at work for 50 ms or
+ * more), relative to the navigation's start.
+ */
+async function traceVisit(browser: Browser, app: TestServers, target: Target, tokens?: TokenSet) {
+  const seen: { request: Request; startedAt: number }[] = [];
+  let navigationAt = 0;
+  let longTasks: [number, number][] = [];
+  const shownMs = await visit(
+    browser,
+    app.apiUrl,
+    target,
+    tokens,
+    (context) => {
+      context.on('request', (request) => {
+        if (!navigationAt) navigationAt = Date.now();
+        seen.push({ request, startedAt: Date.now() });
+      });
+    },
+    (tasks) => (longTasks = tasks),
+  );
+  const timed: Timed[] = [];
+  for (const { request, startedAt } of seen) {
+    const url = new URL(request.url());
+    const timing = request.timing();
+    const start = timing.startTime > 0 ? timing.startTime : startedAt;
+    const end = timing.responseEnd >= 0 ? start + timing.responseEnd : start;
+    const service =
+      url.origin === app.authUrl
+        ? 'identity'
+        : /^\/(_expo|assets|favicon)/.test(url.pathname) || url.pathname === '/'
+          ? request.resourceType()
+          : url.pathname.startsWith('/images') || request.resourceType() === 'image'
+            ? 'image'
+            : 'api';
+    timed.push({
+      kind: service,
+      what: `${request.method()} ${url.pathname}${url.search}`,
+      startMs: 0,
+      endMs: 0,
+      ...{ startAbs: start, endAbs: end },
+    } as Timed & { startAbs: number; endAbs: number });
+  }
+  const origin = Math.min(
+    ...timed.map((t) => (t as Timed & { startAbs: number }).startAbs),
+    navigationAt,
+  );
+  for (const t of timed as (Timed & { startAbs: number; endAbs: number })[]) {
+    t.startMs = +(t.startAbs - origin).toFixed(1);
+    t.endMs = +(t.endAbs - origin).toFixed(1);
+    delete (t as Partial<typeof t>).startAbs;
+    delete (t as Partial<typeof t>).endAbs;
+  }
+  timed.sort((a, b) => a.startMs - b.startMs);
+  const before = timed.filter((t) => t.startMs <= shownMs);
+  const calls = before.filter((t) => t.kind === 'api' || t.kind === 'identity');
+  // Round trips in a row: the longest chain of calls each started after the previous one ended.
+  const chain = new Map<Timed, number>();
+  for (const call of calls) {
+    const deps = calls.filter((c) => c !== call && c.endMs <= call.startMs);
+    chain.set(call, 1 + Math.max(0, ...deps.map((d) => chain.get(d) ?? 0)));
+  }
+  return {
+    shownMs: +shownMs.toFixed(1),
+    requests: before,
+    calls,
+    roundTrips: Math.max(0, ...chain.values()),
+    longTasks: longTasks
+      .filter(([start]) => start <= shownMs)
+      .map(([start, duration]) => ({
+        startMs: +start.toFixed(1),
+        durationMs: +duration.toFixed(1),
+      })),
+  };
+}
+
+/** Whether the calls are the required sequence: each once, each after what it waits on. */
+function checkSequence(calls: Timed[], challengeId: string) {
+  const required = [
+    { what: 'POST /userinfo|GET /userinfo', after: [] as string[] },
+    { what: 'GET /challenges', after: ['userinfo'] },
+    { what: `GET /challenges/${challengeId}`, after: ['GET /challenges'] },
+    { what: 'GET /user', after: ['GET /challenges'] },
+    {
+      what: `GET /challenges/${challengeId}/leaderboard?page=1&per_page=10`,
+      after: [`GET /challenges/${challengeId}`],
+    },
+  ];
+  const problems: string[] = [];
+  const find = (what: string) =>
+    calls.filter((c) => what.split('|').some((w) => c.what === w || c.what.endsWith(w)));
+  for (const need of required) {
+    const hits = find(need.what);
+    if (hits.length !== 1) problems.push(`${need.what}: sent ${hits.length} times`);
+  }
+  const extra = calls.filter((c) => !required.some((need) => find(need.what).includes(c)));
+  for (const c of extra) problems.push(`not required: ${c.what}`);
+  const userinfo = calls.find((c) => c.what.includes('/userinfo'));
+  const byName = (name: string) => (name === 'userinfo' ? userinfo : find(name)[0]);
+  for (const need of required) {
+    const call = find(need.what)[0];
+    if (!call) continue;
+    for (const dep of need.after) {
+      const before = byName(dep);
+      if (before && before.endMs > call.startMs) problems.push(`${need.what} before ${dep} ended`);
+    }
+  }
+  return problems;
+}
+
+async function main() {
+  const blankRoot = makeBlankApp();
+  const blankOut = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-startup-blank-'));
+  let app: TestServers | undefined;
+  let blank: TestServers | undefined;
+  let browser: Browser | undefined;
+  try {
+    ({ servers: app } = await serveAppBuild(APP_OUT));
+    console.log('Exporting the blank app ...');
+    await buildWeb(
+      {
+        outDir: blankOut,
+        apiUrl: 'http://localhost:3000',
+        authDomain: 'localhost:3001',
+        projectRoot: blankRoot,
+      },
+      () => {},
+    );
+    blank = await serveOtherBuild(blankOut);
+    browser = await launchChromium();
+    const mint = () => app!.mintTokens();
+
+    console.log(`(a) new visitor, ${PAIRS} pairs ...`);
+    const newVisitor = await pairs(browser, blank.apiUrl, app.apiUrl, { text: SPLASH_TEXT });
+    console.log(`(b) returning user, ${PAIRS} pairs ...`);
+    const returning = await pairs(browser, blank.apiUrl, app.apiUrl, { selector: ROW }, mint);
+
+    const splashTrace = await traceVisit(browser, app, { text: SPLASH_TEXT });
+    const trace = await traceVisit(browser, app, { selector: ROW }, await mint());
+    const challengeId =
+      trace.calls.map((c) => /^GET \/challenges\/([^/?]+)$/.exec(c.what)?.[1]).find(Boolean) ?? '?';
+    const problems = checkSequence(trace.calls, challengeId);
+
+    const result = {
+      measuredAt: new Date().toISOString(),
+      pairs: PAIRS,
+      newVisitor,
+      returning,
+      newVisitorTrace: {
+        splashShownMs: splashTrace.shownMs,
+        requests: splashTrace.requests,
+        longTasks: splashTrace.longTasks,
+      },
+      returningTrace: {
+        rowsShownMs: trace.shownMs,
+        requestsBeforeRows: trace.requests.length,
+        callsBeforeRows: trace.calls.length,
+        roundTripsInARow: trace.roundTrips,
+        requiredRoundTrips: 4,
+        sequenceProblems: problems,
+        requests: trace.requests,
+        longTasks: trace.longTasks,
+      },
+    };
+    console.table({
+      '(a) splash texts': {
+        blankMs: newVisitor.blankMs,
+        appMs: newVisitor.appMs,
+        ratio: newVisitor.ratio,
+      },
+      '(b) first rows': {
+        blankMs: returning.blankMs,
+        appMs: returning.appMs,
+        ratio: returning.ratio,
+      },
+    });
+    const printTrace = (title: string, t: typeof trace, shown: string) => {
+      console.log(`\n${title} (ms from navigation):`);
+      const lines = [
+        ...t.requests.map((r) => ({
+          at: r.startMs,
+          text: `${String(r.startMs).padStart(7)} → ${String(r.endMs).padStart(7)}  ${r.kind.padEnd(10)} ${r.what}`,
+        })),
+        ...t.longTasks.map((l) => ({
+          at: l.startMs,
+          text: `${String(l.startMs).padStart(7)} + ${String(l.durationMs).padStart(6)}   script at work (long task)`,
+        })),
+      ].sort((a, b) => a.at - b.at);
+      for (const line of lines) console.log(`  ${line.text}`);
+      console.log(`  ${shown} at ${t.shownMs} ms`);
+    };
+    printTrace(
+      'One new visit, every request and long task until the splash texts',
+      splashTrace,
+      'texts shown',
+    );
+    printTrace(
+      'One returning visit, every request and long task until the first rows',
+      trace,
+      'rows shown',
+    );
+    console.log(
+      `\nCalls to the services before the rows: ${trace.calls.length}; round trips in a row: ${trace.roundTrips} (the required sequence has 4)`,
+    );
+    console.log(
+      problems.length ? `Sequence problems:\n  ${problems.join('\n  ')}` : 'Sequence as required.',
+    );
+    fs.mkdirSync(path.join(REPO_ROOT, 'bench', 'results'), { recursive: true });
+    fs.writeFileSync(
+      path.join(REPO_ROOT, 'bench', 'results', 'startup.json'),
+      JSON.stringify(result, null, 2),
+    );
+  } finally {
+    await browser?.close();
+    await app?.stop();
+    await blank?.stop();
+    fs.rmSync(blankRoot, { recursive: true, force: true });
+    fs.rmSync(blankOut, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
