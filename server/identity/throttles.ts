@@ -69,8 +69,10 @@ export class SignInGuard {
     }
   }
 
+  /** Forgets the failures, but not a lock: a lock holds for its whole window. */
   succeeded(account: string, address: string): void {
-    this.entries.delete(this.key(account, address));
+    const key = this.key(account, address);
+    if (this.entries.get(key)?.lockedUntil === undefined) this.entries.delete(key);
   }
 
   clear(): void {
