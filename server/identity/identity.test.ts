@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
-import { createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
+import { SignJWT, createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 
 import { METADATA_CLAIM } from '../config';
 import type { RunningServices } from '../services';
 import { DEMO_PROFILE } from '../seed/scenarios';
-import { send, startForTest, type Tokens } from '../testSupport';
+import { send, startForTest, type Answer, type Tokens } from '../testSupport';
 
 let services: RunningServices;
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';
@@ -217,6 +217,18 @@ describe('user info', () => {
       async () => ({
         Authorization: `Bearer ${(await passwordSignIn({ scope: '' })).body.access_token}`,
       }),
+    ],
+    [
+      'a token without an expiry',
+      async () => {
+        const { access_token } = (await passwordSignIn()).body;
+        const { exp: _exp, ...claims } = decodeJwt(access_token);
+        const key = services.signingKey;
+        const forever = await new SignJWT(claims)
+          .setProtectedHeader({ alg: 'RS256', kid: key.kid })
+          .sign(key.privateKey);
+        return { Authorization: `Bearer ${forever}` };
+      },
     ],
   ])('%s: 401', async (_name, headers) => {
     const answer = await send(auth('/userinfo'), { headers: await headers() });
@@ -457,10 +469,80 @@ describe('browser authorisation', () => {
   test.each([
     ['a redirect address that is not the app’s', { redirect_uri: 'http://evil.example/cb' }],
     ['an unknown client', { client_id: 'nope' }],
+    // The app's scheme is allowed with any path after it: what follows must still be an address.
+    [
+      'a line break under the app’s scheme',
+      { redirect_uri: 'trekoravalmere://cb\r\nSet-Cookie: a=b' },
+    ],
+    ['a blank under the app’s scheme', { redirect_uri: 'trekoravalmere://auth callback' }],
+    ['a tab under the app’s scheme', { redirect_uri: 'trekoravalmere://auth\tcallback' }],
+    ['an open bracket under the app’s scheme', { redirect_uri: 'trekoravalmere://[auth/callback' }],
+    ['a NUL under the app’s scheme', { redirect_uri: 'trekoravalmere://auth/\u0000' }],
   ])('%s: an error page, no redirect', async (_name, fields) => {
     const answer = await send(authorizeUrl(fields));
     expect(answer.status).toBe(400);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(answer.text).toContain('Something went wrong');
     expect(answer.headers.get('location')).toBeNull();
+  });
+
+  test('the app’s own scheme: the code goes back there', async () => {
+    const appReturn = 'trekoravalmere://auth/callback';
+    const decision = await decide(authorizeUrl({ redirect_uri: appReturn }), {
+      email: 'walker@tracker.test',
+      action: 'continue',
+    });
+    expect(decision.status).toBe(302);
+    expect(decision.headers.get('location')).toMatch(/^trekoravalmere:\/\/auth\/callback\?code=/);
+  });
+
+  describe('the pages may not be framed and run nothing but their own style', () => {
+    /** The policy's directives by name. */
+    const directives = (policy: string | null) =>
+      Object.fromEntries(
+        (policy ?? '').split(';').map((part) => {
+          const [name, ...values] = part.trim().split(/\s+/);
+          return [name, values];
+        }),
+      );
+    const styleHash = (html: string) => {
+      const style = /<style>([\s\S]*?)<\/style>/.exec(html)![1];
+      return `'sha256-${crypto.createHash('sha256').update(style).digest('base64')}'`;
+    };
+
+    test.each<[string, () => Promise<Answer>, string[]]>([
+      ['the sign-in page', () => send(authorizeUrl()), ["'self'", 'http://localhost:<api>']],
+      [
+        'the sign-in page of an app return',
+        () => send(authorizeUrl({ redirect_uri: 'trekoravalmere://auth/callback' })),
+        ["'self'", 'trekoravalmere:'],
+      ],
+      [
+        'the page shown again after a bad address',
+        () => decide(authorizeUrl(), { email: 'not an address', action: 'continue' }),
+        ["'self'", 'http://localhost:<api>'],
+      ],
+      ['the error page', () => send(authorizeUrl({ client_id: 'nope' })), ["'self'"]],
+      [
+        'the expired-sign-in page',
+        () =>
+          send(auth('/authorize/decision'), {
+            method: 'POST',
+            form: { transaction: 'gone', action: 'continue' },
+          }),
+        ["'self'"],
+      ],
+    ])('%s', async (_name, load, formTargets) => {
+      const page = await load();
+      const policy = directives(page.headers.get('content-security-policy'));
+      expect(policy['frame-ancestors']).toEqual(["'none'"]);
+      expect(policy['default-src']).toEqual(["'none'"]);
+      expect(policy['style-src']).toEqual([styleHash(page.text)]);
+      expect(policy['script-src']).toBeUndefined();
+      const port = new URL(services.apiUrl).port;
+      expect(policy['form-action']).toEqual(formTargets.map((t) => t.replace('<api>', port)));
+      expect(page.headers.get('x-frame-options')).toBe('DENY');
+    });
   });
 
   test.each([
