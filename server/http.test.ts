@@ -1,0 +1,76 @@
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './http';
+import type { RunningServices } from './services';
+import { authHeaders, startForTest } from './testSupport';
+
+const nested = (depth: number, inner = '1') => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+describe('nesting depth of a JSON text', () => {
+  test.each<[string, string, number, boolean]>([
+    ['a flat object', '{"a":1,"b":"x"}', 1, false],
+    ['arrays at the limit', nested(3), 3, false],
+    ['arrays past the limit', nested(4), 3, true],
+    ['objects past the limit', '{"a":{"b":{"c":{"d":1}}}}', 3, true],
+    ['siblings do not add up', '[[1],[2],[3],[4],{"a":5}]', 2, false],
+    ['brackets inside a text do not count', JSON.stringify({ a: '[[[[{{{{' }), 1, false],
+    [
+      'an escaped quote does not end the text',
+      JSON.stringify({ a: '\\"[[[[', b: '"{{{{' }),
+      1,
+      false,
+    ],
+    ['a text ending in a backslash ends there', JSON.stringify({ a: 'x\\', b: [[[1]]] }), 2, true],
+    ['an unclosed text is left to the parser', '{"a":"[[[[', 1, false],
+    ['a million deep', nested(1_000_000), MAX_JSON_DEPTH, true],
+  ])('%s', (_name, text, max, deeper) => {
+    expect(nestsDeeperThan(text, max)).toBe(deeper);
+  });
+});
+
+describe('deeply nested bodies', () => {
+  let services: RunningServices;
+  beforeAll(async () => {
+    services = await startForTest({ scenario: 'empty' });
+  });
+  afterAll(() => services.close());
+
+  const post = (url: string, body: string, headers: Record<string, string> = {}) =>
+    fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body,
+    }).then(async (response) => ({ status: response.status, body: await response.json() }));
+
+  // About 2 MB, just under the size limit, so that only its depth is at fault.
+  const MILLION_DEEP = nested(1_000_000, '');
+
+  test.each([
+    ['at the sign-in service, no token needed', () => `${services.authUrl}/oauth/token`, false],
+    ['at the API, with tokens', () => `${services.apiUrl}/user/day_totals/manual`, true],
+  ])('a million deep %s: 400, refused before anything walks it', async (_name, url, withTokens) => {
+    const headers = withTokens ? authHeaders(await services.control.mintTokens()) : {};
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const started = performance.now();
+      const answer = await post(url(), MILLION_DEEP, headers);
+      times.push(performance.now() - started);
+      expect(answer).toEqual({
+        status: 400,
+        body: { error: 'The request body is nested too deeply' },
+      });
+    }
+    // Sending 2 MB over loopback is most of it; parsing and walking it took some 200 ms.
+    expect(Math.min(...times)).toBeLessThan(60);
+  });
+
+  test('a body as deep as allowed is read as usual', async () => {
+    const atLimit = JSON.stringify({
+      client_id: 'nobody',
+      deep: JSON.parse(nested(MAX_JSON_DEPTH - 1)),
+    });
+    const answer = await post(`${services.authUrl}/oauth/token`, atLimit);
+    expect(answer).toEqual({
+      status: 401,
+      body: { error: 'access_denied', error_description: 'Unauthorized' },
+    });
+  });
+});
