@@ -3,6 +3,7 @@
 // e2e/axe.ts's allowances (colours that the design fixes). The table screen → findings is
 // printed, attached to the report and written to e2e/artifacts/a11y/.
 import type { Page } from '@playwright/test';
+import type { NodeResult, Result } from 'axe-core';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -23,6 +24,7 @@ import {
   auditsOfThisRun,
   contrastTable,
   describeBlocking,
+  sortViolations,
   violationTable,
 } from './axe';
 import { expect, snap, test } from './fixtures';
@@ -297,6 +299,88 @@ for (const language of LANGUAGES) {
     });
   });
 }
+
+/** An element of an axe finding; `colours` as axe reports a contrast failure. */
+function node(target: string, colours?: { fg: string; bg: string }): NodeResult {
+  const data = colours && { fgColor: colours.fg, bgColor: colours.bg, contrastRatio: 2.6 };
+  const check = { id: 'color-contrast', data, impact: 'serious', message: '', relatedNodes: [] };
+  return {
+    html: `<div>${target}</div>`,
+    target: [target],
+    any: colours ? [check] : [],
+    all: [],
+    none: [],
+  } as unknown as NodeResult;
+}
+
+const finding = (id: string, impact: string, nodes: NodeResult[]) =>
+  ({ id, impact, nodes, help: id, tags: [] }) as unknown as Result;
+
+const TEAL = { fg: '#ffffff', bg: '#2cc9be' };
+
+test.describe('sorting what axe finds', () => {
+  const cases: {
+    name: string;
+    violations: Result[];
+    blocking: Record<string, number>;
+    allowed: Record<string, number>;
+  }[] = [
+    {
+      name: 'a pair of the fixed palette is accepted',
+      violations: [finding('color-contrast', 'serious', [node('.a', TEAL)])],
+      blocking: {},
+      allowed: { 'color-contrast': 1 },
+    },
+    {
+      name: 'the same foreground on another background must be mended',
+      violations: [finding('color-contrast', 'serious', [node('.a', { ...TEAL, bg: '#2cc9bf' })])],
+      blocking: { 'color-contrast': 1 },
+      allowed: {},
+    },
+    {
+      name: 'one rule, an accepted element and one to mend',
+      violations: [
+        finding('color-contrast', 'serious', [
+          node('.a', TEAL),
+          node('.b', { fg: '#cccccc', bg: '#ffffff' }),
+        ]),
+      ],
+      blocking: { 'color-contrast': 1 },
+      allowed: { 'color-contrast': 1 },
+    },
+    {
+      name: 'a contrast failure whose colours axe could not read is not accepted',
+      violations: [finding('color-contrast', 'serious', [node('.a')])],
+      blocking: { 'color-contrast': 1 },
+      allowed: {},
+    },
+    {
+      name: 'an unnamed dialog must be mended, critical findings too',
+      violations: [
+        finding('aria-dialog-name', 'serious', [node('div[aria-modal="true"]')]),
+        finding('button-name', 'critical', [node('.c'), node('.d')]),
+      ],
+      blocking: { 'aria-dialog-name': 1, 'button-name': 2 },
+      allowed: {},
+    },
+    {
+      name: 'findings below serious are listed but block nothing',
+      violations: [finding('region', 'moderate', [node('.a'), node('.b')])],
+      blocking: {},
+      allowed: {},
+    },
+  ];
+  for (const { name, violations, blocking, allowed } of cases) {
+    test(name, () => {
+      const audit = sortViolations('fixture', violations);
+      const counts = (list: { rule: string; count: number }[]) =>
+        Object.fromEntries(list.map((f) => [f.rule, f.count]));
+      expect(counts(audit.blocking)).toEqual(blocking);
+      expect(counts(audit.allowed.map((a) => a.finding))).toEqual(allowed);
+      expect(audit.findings.map((f) => f.rule)).toEqual(violations.map((v) => v.id));
+    });
+  }
+});
 
 // Playwright reads a hook's fixtures from an object pattern, which must be written even empty.
 // eslint-disable-next-line no-empty-pattern

@@ -80,7 +80,7 @@ export const ALLOWED: readonly Allowance[] = [
   fixedPair(
     '#7b858b',
     '#ffffff',
-    'the palette\'s section-heading grey on white (the statistics headings, the chart axis)',
+    "the palette's section-heading grey on white (the statistics headings, the chart axis)",
   ),
   fixedPair(
     '#7b858b',
@@ -90,7 +90,7 @@ export const ALLOWED: readonly Allowance[] = [
   fixedPair(
     '#b1b1b1',
     '#ffffff',
-    'the text fields\' floating-label grey, which the edit form\'s captions share',
+    "the text fields' floating-label grey, which the edit form's captions share",
   ),
 ];
 
@@ -134,9 +134,7 @@ function allowanceFor(rule: string, node: NodeResult): Allowance | undefined {
   return ALLOWED.find((allowed) => {
     if (allowed.rule !== rule) return false;
     if (allowed.fg || allowed.bg) {
-      return (
-        pairs.length > 0 && pairs.every((p) => p.fg === allowed.fg && p.bg === allowed.bg)
-      );
+      return pairs.length > 0 && pairs.every((p) => p.fg === allowed.fg && p.bg === allowed.bg);
     }
     return !!allowed.target && targets.some((t) => t.includes(allowed.target!));
   });
