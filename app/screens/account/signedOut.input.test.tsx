@@ -186,6 +186,39 @@ describe('a sign-up with odd names', () => {
   });
 });
 
+describe('hostile and odd passwords on the create-account form', () => {
+  test.each([
+    ['emoji, eight characters in all', 'DevicePair', 'Ab1😀😀😀😀😀'],
+    ['SQL-like text', 'DevicePair', "'; DROP TABLE users;--A1"],
+    ['a script', 'DevicePair', '<script>alert(1)</script>'],
+    ['right-to-left letters with a capital and digits', 'DevicePair', 'كلمةسرA123'],
+    // Eight UTF-16 units, but four characters: too short for the password policy.
+    ['four emoji', 'CreateAccount', '😀😀😀😀'],
+  ])(
+    '%s: the app ends on %s, and the password signs in exactly when taken',
+    async (_case, route, password) => {
+      const store = await openCreateAccount();
+      const email = `odd.password.${Date.now()}@example.org`;
+      await fillCreateAccount({ Email: email, Password: password });
+
+      await press('Create Account');
+      await until(() => !store.getState().createAccount.isFetching);
+      await settle();
+
+      expect(currentRoute()).toBe(route);
+      if (route === 'CreateAccount') {
+        expect(identityCalls).toEqual(['/dbconnections/signup']);
+        expect(field('Password').props.value).toBe(password);
+        await expect(servers.signIn(email, password)).rejects.toThrow();
+      } else {
+        await expect(servers.signIn(email, password)).resolves.toMatchObject({
+          tokenType: 'Bearer',
+        });
+      }
+    },
+  );
+});
+
 describe('the login form with a NUL in the address', () => {
   test('nothing is sent; both texts stay', async () => {
     const store = await openApp();
