@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { a11y } from '../i18n/a11y';
 import { colors } from '../theme/colors';
 
 export type LoadingOverlayProps = {
@@ -30,6 +31,7 @@ export function LoadingOverlay({
     >
       <ActivityIndicator
         testID={`${testID}-spinner`}
+        accessibilityLabel={a11y.loading}
         size="large"
         color={colors.purple}
         style={spinnerStyle}

@@ -26,6 +26,7 @@ const english = {
   back: 'Back',
   close: 'Close',
   firstPlace: 'First place',
+  loading: 'Loading',
 };
 
 export type A11yKey = keyof typeof english;
@@ -39,6 +40,7 @@ export const a11yTables: Readonly<Record<Language, A11yTable>> = {
     back: 'Atrás',
     close: 'Cerrar',
     firstPlace: 'Primer lugar',
+    loading: 'Cargando',
   },
 };
 
