@@ -14,7 +14,9 @@ import {
   field,
   LANGUAGES,
   openRoute,
+  openSignInPopup,
   rows,
+  signInOnPopup,
   title,
   type Language,
 } from './app';
@@ -90,7 +92,7 @@ for (const language of LANGUAGES) {
   test.describe(`accessibility, ${name}`, () => {
     test.use({ locale });
 
-    test('signed-out screens and the reset pane', async ({ page }) => {
+    test('signed-out screens and the reset pane', async ({ page, setFault }) => {
       await page.goto('/');
       await expect(page.getByText(t.splashScreenEnjoy)).toBeVisible();
       await check(page, at('splash'));
@@ -98,10 +100,25 @@ for (const language of LANGUAGES) {
       await button(page, t.login).click();
       await expect(title(page, t.welcomeBack)).toBeVisible();
       await check(page, at('login'));
+      // A refused password, held back a moment: the loading overlay covers the form meanwhile.
+      await field(page, t.email).fill(DEMO_EMAIL);
+      await field(page, t.password).fill('not-my-password');
+      await setFault({
+        service: 'auth',
+        path: '/oauth/token',
+        mode: 'delay',
+        delayMs: 2500,
+        times: 1,
+      });
+      await button(page, t.login).click();
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await check(page, at('loading-overlay'));
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
 
       await button(page, t.forgotPassword).click();
       await expect(title(page, t.resetPassword)).toBeVisible();
       await check(page, at('forgot-password'));
+      await field(page, t.email).fill('');
       // The service refuses a request without an address: the error line shows.
       await button(page, t.sendResetLink).click();
       await expect(page.getByText(t.passwordResetErrorMessage)).toBeVisible();
@@ -227,6 +244,14 @@ for (const language of LANGUAGES) {
       await openRoute(page, 'Router', 'TrackingMethods');
       await expect(page.getByRole('heading', { name: t.trackingMethod })).toBeVisible();
       await check(page, at('tracking-methods'));
+      // Another participant has linked this Fitbit account already: the refusal line shows.
+      const fitbit = page.getByRole('switch', { name: t.fitbit, exact: true });
+      await signInOnPopup(
+        await openSignInPopup(page, fitbit, /Sign in with Fitbit/),
+        'taken@tracker.test',
+      );
+      await expect(page.getByText('Account already linked with another user.')).toBeVisible();
+      await check(page, at('tracking-methods-refused'));
     });
 
     test('the support pages: FAQ, help, devices, notifications', async ({
