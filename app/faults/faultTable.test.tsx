@@ -402,6 +402,29 @@ const OUTCOMES = {
     },
   },
 
+  'a console line only, nothing linked': {
+    async check(row) {
+      await until(() => consoleLines().length > 0, 'the console');
+      await settle(500);
+      expect(dataSource(row)).toBe('healthkit');
+      expect(seen.some((r) => r.method === 'POST' && r.path === '/user/accounts')).toBe(false);
+      expect(screen.queryByText(/There was an error linking/)).toBeNull();
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(currentRoute()).toBe('TrackingMethods');
+    },
+  },
+
+  'the sign-up chooser again with no message': {
+    async check(row) {
+      await until(() => !row.store.getState().authenticate.isFetching, 'the end of the sign-in');
+      await settle(300);
+      expect(currentRoute()).toBe('SignUp');
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(m.secure.storedValues.has('token')).toBe(false);
+      expect(consoleLines().length).toBeGreaterThan(0);
+    },
+  },
+
   '"There was an error linking that account, try again."': {
     async check() {
       await until(
@@ -462,7 +485,7 @@ interface RequestCase {
   open(row: Row): Promise<void>;
   /** What the user does that sends the request. */
   send(row: Row): Promise<void>;
-  outcome: OutcomeName | Partial<Record<FaultMode, OutcomeName>> & { otherwise: OutcomeName };
+  outcome: OutcomeName | (Partial<Record<FaultMode, OutcomeName>> & { otherwise: OutcomeName });
 }
 
 /** A start of the app with a stored token set: the fault is on before the first request. */
@@ -621,7 +644,8 @@ const REQUESTS: RequestCase[] = [
       await type(row, 'Name', 'Dora');
     },
     send: () => press('Done'),
-    outcome: 'the connection-error screen with the edits kept, and "Refresh" brings the dashboard back',
+    outcome:
+      'the connection-error screen with the edits kept, and "Refresh" brings the dashboard back',
   },
   {
     request: 'user info at start-up',
@@ -641,6 +665,31 @@ const REQUESTS: RequestCase[] = [
     path: '/oauth/token',
     ...startUp('running', 'expired'),
     outcome: 'the splash screen, with the token set removed',
+  },
+  {
+    request: 'code exchange of a tracker link',
+    service: 'auth',
+    method: 'POST',
+    path: '/oauth/token',
+    open: (row) => toTrackingMethods(row, 'running'),
+    send: async () => {
+      await fireEvent.press(screen.getByRole('switch', { name: 'FitBit' }));
+    },
+    outcome: 'a console line only, nothing linked',
+  },
+  {
+    request: 'code exchange of a Fitbit sign-in',
+    service: 'auth',
+    method: 'POST',
+    path: '/oauth/token',
+    async open(row) {
+      await startApp(row, 'running', 'none');
+      await until(() => currentRoute() === 'Splash', 'the splash screen');
+      await settle(300);
+      await press('Create Account');
+    },
+    send: () => press('FitBit'),
+    outcome: 'the sign-up chooser again with no message',
   },
   {
     request: 'password sign-in',
@@ -701,14 +750,16 @@ const rows = REQUESTS.flatMap((request) =>
   }),
 );
 
-const pathPattern = (path: string) =>
-  new RegExp(`^${path.replace(/:[A-Za-z]+/g, '[^/]+')}$`);
+const pathPattern = (path: string) => new RegExp(`^${path.replace(/:[A-Za-z]+/g, '[^/]+')}$`);
 
 /** Waits until the stalled request has gone out, then lets the client's own limit run out. */
 async function pastTheClientLimit(service: 'api' | 'auth', method: string, path: string) {
   const pattern = pathPattern(path);
   await until(
-    () => [...inFlight].some((r) => r.service === service && r.method === method && pattern.test(r.path)),
+    () =>
+      [...inFlight].some(
+        (r) => r.service === service && r.method === method && pattern.test(r.path),
+      ),
     'the stalled request',
   );
   await settle(100);
@@ -733,6 +784,11 @@ describe('request × fault → outcome', () => {
 
     const outcome: Outcome = OUTCOMES[r.outcome];
     await outcome.check(row);
+    // The row proves something only if the request it breaks was really sent.
+    const pattern = pathPattern(r.path);
+    expect(
+      seen.some((s) => s.service === service && s.method === r.method && pattern.test(s.path)),
+    ).toBe(true);
     if (outcome.recover) await outcome.recover(row);
     await settle(200);
 
@@ -740,7 +796,9 @@ describe('request × fault → outcome', () => {
     // A leak is reported with the secret masked, so the report does not repeat it.
     const leaks = consoleLines()
       .filter((line) => [...secrets].some((secret) => line.includes(secret)))
-      .map((line) => [...secrets].reduce((text, secret) => text.split(secret).join('<secret>'), line));
+      .map((line) =>
+        [...secrets].reduce((text, secret) => text.split(secret).join('<secret>'), line),
+      );
     expect(leaks).toEqual([]);
   });
 });
