@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Request } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
 import { buildWeb, REPO_ROOT } from '../scripts/web-build';
 import type { TestServers, TokenSet } from '../server/testing';
@@ -53,13 +53,17 @@ function watchFor(target: Target): string {
   })();`;
 }
 
+interface PageRecord {
+  longTasks: [number, number][];
+  resources: { name: string; type: string; start: number; end: number }[];
+}
+
 async function visit(
   browser: Browser,
   url: string,
   target: Target,
   tokens?: TokenSet,
-  onContext?: (context: BrowserContext) => void,
-  onShown?: (longTasks: [number, number][]) => void,
+  onShown?: (record: PageRecord) => void,
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
@@ -69,7 +73,6 @@ async function visit(
       });
     }
     await context.addInitScript({ content: watchFor(target) });
-    onContext?.(context);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     await page
@@ -84,11 +87,24 @@ async function visit(
         });
       });
     const shown = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
-    onShown?.(
-      await page.evaluate(
-        () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
-      ),
-    );
+    if (onShown) {
+      // Requests still under way when the target showed are listed once they have ended.
+      await page.waitForTimeout(500);
+      onShown(
+        await page.evaluate(() => ({
+          longTasks: (window as unknown as { __longTasks: [number, number][] }).__longTasks,
+          resources: [
+            ...performance.getEntriesByType('navigation'),
+            ...performance.getEntriesByType('resource'),
+          ].map((e) => ({
+            name: e.name,
+            type: (e as PerformanceResourceTiming).initiatorType,
+            start: e.startTime,
+            end: (e as PerformanceResourceTiming).responseEnd,
+          })),
+        })),
+      );
+    }
     return shown;
   } finally {
     await context.close();
@@ -130,57 +146,34 @@ interface Timed {
 
 /**
  * One visit with every request's timing and the page's long tasks (script at work for 50 ms or
- * more), relative to the navigation's start.
+ * more), in the page's own clock (ms from the navigation's start), from its resource timing.
  */
 async function traceVisit(browser: Browser, app: TestServers, target: Target, tokens?: TokenSet) {
-  const seen: { request: Request; startedAt: number }[] = [];
-  let navigationAt = 0;
-  let longTasks: [number, number][] = [];
-  const shownMs = await visit(
-    browser,
-    app.apiUrl,
-    target,
-    tokens,
-    (context) => {
-      context.on('request', (request) => {
-        if (!navigationAt) navigationAt = Date.now();
-        seen.push({ request, startedAt: Date.now() });
-      });
-    },
-    (tasks) => (longTasks = tasks),
-  );
-  const timed: Timed[] = [];
-  for (const { request, startedAt } of seen) {
-    const url = new URL(request.url());
-    const timing = request.timing();
-    const start = timing.startTime > 0 ? timing.startTime : startedAt;
-    const end = timing.responseEnd >= 0 ? start + timing.responseEnd : start;
-    const service =
+  let record: PageRecord = { longTasks: [], resources: [] };
+  const shownMs = await visit(browser, app.apiUrl, target, tokens, (r) => (record = r));
+  const timed: Timed[] = record.resources.map((r) => {
+    const url = new URL(r.name);
+    const kind =
       url.origin === app.authUrl
         ? 'identity'
-        : /^\/(_expo|assets|favicon)/.test(url.pathname) || url.pathname === '/'
-          ? request.resourceType()
-          : url.pathname.startsWith('/images') || request.resourceType() === 'image'
-            ? 'image'
-            : 'api';
-    timed.push({
-      kind: service,
-      what: `${request.method()} ${url.pathname}${url.search}`,
-      startMs: 0,
-      endMs: 0,
-      ...{ startAbs: start, endAbs: end },
-    } as Timed & { startAbs: number; endAbs: number });
-  }
-  const origin = Math.min(
-    ...timed.map((t) => (t as Timed & { startAbs: number }).startAbs),
-    navigationAt,
-  );
-  for (const t of timed as (Timed & { startAbs: number; endAbs: number })[]) {
-    t.startMs = +(t.startAbs - origin).toFixed(1);
-    t.endMs = +(t.endAbs - origin).toFixed(1);
-    delete (t as Partial<typeof t>).startAbs;
-    delete (t as Partial<typeof t>).endAbs;
-  }
+        : r.type === 'navigation'
+          ? 'document'
+          : url.pathname.startsWith('/_expo/')
+            ? 'script'
+            : /\.(ttf|otf|woff2?)$/.test(url.pathname)
+              ? 'font'
+              : r.type === 'img' || /\.(png|jpe?g|gif|svg|webp)$/.test(url.pathname)
+                ? 'image'
+                : r.type === 'fetch' || r.type === 'xmlhttprequest'
+                  ? 'api'
+                  : r.type;
+    return {
+      kind,
+      what: `${url.pathname}${url.search}`,
+      startMs: +r.start.toFixed(1),
+      endMs: +r.end.toFixed(1),
+    };
+  });
   timed.sort((a, b) => a.startMs - b.startMs);
   const before = timed.filter((t) => t.startMs <= shownMs);
   const calls = before.filter((t) => t.kind === 'api' || t.kind === 'identity');
@@ -190,6 +183,7 @@ async function traceVisit(browser: Browser, app: TestServers, target: Target, to
     const deps = calls.filter((c) => c !== call && c.endMs <= call.startMs);
     chain.set(call, 1 + Math.max(0, ...deps.map((d) => chain.get(d) ?? 0)));
   }
+  const longTasks = record.longTasks;
   return {
     shownMs: +shownMs.toFixed(1),
     requests: before,
@@ -207,31 +201,28 @@ async function traceVisit(browser: Browser, app: TestServers, target: Target, to
 /** Whether the calls are the required sequence: each once, each after what it waits on. */
 function checkSequence(calls: Timed[], challengeId: string) {
   const required = [
-    { what: 'POST /userinfo|GET /userinfo', after: [] as string[] },
-    { what: 'GET /challenges', after: ['userinfo'] },
-    { what: `GET /challenges/${challengeId}`, after: ['GET /challenges'] },
-    { what: 'GET /user', after: ['GET /challenges'] },
+    { what: '/userinfo', after: [] as string[] },
+    { what: '/challenges', after: ['/userinfo'] },
+    { what: `/challenges/${challengeId}`, after: ['/challenges'] },
+    { what: '/user', after: ['/challenges'] },
     {
-      what: `GET /challenges/${challengeId}/leaderboard?page=1&per_page=10`,
-      after: [`GET /challenges/${challengeId}`],
+      what: `/challenges/${challengeId}/leaderboard?page=1&per_page=10`,
+      after: [`/challenges/${challengeId}`],
     },
   ];
   const problems: string[] = [];
-  const find = (what: string) =>
-    calls.filter((c) => what.split('|').some((w) => c.what === w || c.what.endsWith(w)));
+  const find = (what: string) => calls.filter((c) => c.what === what);
   for (const need of required) {
     const hits = find(need.what);
     if (hits.length !== 1) problems.push(`${need.what}: sent ${hits.length} times`);
   }
   const extra = calls.filter((c) => !required.some((need) => find(need.what).includes(c)));
   for (const c of extra) problems.push(`not required: ${c.what}`);
-  const userinfo = calls.find((c) => c.what.includes('/userinfo'));
-  const byName = (name: string) => (name === 'userinfo' ? userinfo : find(name)[0]);
   for (const need of required) {
     const call = find(need.what)[0];
     if (!call) continue;
     for (const dep of need.after) {
-      const before = byName(dep);
+      const before = find(dep)[0];
       if (before && before.endMs > call.startMs) problems.push(`${need.what} before ${dep} ended`);
     }
   }
@@ -268,7 +259,7 @@ async function main() {
     const splashTrace = await traceVisit(browser, app, { text: SPLASH_TEXT });
     const trace = await traceVisit(browser, app, { selector: ROW }, await mint());
     const challengeId =
-      trace.calls.map((c) => /^GET \/challenges\/([^/?]+)$/.exec(c.what)?.[1]).find(Boolean) ?? '?';
+      trace.calls.map((c) => /^\/challenges\/([^/?]+)$/.exec(c.what)?.[1]).find(Boolean) ?? '?';
     const problems = checkSequence(trace.calls, challengeId);
 
     const result = {
