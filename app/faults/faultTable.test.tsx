@@ -789,8 +789,17 @@ describe('request × fault → outcome', () => {
     expect(
       seen.some((s) => s.service === service && s.method === r.method && pattern.test(s.path)),
     ).toBe(true);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
     if (outcome.recover) await outcome.recover(row);
     await settle(200);
+
+    // Never a blank or crashed screen, nor an overlay left up, on the way or at the end.
+    expect(screen.toJSON()).not.toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    const crashes = consoleLines().filter((line) =>
+      /The above error occurred|Uncaught|unhandled/i.test(line),
+    );
+    expect(crashes).toEqual([]);
 
     expect(rejections).toEqual([]);
     // A leak is reported with the secret masked, so the report does not repeat it.
