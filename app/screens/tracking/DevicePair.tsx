@@ -30,7 +30,10 @@ DevicePair.navigationOptions = ({
 }: {
   navigation: Navigation;
 }): StackNavigationOptions => ({
+  // No title at all rather than an empty one, which a screen reader would still announce as a
+  // heading.
   title: '',
+  headerTitle: () => null,
   headerLeft: () => null,
   headerRight: () => <SkipButton onPress={() => skipToDashboard(navigation)} />,
 });
