@@ -1,7 +1,7 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
-import App from './app/App';
+import App from './app/start/Start';
 
 // The one component the platform starts, on Android (MainActivity names it) and in the browser.
 export const APP_NAME = 'TrekoraValmere';

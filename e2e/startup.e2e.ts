@@ -1,6 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 
+import { LANGUAGES, title } from './app';
 import { expect, snap, test } from './fixtures';
+
+const { t } = LANGUAGES[0];
 
 // The first screen does not wait for the font files: its texts are on the page while the files
 // are still on their way, and take the app's font once they arrive.
@@ -56,5 +59,52 @@ test.describe('first screen and its fonts', () => {
     await expect(page.getByTestId('leaderboard-row').first()).toBeVisible();
     expect(fonts.held()).toBeGreaterThan(0);
     await fonts.release();
+  });
+});
+
+// The page draws the splash screen before the app's own code has arrived (a chunk of its own): a
+// tap in that moment is not lost, and once the app is up only its own splash is there to use.
+test.describe('the splash drawn before the app arrives', () => {
+  /** Holds the app's chunk until `release` is called. */
+  async function holdAppChunk(page: Page) {
+    let held: Route | undefined;
+    let released = false;
+    await page.route(/\/appChunk-[^/]*\.js$/, (route) => {
+      if (released) return route.continue();
+      held = route;
+    });
+    return {
+      isHeld: () => held !== undefined,
+      release: async () => {
+        released = true;
+        await held?.continue();
+      },
+    };
+  }
+
+  for (const [button, heading] of [
+    [t.login, t.welcomeBack],
+    [t.createAccount, t.signup],
+  ] as const) {
+    test(`"${button}" tapped before the app is there opens its screen when it comes`, async ({
+      page,
+    }) => {
+      const chunk = await holdAppChunk(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.getByRole('button', { name: button }).click();
+      await expect.poll(chunk.isHeld).toBe(true);
+      await snap(page, `startup-early-splash-${button === t.login ? 'login' : 'signup'}`);
+
+      await chunk.release();
+      await expect(title(page, heading)).toBeVisible();
+    });
+  }
+
+  test('once the app is up, one splash remains, and its buttons work', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Log In' })).toHaveCount(1);
+    await expect(page.getByText('Enjoy while your body gets more active')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await expect(title(page, t.welcomeBack)).toBeVisible();
   });
 });

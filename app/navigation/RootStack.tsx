@@ -1,8 +1,6 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect } from 'react';
 
 import { headerLook } from './headerLook';
-import { preloadScreens } from './lazyScreen';
 import {
   INITIAL_ROUTES,
   STACK_ROUTES,
@@ -52,16 +50,7 @@ const UnauthRouter = makeStack('UnauthRouter');
 const Router = makeStack('Router');
 const ProfileRouter = makeStack('ProfileRouter');
 
-/** How long after the first screen is up the other screens' code is fetched. */
-const PRELOAD_DELAY_MS = 300;
-
 export function RootStack({ initialRoute }: { initialRoute: 'Router' | 'UnauthRouter' }) {
-  // Screens that come in chunks of their own (the browser build) are fetched once the first
-  // screen has had its turn, so that its own requests go first and the next screen seldom waits.
-  useEffect(() => {
-    const timer = setTimeout(() => preloadScreens(SCREENS), PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
   return (
     <Root.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
       <Root.Screen name="UnauthRouter" component={UnauthRouter} />
