@@ -4,99 +4,68 @@
 // Hostile and odd texts typed into the signed-out forms, in the real root stack against the
 // local sign-in service and challenge server: what reaches the sign-in service, what the forms
 // show afterwards, and what the new user's record holds.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installNodeFetch, pointAppAt } from '../../services/testServer';
-import { startTestServers, type TestServers } from '../../../server/testing';
+import {
+  currentRoute,
+  renderApp,
+  settle as settleFor,
+  setUpServers,
+  until,
+} from '../../testing/serverTestKit';
 
-installNodeFetch();
 jest.setTimeout(60_000);
 
 type Modules = {
-  Provider: typeof import('react-redux').Provider;
-  NavigationContainer: typeof import('@react-navigation/native').NavigationContainer;
-  SafeAreaProvider: typeof import('react-native-safe-area-context').SafeAreaProvider;
   RootStack: typeof import('../../navigation/RootStack').RootStack;
   rootNavigation: typeof import('../../navigation/navigator').rootNavigation;
   createAppStore: typeof import('../../state/store').createAppStore;
   secure: typeof import('../../platform/testSecureStore');
 };
 
-let servers: TestServers;
-let m: Modules;
+const { servers, m } = setUpServers<Modules>(() => ({
+  RootStack: require('../../navigation/RootStack').RootStack,
+  rootNavigation: require('../../navigation/navigator').rootNavigation,
+  createAppStore: require('../../state/store').createAppStore,
+  secure: require('../../platform/testSecureStore'),
+}));
 
 /** Paths of the requests the app sent to the sign-in service. */
 const identityCalls: string[] = [];
 
-beforeAll(async () => {
-  servers = await startTestServers();
-  pointAppAt(servers);
-  const nodeFetch = globalThis.fetch;
+beforeAll(() => {
+  const fetchToServers = globalThis.fetch;
   globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
     if (url.origin === new URL(servers.authUrl).origin) identityCalls.push(url.pathname);
-    return nodeFetch(input, init);
+    return fetchToServers(input, init);
   }) as typeof fetch;
-  m = {
-    Provider: require('react-redux').Provider,
-    NavigationContainer: require('@react-navigation/native').NavigationContainer,
-    SafeAreaProvider: require('react-native-safe-area-context').SafeAreaProvider,
-    RootStack: require('../../navigation/RootStack').RootStack,
-    rootNavigation: require('../../navigation/navigator').rootNavigation,
-    createAppStore: require('../../state/store').createAppStore,
-    secure: require('../../platform/testSecureStore'),
-  };
-}, 60_000);
+});
 
-afterAll(() => servers?.stop());
-
-let log: jest.SpyInstance;
 beforeEach(async () => {
   await servers.reset();
   m.secure.resetSecureStore();
   identityCalls.length = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function withProviders(store: ReturnType<Modules['createAppStore']>, child: ReactElement) {
-  const { Provider, SafeAreaProvider } = m;
-  return (
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>{child}</SafeAreaProvider>
-    </Provider>
-  );
-}
-
-const settle = (ms = 400) => act(() => new Promise((done) => setTimeout(done, ms)));
-
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 80 && !condition(); i++) await settle(100);
-}
+/** Lets a screen's entry animation and any answers from the servers arrive. */
+const settle = () => settleFor(400);
 
 async function openApp() {
   const store = m.createAppStore();
-  const { NavigationContainer, RootStack, rootNavigation } = m;
-  await render(
-    withProviders(
-      store,
+  const { RootStack, rootNavigation } = m;
+  await renderApp(store, {
+    content: (
       <NavigationContainer ref={rootNavigation}>
         <RootStack initialRoute="UnauthRouter" />
-      </NavigationContainer>,
+      </NavigationContainer>
     ),
-  );
+  });
   await settle();
   return store;
 }
-
-const currentRoute = (): string | undefined => m.rootNavigation.getCurrentRoute()?.name;
 
 async function press(name: string | RegExp) {
   await fireEvent.press(screen.getByRole('button', { name }));
