@@ -3,7 +3,9 @@
    test servers have given their addresses, and jest.mock factories must require */
 // The manual step entry screen in the real signed-in stack, against the local challenge server:
 // which amounts go out and which open the refused-amount pane, the server's own per-day refusal,
-// and what the field and the store hold afterwards.
+// and what the field and the store hold afterwards. Of hostile and odd amounts, only plain ASCII
+// decimal numbers of at most 12500 leave the device; digits of other scripts are refused here,
+// as the server reads none of them either.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
@@ -43,8 +45,10 @@ const {
 
 beforeEach(() => signedInFresh());
 
+const ENTRY_PATH = '/user/day_totals/manual';
+
 /** The JSON body of every manual entry the app sent, in order. */
-const sent = () => wire.filter((r) => r.path === '/user/day_totals/manual').map((r) => r.body);
+const sent = () => wire.filter((r) => r.path === ENTRY_PATH).map((r) => r.body);
 const sentValues = () => sent().map((body) => body?.value);
 
 /** The signed-in stack at the dashboard (a probe), with a fresh store. */
@@ -171,7 +175,7 @@ describe('the manual entry screen', () => {
   });
 
   test('while the server answers the overlay covers the form, and a second tap adds nothing', async () => {
-    await servers.setFault({ path: '/user/day_totals/manual', mode: 'delay', delayMs: 1200 });
+    await servers.setFault({ path: ENTRY_PATH, mode: 'delay', delayMs: 1200 });
     await openApp();
     await openEntry();
     await type('300');
@@ -201,4 +205,65 @@ describe('the manual entry screen', () => {
     expect(pane()).not.toBeNull();
     expect(sent()).toEqual([]);
   });
+});
+
+describe('hostile and odd amounts', () => {
+  /** Manual entries that reached the server. */
+  async function entriesAtServer() {
+    return (await servers.requests()).filter((r) => r.method === 'POST' && r.path === ENTRY_PATH);
+  }
+
+  // [the case, what happens to it, the text typed]
+  test.each<[string, 'refused here' | 'refused by the server' | 'saved', string]>([
+    ['Arabic-Indic digits', 'refused here', '١٢٣'],
+    ['Persian digits', 'refused here', '۱۲۳'],
+    ['full-width digits', 'refused here', '１２３'],
+    ['Devanagari digits', 'refused here', '१२३'],
+    ['an emoji', 'refused here', '😀'],
+    ['a keycap emoji', 'refused here', '1️⃣'],
+    ['right-to-left words', 'refused here', 'مئة وخمسون'],
+    ['a script', 'refused here', '<script>alert(1)</script>'],
+    ['SQL-like text', 'refused here', '1; DROP TABLE users;--'],
+    ['a NUL after the number', 'refused here', '150\u0000'],
+    ['a NUL alone', 'refused here', '\u0000'],
+    ['hexadecimal', 'refused here', '0x10'],
+    ['Infinity', 'refused here', 'Infinity'],
+    ['four hundred nines', 'refused here', '9'.repeat(400)],
+    ['a decimal comma', 'refused here', '12,5'],
+    ['blanks only', 'refused here', '   '],
+    // Read as numbers of at most 12500 here; the server takes whole numbers only.
+    ['a decimal point', 'refused by the server', '12.5'],
+    ['a plus sign', 'refused by the server', '+150'],
+    ['a thousand zeros before a five', 'refused by the server', `${'0'.repeat(1000)}5`],
+    ['no-break spaces around it', 'saved', '\u00a0150\u00a0'],
+    ['a tab and a line break around it', 'saved', '\t150\n'],
+  ])(
+    '%s: %s',
+    async (_case, outcome, typed) => {
+      const store = await openApp();
+      await openEntry();
+      await servers.clearRequests();
+      await type(typed);
+      await addSteps();
+      const route = outcome === 'saved' ? 'Dashboard' : 'ManualEntry';
+      await until(
+        () => currentRoute() === route && !screen.queryByTestId('loading-overlay'),
+        route,
+      );
+      await settle();
+
+      const atServer = await entriesAtServer();
+      expect(atServer).toHaveLength(outcome === 'refused here' ? 0 : 1);
+      // What went out is the text as typed, never a number or a cleaned copy.
+      expect(sentValues()).toEqual(outcome === 'refused here' ? [] : [typed]);
+      if (outcome === 'saved') return;
+      expect(within(pane()!).getByText('Amount not allowed')).toBeTruthy();
+      expect(
+        within(pane()!).getByText('This number exceeds the amount of steps that we allow per day.'),
+      ).toBeTruthy();
+      expect(field().props.value).toBe(typed);
+      expect(store.getState().manualEntry.isLoading).toBe(false);
+    },
+    120_000,
+  );
 });
