@@ -13,10 +13,13 @@ import {
   DEMO_EMAIL,
   field,
   LANGUAGES,
+  newEmail,
   openRoute,
   openSignInPopup,
+  raiseNetworkError,
   rows,
   signInOnPopup,
+  signUpOnForm,
   title,
   type Language,
 } from './app';
@@ -44,38 +47,9 @@ async function check(page: Page, screen: string) {
   expect.soft(describeBlocking(audit), `axe on ${screen}`).toBe('');
 }
 
-/** Sends NETWORK_ERROR to the app's store, found through the provider that holds it. */
-async function raiseNetworkError(page: Page) {
-  await page.evaluate(() => {
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-        const store = fiber.memoizedProps?.store;
-        if (store?.dispatch && store?.getState) {
-          store.dispatch({ type: 'NETWORK_ERROR', error: 'no answer' });
-          return;
-        }
-      }
-    }
-    throw new Error('No store found');
-  });
-}
-
-let accounts = 0;
-
 /** A new account made on the signed-out screens, which lands on device pairing. */
 async function signUpNewUser(page: Page, { t }: Language) {
-  accounts += 1;
-  await page.goto('/');
-  await button(page, t.createAccount).click();
-  await button(page, t.createAccount).click();
-  await field(page, t.firstName).fill('Wanda');
-  await field(page, t.lastName).fill('Walker');
-  await field(page, t.zipCode).fill('60601');
-  await field(page, t.email).fill(`a11y.${Date.now()}.${accounts}@example.org`);
-  await field(page, t.password).fill('Walk1Billion!');
-  await button(page, t.createAccount).click();
+  await signUpOnForm(page, t, newEmail('a11y'));
   await expect.poll(() => currentRoute(page)).toBe('DevicePair');
 }
 

@@ -11,7 +11,9 @@ import {
   DEMO_PASSWORD,
   field,
   LANGUAGES,
+  newEmail,
   openSignInPopup,
+  raiseNetworkError,
   signInOnPopup,
   title,
   type Texts,
@@ -20,12 +22,6 @@ import { expect, readTokenSet, snap, test } from './fixtures';
 
 const PURPLE = 'rgb(42, 42, 116)';
 const DIMMED_PURPLE = 'rgba(42, 42, 116, 0.6)';
-
-let accounts = 0;
-function newEmail() {
-  accounts += 1;
-  return `walker.${Date.now()}.${accounts}@example.org`;
-}
 
 async function openLogin(page: Page, t: Texts) {
   await page.goto('/');
@@ -317,22 +313,4 @@ async function paneSettled(page: Page, testId: string) {
     .toBe(true);
   // The backdrop fades in over the same time as the slide; give it one more step to land.
   await page.waitForTimeout(150);
-}
-
-/** Sends NETWORK_ERROR to the app's store, found through the provider that holds it. */
-async function raiseNetworkError(page: Page) {
-  await page.evaluate(() => {
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-        const store = fiber.memoizedProps?.store;
-        if (store?.dispatch && store?.getState) {
-          store.dispatch({ type: 'NETWORK_ERROR', error: 'no answer' });
-          return;
-        }
-      }
-    }
-    throw new Error('No store found');
-  });
 }

@@ -1,5 +1,6 @@
 // What the browser journeys share: the languages they run in, the demo account, locators of the
-// screen in front, where the app's navigation stands, and the sign-in service's popup.
+// screen in front, where the app's navigation stands, the sign-in service's popup, a new account
+// made on the sign-up form, and a connection error raised in the app's store.
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { en, type StringTable } from '../app/i18n/en';
@@ -148,6 +149,48 @@ export async function cancelSignInPopup(popup: Page): Promise<void> {
   const closed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: 'Cancel' }).click();
   await closed;
+}
+
+/** Sends NETWORK_ERROR to the app's store, found through the provider that holds it. */
+export async function raiseNetworkError(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
+      if (!key) continue;
+      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
+        const store = fiber.memoizedProps?.store;
+        if (store?.dispatch && store?.getState) {
+          store.dispatch({ type: 'NETWORK_ERROR', error: 'no answer' });
+          return;
+        }
+      }
+    }
+    throw new Error('No store found');
+  });
+}
+
+let accounts = 0;
+
+/** An address no account of this run has yet. */
+export function newEmail(prefix = 'walker'): string {
+  accounts += 1;
+  return `${prefix}.${Date.now()}.${accounts}@example.org`;
+}
+
+/**
+ * Creates an account on the signed-out screens: the splash's "Create Account", the sign-up
+ * chooser's, then the form filled in and sent. The app goes on to device pairing.
+ */
+export async function signUpOnForm(page: Page, t: Texts, email = newEmail()): Promise<void> {
+  await page.goto('/');
+  await button(page, t.createAccount).click();
+  await button(page, t.createAccount).click();
+  await field(page, t.firstName).fill('Wanda');
+  await field(page, t.lastName).fill('Walker');
+  await field(page, t.zipCode).fill('60601');
+  await field(page, t.email).fill(email);
+  await field(page, t.password).fill('Walk1Billion!');
+  await button(page, t.createAccount).click();
 }
 
 /** Opens the typed-steps screen through the dashboard's action sheet. */

@@ -8,33 +8,19 @@ import {
   button,
   cancelSignInPopup,
   currentRoute,
-  field,
   LANGUAGES,
   openRoute,
   openSignInPopup,
   signInOnPopup,
+  signUpOnForm,
   type Texts,
 } from './app';
 import { expect, readTokenSet, snap, test } from './fixtures';
 
-let accounts = 0;
-
 /** A new user signs up on the signed-out screens and lands on device pairing. */
 async function signUp(page: Page, t: Texts) {
-  accounts += 1;
-  const email = `walker${Date.now()}-${accounts}@example.org`;
-  await page.goto('/');
-  await button(page, t.createAccount).click();
-  // The sign-up chooser, then the form.
-  await button(page, t.createAccount).click();
-  await field(page, t.firstName).fill('Wanda');
-  await field(page, t.lastName).fill('Walker');
-  await field(page, t.zipCode).fill('60601');
-  await field(page, t.email).fill(email);
-  await field(page, t.password).fill('Walk1Billion!');
-  await button(page, t.createAccount).click();
+  await signUpOnForm(page, t);
   await expect(page.getByText(t.welcomeToValmere)).toBeVisible();
-  return email;
 }
 
 /** A small JPEG drawn by the browser itself: the photo the user "picks". */
