@@ -3,11 +3,11 @@
 // of the flags that behaves as the dashboard does).
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { RefreshControl } from 'react-native';
 
 import type { Navigation } from '../../navigation/navigator';
 import { initialChallengesState, type ChallengesState } from '../../state/challenges';
 import type { Challenge, ParticipantStats, UserRecord } from '../../state/records';
+import { dashboardViewProps } from '../../testing/dashboardViewProps';
 import { ChallengeStatusView } from './ChallengeStatusView';
 import { formatAMPM, numberWithCommas } from './format';
 import { JoinChallengeView } from './JoinChallengeView';
@@ -104,36 +104,7 @@ function baseProps(challenge: Challenge, participants: ParticipantStats[]): Dash
     participants,
     updatedAt: new Date(2024, 4, 1, 16, 7),
   };
-  return {
-    profile: user,
-    challenges,
-    challenge,
-    participants,
-    navigation,
-    isFetching: false,
-    isWebViewLoading: false,
-    isShareMenuVisible: false,
-    isLoading: false,
-    openFitbitPane: false,
-    joinChallengePane: false,
-    displayShareMenu: jest.fn(),
-    removeShareMenu: jest.fn(),
-    removeLoadingPane: jest.fn(),
-    displayOpenFitbitPane: jest.fn(),
-    removeOpenFitbitPane: jest.fn(),
-    displayJoinChallengePane: jest.fn(),
-    removeJoinChallengePane: jest.fn(),
-    joinChallenge: jest.fn(),
-    dropChallenge: jest.fn(),
-    scroll: {
-      onScroll: jest.fn(),
-      refreshControl: <RefreshControl refreshing={false} onRefresh={jest.fn()} />,
-      scrollEventThrottle: 16,
-      showsVerticalScrollIndicator: true,
-      showsHorizontalScrollIndicator: false,
-      testID: 'dashboard-scroll',
-    },
-  };
+  return dashboardViewProps(challenges, user, navigation);
 }
 
 function statusProps(

@@ -3,7 +3,6 @@
 import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
-import { RefreshControl } from 'react-native';
 
 import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
@@ -40,6 +39,7 @@ import {
   RUNS,
   userRecord,
 } from '../arbitraries';
+import { dashboardViewProps } from '../dashboardViewProps';
 import { faultWords, isLoadableSource, pictureSources, shownTexts } from './render';
 
 jest.mock('../../platform/WebView', () => {
@@ -72,26 +72,7 @@ function viewProps(
 ): ChallengeStatusViewProps & UpcomingChallengeViewProps & ChallengeInformationViewProps {
   const challenges = { ...initialChallengesState, challenge, participants };
   return {
-    profile,
-    challenges,
-    challenge,
-    participants,
-    navigation,
-    isFetching: false,
-    isWebViewLoading: false,
-    isShareMenuVisible: false,
-    isLoading: false,
-    openFitbitPane: false,
-    joinChallengePane: false,
-    displayShareMenu: jest.fn(),
-    removeShareMenu: jest.fn(),
-    removeLoadingPane: jest.fn(),
-    displayOpenFitbitPane: jest.fn(),
-    removeOpenFitbitPane: jest.fn(),
-    displayJoinChallengePane: jest.fn(),
-    removeJoinChallengePane: jest.fn(),
-    joinChallenge: jest.fn(),
-    dropChallenge: jest.fn(),
+    ...dashboardViewProps(challenges, profile, navigation),
     transitionToChallengeInfo: jest.fn(),
     transitionToParticipantDetails: jest.fn(),
     transitionToTrackingMethods: jest.fn(),
@@ -99,14 +80,6 @@ function viewProps(
     removeDropChallengePane: jest.fn(),
     numberWithCommas,
     formatAMPM,
-    scroll: {
-      onScroll: jest.fn(),
-      refreshControl: <RefreshControl refreshing={false} onRefresh={jest.fn()} />,
-      scrollEventThrottle: 16,
-      showsVerticalScrollIndicator: true,
-      showsHorizontalScrollIndicator: false,
-      testID: 'dashboard-scroll',
-    },
   };
 }
 
