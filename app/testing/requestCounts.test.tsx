@@ -119,6 +119,10 @@ const idsOf = (store: Store): Ids => {
   };
 };
 
+const openManualEntry = async () => {
+  await act(() => m.navigator.navigateTo(undefined, 'ManualEntry'));
+  await settle();
+};
 const openProfile = async () => {
   await press('Profile');
   await until(() => route() === 'Profile', 'the profile');
@@ -202,8 +206,7 @@ const table: Row[] = [
   {
     appearance: 'dashboard again with everything held (case 4)',
     before: async () => {
-      await act(() => m.navigator.navigateTo(undefined, 'ManualEntry'));
-      await settle();
+      await openManualEntry();
     },
     appear: async () => {
       await press('Cancel');
@@ -266,8 +269,7 @@ const table: Row[] = [
   {
     appearance: 'manual entry save',
     before: async () => {
-      await act(() => m.navigator.navigateTo(undefined, 'ManualEntry'));
-      await settle();
+      await openManualEntry();
       await fireEvent.changeText(screen.getByLabelText('Amount of Steps'), '150');
     },
     appear: async (store) => {
