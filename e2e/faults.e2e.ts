@@ -17,7 +17,7 @@ import {
   openRoute,
   title,
 } from './app';
-import { expect, readTokenSet, snap, test, type TokenSet } from './fixtures';
+import { expect, readTokenSet, snap, storeTokenSet, test, type TokenSet } from './fixtures';
 
 const en = LANGUAGES[0].t;
 
@@ -67,18 +67,14 @@ test.afterEach(async ({ page }) => {
   });
 });
 
-const dashboardTitle = (page: Page, text: string) => title(page, text);
-
-/** A signed-in start, with a fault already on for the requests that the start-up sends. */
-async function startSignedIn(
-  page: Page,
-  mintTokens: () => Promise<TokenSet>,
-  storeTokenSet: (page: Page, tokens: TokenSet) => Promise<void>,
-) {
+/**
+ * A signed-in start that has not loaded yet: the demo account's token set stored (and watched
+ * for), so that a fault can be put on the start-up's requests before the first load.
+ */
+async function startSignedIn(page: Page, mintTokens: () => Promise<TokenSet>) {
   const tokens = await mintTokens();
   keep(tokens);
   await storeTokenSet(page, tokens);
-  return tokens;
 }
 
 for (const { language, locale, tag, t } of LANGUAGES) {
@@ -88,11 +84,10 @@ for (const { language, locale, tag, t } of LANGUAGES) {
     test('an error status for the user record at start-up, then "Refresh" loads the dashboard', async ({
       page,
       mintTokens,
-      storeTokenSet,
       setFault,
       servers,
     }) => {
-      await startSignedIn(page, mintTokens, storeTokenSet);
+      await startSignedIn(page, mintTokens);
       await setFault({ method: 'GET', path: '/user', mode: 'error', status: 500 });
       await page.goto('/');
 
@@ -103,7 +98,7 @@ for (const { language, locale, tag, t } of LANGUAGES) {
 
       await servers.clearFaults();
       await button(page, t.refresh).click();
-      await expect(dashboardTitle(page, t.trekora)).toBeVisible();
+      await expect(title(page, t.trekora)).toBeVisible();
       await expect(page.getByText(t.failedToLoadMessage)).toHaveCount(0);
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     });
@@ -116,11 +111,10 @@ test.describe('each way a request fails, in the browser', () => {
   test('a challenge list that never comes gives up after 30 s: the connection-error screen, then "Refresh"', async ({
     page,
     mintTokens,
-    storeTokenSet,
     setFault,
     servers,
   }) => {
-    await startSignedIn(page, mintTokens, storeTokenSet);
+    await startSignedIn(page, mintTokens);
     await setFault({ method: 'GET', path: '/challenges', mode: 'stall' });
     // The page's clock runs as usual until the request is out, then jumps past the client's limit.
     await page.clock.install();
@@ -134,7 +128,7 @@ test.describe('each way a request fails, in the browser', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await servers.clearFaults();
     await button(page, en.refresh).click();
-    await expect(dashboardTitle(page, en.trekora)).toBeVisible();
+    await expect(title(page, en.trekora)).toBeVisible();
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   });
 
@@ -186,7 +180,7 @@ test.describe('each way a request fails, in the browser', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await servers.clearFaults();
     await button(page, en.refresh).click();
-    await expect(dashboardTitle(page, en.trekora)).toBeVisible();
+    await expect(title(page, en.trekora)).toBeVisible();
     // The failed save is not repeated, and the server still holds the old name.
     const answer = await page.request.get(`${apiUrl}/user`, {
       headers: { Authorization: `Bearer ${tokens.accessToken}`, 'ID-TOKEN': tokens.idToken! },
@@ -217,6 +211,6 @@ test.describe('each way a request fails, in the browser', () => {
     await servers.clearFaults();
     await button(page, en.login).click();
     await expect.poll(() => currentRoute(page)).toBe('Dashboard');
-    await expect(dashboardTitle(page, en.trekora)).toBeVisible();
+    await expect(title(page, en.trekora)).toBeVisible();
   });
 });
