@@ -1,35 +1,15 @@
-// What the browser benches share: free loopback ports, Debian's Chromium started the way the
-// browser tests start it, and the production browser build served by the local servers.
-import net from 'node:net';
-
+// What the browser benches share: Debian's Chromium started the way the browser tests start it,
+// and the production browser build served by the local servers on free loopback ports.
 import { chromium, type Browser } from '@playwright/test';
 
+import { freePorts } from '../e2e/harness';
+import playwrightConfig from '../playwright.config';
 import { buildEnvironment, ensureWebBuild, type WebBuildOptions } from '../scripts/web-build';
 import { startTestServers, type TestServers } from '../server/testing';
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
+/** Chromium with the browser tests' own launch settings. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(playwrightConfig.use?.launchOptions);
 }
 
 export interface ServedApp {
@@ -45,8 +25,7 @@ export async function serveAppBuild(
   outDir: string,
   options: { scenario?: string; env?: Record<string, string> } = {},
 ): Promise<ServedApp> {
-  const apiPort = await freePort();
-  const authPort = await freePort();
+  const [apiPort, authPort] = await freePorts();
   const build: WebBuildOptions = {
     outDir,
     apiUrl: `http://localhost:${apiPort}`,
@@ -71,8 +50,7 @@ export async function serveAppBuild(
  * served: by a second pair of local servers pointed at that folder.
  */
 export async function serveOtherBuild(outDir: string): Promise<TestServers> {
-  const apiPort = await freePort();
-  const authPort = await freePort();
+  const [apiPort, authPort] = await freePorts();
   return startTestServers({
     env: {
       TV_API_PORT: String(apiPort),

@@ -3,31 +3,11 @@
 // an in-memory database. A run on the ports of the previous run reuses its bundle when the
 // sources have not changed.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import { buildEnvironment, ensureWebBuild, type WebBuildOptions } from '../scripts/web-build';
 import { startTestServers } from '../server/testing';
-import { announceServices, WEB_BUILD } from './harness';
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { announceServices, freePorts, isFree, WEB_BUILD } from './harness';
 
 /** The ports of the last build, when both are free again. */
 async function previousPorts(): Promise<[number, number] | null> {
@@ -45,14 +25,7 @@ async function previousPorts(): Promise<[number, number] | null> {
 }
 
 export default async function globalSetup(): Promise<void> {
-  let ports = await previousPorts();
-  if (!ports) {
-    const api = await freePort();
-    let auth = await freePort();
-    while (auth === api) auth = await freePort();
-    ports = [api, auth];
-  }
-  const [apiPort, authPort] = ports;
+  const [apiPort, authPort] = (await previousPorts()) ?? (await freePorts());
   const build: WebBuildOptions = {
     outDir: WEB_BUILD,
     apiUrl: `http://localhost:${apiPort}`,
