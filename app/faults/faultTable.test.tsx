@@ -194,10 +194,15 @@ async function type(row: Row, label: string, text: string) {
 
 const fieldValue = (label: string) => screen.getAllByLabelText(label).at(-1)!.props.value;
 
-async function toLogin(row: Row) {
+/** Signed out, on the splash screen. */
+async function toSplash(row: Row) {
   await startApp(row, 'running', 'none');
   await until(() => currentRoute() === 'Splash', 'the splash screen');
   await settle(300);
+}
+
+async function toLogin(row: Row) {
+  await toSplash(row);
   await press('Log In');
   await type(row, 'Email', servers.demoEmail);
   await type(row, 'Password', DEMO_PASSWORD);
@@ -205,9 +210,7 @@ async function toLogin(row: Row) {
 }
 
 async function toCreateAccount(row: Row) {
-  await startApp(row, 'running', 'none');
-  await until(() => currentRoute() === 'Splash', 'the splash screen');
-  await settle(300);
+  await toSplash(row);
   await press('Create Account');
   await press('Create Account');
   await type(row, 'First Name', 'Nadia');
@@ -219,9 +222,7 @@ async function toCreateAccount(row: Row) {
 }
 
 async function toForgotPassword(row: Row) {
-  await startApp(row, 'running', 'none');
-  await until(() => currentRoute() === 'Splash', 'the splash screen');
-  await settle(300);
+  await toSplash(row);
   await press('Log In');
   await press('Forgot Password?');
   await type(row, 'Email', servers.demoEmail);
@@ -231,6 +232,11 @@ async function toTrackingMethods(row: Row, scenario: string) {
   await toDashboard(row, scenario);
   await goTo('TrackingMethods', { previousRoute: 'Dashboard' });
   await until(() => !row.store.getState().profile.loading, 'the linked accounts');
+}
+
+/** Flips the Fitbit switch on the tracking methods screen. */
+async function flipFitbit() {
+  await fireEvent.press(screen.getByRole('switch', { name: 'FitBit' }));
 }
 
 const dataSource = (row: Row) => row.store.getState().user.profile?.attributes?.dataSource;
@@ -597,9 +603,7 @@ const REQUESTS: RequestCase[] = [
     method: 'POST',
     path: '/user/accounts',
     open: (row) => toTrackingMethods(row, 'running'),
-    send: async () => {
-      await fireEvent.press(screen.getByRole('switch', { name: 'FitBit' }));
-    },
+    send: flipFitbit,
     outcome: {
       error: 'no link-failure text for an unknown error',
       otherwise: '"There was an error linking that account, try again."',
@@ -610,9 +614,7 @@ const REQUESTS: RequestCase[] = [
     method: 'DELETE',
     path: '/user/accounts/:id',
     open: (row) => toTrackingMethods(row, 'tracker'),
-    send: async () => {
-      await fireEvent.press(screen.getByRole('switch', { name: 'FitBit' }));
-    },
+    send: flipFitbit,
     outcome: 'a console line only, the tracker switch unmoved',
   },
   {
@@ -620,9 +622,7 @@ const REQUESTS: RequestCase[] = [
     method: 'PUT',
     path: '/user',
     open: (row) => toTrackingMethods(row, 'tracker'),
-    send: async () => {
-      await fireEvent.press(screen.getByRole('switch', { name: 'FitBit' }));
-    },
+    send: flipFitbit,
     outcome: 'a console line only, the tracker switch unmoved',
   },
   {
@@ -672,9 +672,7 @@ const REQUESTS: RequestCase[] = [
     method: 'POST',
     path: '/oauth/token',
     open: (row) => toTrackingMethods(row, 'running'),
-    send: async () => {
-      await fireEvent.press(screen.getByRole('switch', { name: 'FitBit' }));
-    },
+    send: flipFitbit,
     outcome: 'a console line only, nothing linked',
   },
   {
@@ -683,9 +681,7 @@ const REQUESTS: RequestCase[] = [
     method: 'POST',
     path: '/oauth/token',
     async open(row) {
-      await startApp(row, 'running', 'none');
-      await until(() => currentRoute() === 'Splash', 'the splash screen');
-      await settle(300);
+      await toSplash(row);
       await press('Create Account');
     },
     send: () => press('FitBit'),
