@@ -1,14 +1,13 @@
 import crypto from 'node:crypto';
 import { SignJWT, createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 
-import { METADATA_CLAIM } from '../config';
+import { DATABASE_CONNECTION as DB, METADATA_CLAIM } from '../config';
 import type { RunningServices } from '../services';
 import { DEMO_PROFILE } from '../seed/scenarios';
 import { send, startForTest, type Answer, type Tokens } from '../testSupport';
 
 let services: RunningServices;
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';
-const DB = 'Username-Password-Authentication';
 
 beforeAll(async () => {
   services = await startForTest();

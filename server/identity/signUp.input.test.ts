@@ -1,12 +1,11 @@
 // Hostile and odd texts at the sign-in service's database connection: sign-up addresses and
 // passwords, password-change requests, and the names that ride along with the first sign-in.
-import { METADATA_CLAIM } from '../config';
+import { DATABASE_CONNECTION as DB, METADATA_CLAIM } from '../config';
 import type { RunningServices } from '../services';
 import { send, startForTest } from '../testSupport';
 
 let services: RunningServices;
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';
-const DB = 'Username-Password-Authentication';
 
 beforeAll(async () => {
   services = await startForTest();
