@@ -8,7 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const REPO = path.resolve(__dirname, '..');
+import { REPO_ROOT } from '../scripts/web-build';
+
 const READY = /is running at http:\/\/localhost:\d+/;
 
 function startUntilReady(cwd: string): Promise<number> {
@@ -54,7 +55,7 @@ function startUntilReady(cwd: string): Promise<number> {
 
 async function main() {
   const clone = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-first-run-'));
-  spawnSync('git', ['clone', '-q', REPO, clone], { stdio: 'inherit' });
+  spawnSync('git', ['clone', '-q', REPO_ROOT, clone], { stdio: 'inherit' });
   const first = await startUntilReady(clone);
   const again = await startUntilReady(clone);
   const figures: Record<string, number> = { firstStart: first, warmStart: again };
@@ -74,9 +75,9 @@ async function main() {
       `npm test on a clone without node_modules: ${figures.firstTest.toFixed(0)} s, exit ${figures.testStatus}`,
     );
   }
-  fs.mkdirSync(path.join(REPO, 'bench/results'), { recursive: true });
+  fs.mkdirSync(path.join(REPO_ROOT, 'bench/results'), { recursive: true });
   fs.writeFileSync(
-    path.join(REPO, 'bench/results/firstRun.json'),
+    path.join(REPO_ROOT, 'bench/results/firstRun.json'),
     JSON.stringify(figures, null, 2),
   );
   fs.rmSync(clone, { recursive: true, force: true });
