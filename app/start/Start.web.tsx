@@ -30,11 +30,20 @@ function startsSignedOut(): boolean {
   }
 }
 
-// Started when the page runs, before the first render.
+// Started when the page runs, before the first render: the app's chunk and the font files are
+// on their way while the first screen is drawn.
 const signedOut = startsSignedOut();
+let firstFetch: Promise<AppModule> | undefined = import('./appChunk');
 loadAppFonts().catch(() => {
   // the app's own font gate reports a failed load; the texts keep the browser's font
 });
+
+/** The app's chunk: the fetch started with the page, or a new one after a failure. */
+function fetchApp(): Promise<AppModule> {
+  const pending = firstFetch ?? import('./appChunk');
+  firstFetch = undefined;
+  return pending;
+}
 
 export default function Start() {
   const [app, setApp] = useState<ComponentType>();
@@ -45,7 +54,7 @@ export default function Start() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let unsubscribe: (() => void) | undefined;
     const attempt = () => {
-      import('./appChunk').then(
+      fetchApp().then(
         ({ App, store }: AppModule) => {
           if (!mounted) return;
           // The drawn splash goes in the same update that first shows the app's own screen.
