@@ -95,6 +95,18 @@ export async function signedInFresh(scenario = 'running', tokens?: TokenSet) {
   storedValues.set('token', JSON.stringify(tokens ?? (await servers.mintTokens())));
 }
 
+/**
+ * The challenge server's JSON answer to GET `path`, asked with a token set: the one the device
+ * holds unless given.
+ */
+export async function askAsUser(path: string, tokens?: TokenSet): Promise<any> {
+  const held: TokenSet = tokens ?? JSON.parse(storedValues.get('token')!);
+  const answer = await fetch(`${current!.apiUrl}${path}`, {
+    headers: { Authorization: `Bearer ${held.accessToken}`, 'ID-TOKEN': held.idToken! },
+  });
+  return answer.json();
+}
+
 /** Lets the app run (animations, timers, the servers' answers) for `ms`. */
 export const settle = (ms = 300) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
 

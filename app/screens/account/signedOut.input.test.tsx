@@ -9,6 +9,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
+  askAsUser,
   currentRoute,
   renderApp,
   settle as settleFor,
@@ -143,10 +144,7 @@ describe('a sign-up with odd names', () => {
     expect(store.getState().authenticate.isLoggedIn).toBe(true);
 
     const tokens = await servers.signIn(email, 'Good-Pass-1');
-    const answer = await fetch(`${servers.apiUrl}/user`, {
-      headers: { Authorization: `Bearer ${tokens.accessToken}`, 'ID-TOKEN': tokens.idToken! },
-    });
-    const { attributes } = (await answer.json()).data;
+    const { attributes } = (await askAsUser('/user', tokens)).data;
     expect(attributes).toMatchObject({
       first_name: '👩‍👩‍👧 Ana',
       last_name: "O'Brien <b>العربية</b>",

@@ -7,6 +7,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { LoggedRequest } from '../../../server/testing';
 import {
+  askAsUser,
   currentRoute,
   renderApp,
   settle,
@@ -35,7 +36,6 @@ type Modules = {
   probeHandles: typeof import('../../navigation/testProbes').probeHandles;
   createAppStore: typeof import('../../state/store').createAppStore;
   actions: typeof import('./actions');
-  secure: typeof import('../../platform/testSecureStore');
   chosenLanguage: jest.Mock;
 };
 
@@ -44,7 +44,6 @@ const { servers, m } = setUpServers<Modules>(() => ({
   probeHandles: require('../../navigation/testProbes').probeHandles,
   createAppStore: require('../../state/store').createAppStore,
   actions: require('./actions'),
-  secure: require('../../platform/testSecureStore'),
   chosenLanguage: require('../../i18n').chosenLanguage,
 }));
 
@@ -140,11 +139,7 @@ describe('the challenge information screen', () => {
     expect((await apiRequests())[0]).toBe(`DELETE /user/challenges/${id}/leave`);
     expect(m.navigator.rootNavigation.getRootState()?.routes.at(-1)?.state?.routes).toHaveLength(1);
     // The server no longer counts the user in.
-    const tokens = JSON.parse(m.secure.storedValues.get('token')!);
-    const answer = await fetch(`${servers.apiUrl}/challenges/${id}`, {
-      headers: { Authorization: `Bearer ${tokens.accessToken}`, 'ID-TOKEN': tokens.idToken },
-    });
-    expect((await answer.json()).data.attributes.participant).toBeNull();
+    expect((await askAsUser(`/challenges/${id}`)).data.attributes.participant).toBeNull();
   });
 
   test('the exit mark returns to the dashboard without any request', async () => {

@@ -15,6 +15,7 @@ import {
   setUpTestApp,
   until,
 } from './ProfileTestKit';
+import { askAsUser } from '../../testing/serverTestKit';
 
 jest.mock('../../navigation/screens', () =>
   require('../../navigation/testProbes').probeScreens({
@@ -22,15 +23,11 @@ jest.mock('../../navigation/screens', () =>
   }),
 );
 
-const app = setUpTestApp();
+setUpTestApp();
 
 /** The user record as the challenge server holds it now. */
 async function storedAttributes() {
-  const tokens = JSON.parse(app.m.secure.storedValues.get('token')!);
-  const answer = await fetch(`${app.servers.apiUrl}/user`, {
-    headers: { Authorization: `Bearer ${tokens.accessToken}`, 'ID-TOKEN': tokens.idToken },
-  });
-  return (await answer.json()).data.attributes as Record<string, unknown>;
+  return (await askAsUser('/user')).data.attributes as Record<string, unknown>;
 }
 
 async function edit(texts: Record<string, string>) {

@@ -20,6 +20,7 @@ import {
   setUpTestApp,
   wheelLabels,
 } from './ProfileTestKit';
+import { askAsUser } from '../../testing/serverTestKit';
 
 declare const __setTimeZone: (name: string) => void;
 
@@ -144,11 +145,7 @@ describe('editing', () => {
     // The answer is the stored record now, and the server keeps the change.
     expect(store.getState().user).toMatchObject({ isLoading: false, isError: false });
     expect(attributesOf(store)).toMatchObject({ lastName: 'Moreno', name: 'Dana Moreno' });
-    const tokens = JSON.parse(app.m.secure.storedValues.get('token')!);
-    const answer = await fetch(`${app.servers.apiUrl}/user`, {
-      headers: { Authorization: `Bearer ${tokens.accessToken}`, 'ID-TOKEN': tokens.idToken },
-    });
-    expect((await answer.json()).data.attributes.last_name).toBe('Moreno');
+    expect((await askAsUser('/user')).data.attributes.last_name).toBe('Moreno');
   });
 
   test('the date picker is a spinner that ends today; the picked text is shown and saved as it is', async () => {
