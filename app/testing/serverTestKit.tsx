@@ -134,11 +134,19 @@ export const PHONE: Metrics = {
 
 /**
  * The app's providers around `content`: by default the root stack at its signed-in router, as
- * the session gate opens it.
+ * the session gate opens it, or at `initialRoute`.
  */
 export function renderApp(
   store: AppStore,
-  { content, metrics = PHONE }: { content?: ReactElement; metrics?: Metrics } = {},
+  {
+    content,
+    initialRoute = 'Router',
+    metrics = PHONE,
+  }: {
+    content?: ReactElement;
+    initialRoute?: 'Router' | 'UnauthRouter';
+    metrics?: Metrics;
+  } = {},
 ) {
   let shown = content;
   if (!shown) {
@@ -146,7 +154,7 @@ export function renderApp(
     const { RootStack } = require('../navigation/RootStack');
     shown = (
       <NavigationContainer ref={rootNavigation}>
-        <RootStack initialRoute="Router" />
+        <RootStack initialRoute={initialRoute} />
       </NavigationContainer>
     );
   }

@@ -4,7 +4,6 @@
 // Hostile and odd texts typed into the signed-out forms, in the real root stack against the
 // local sign-in service and challenge server: what reaches the sign-in service, what the forms
 // show afterwards, and what the new user's record holds.
-import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -20,15 +19,11 @@ import {
 jest.setTimeout(60_000);
 
 type Modules = {
-  RootStack: typeof import('../../navigation/RootStack').RootStack;
-  rootNavigation: typeof import('../../navigation/navigator').rootNavigation;
   createAppStore: typeof import('../../state/store').createAppStore;
   secure: typeof import('../../platform/testSecureStore');
 };
 
 const { servers, m } = setUpServers<Modules>(() => ({
-  RootStack: require('../../navigation/RootStack').RootStack,
-  rootNavigation: require('../../navigation/navigator').rootNavigation,
   createAppStore: require('../../state/store').createAppStore,
   secure: require('../../platform/testSecureStore'),
 }));
@@ -54,16 +49,10 @@ beforeEach(async () => {
 /** Lets a screen's entry animation and any answers from the servers arrive. */
 const settle = () => settleFor(400);
 
+/** The signed-out stack at Splash, with a fresh store. */
 async function openApp() {
   const store = m.createAppStore();
-  const { RootStack, rootNavigation } = m;
-  await renderApp(store, {
-    content: (
-      <NavigationContainer ref={rootNavigation}>
-        <RootStack initialRoute="UnauthRouter" />
-      </NavigationContainer>
-    ),
-  });
+  await renderApp(store, { initialRoute: 'UnauthRouter' });
   await settle();
   return store;
 }

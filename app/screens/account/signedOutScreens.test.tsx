@@ -1,97 +1,51 @@
 /** @jest-environment ./app/services/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses, and jest.mock factories must require */
+   test servers have given their addresses */
 // The signed-out screens in the real root stack, against the local sign-in service and challenge
 // server: what they show, what typing on one form does to the others, and the busy, error and
 // pane states that the store drives.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installNodeFetch, pointAppAt } from '../../services/testServer';
-import { startTestServers, type TestServers } from '../../../server/testing';
+import {
+  currentRoute,
+  renderApp,
+  settle as settleFor,
+  setUpServers,
+  until,
+} from '../../testing/serverTestKit';
 
-installNodeFetch();
 jest.setTimeout(30_000);
 
 type Modules = {
-  React: typeof import('react');
-  Provider: typeof import('react-redux').Provider;
-  NavigationContainer: typeof import('@react-navigation/native').NavigationContainer;
-  SafeAreaProvider: typeof import('react-native-safe-area-context').SafeAreaProvider;
-  RootStack: typeof import('../../navigation/RootStack').RootStack;
   rootNavigation: typeof import('../../navigation/navigator').rootNavigation;
   createAppStore: typeof import('../../state/store').createAppStore;
   secure: typeof import('../../platform/testSecureStore');
   Root: typeof import('../../Root').default;
 };
 
-let servers: TestServers;
-let m: Modules;
+const { servers, m, log } = setUpServers<Modules>(() => ({
+  rootNavigation: require('../../navigation/navigator').rootNavigation,
+  createAppStore: require('../../state/store').createAppStore,
+  secure: require('../../platform/testSecureStore'),
+  Root: require('../../Root').default,
+}));
 
-beforeAll(async () => {
-  servers = await startTestServers();
-  pointAppAt(servers);
-  m = {
-    React: require('react'),
-    Provider: require('react-redux').Provider,
-    NavigationContainer: require('@react-navigation/native').NavigationContainer,
-    SafeAreaProvider: require('react-native-safe-area-context').SafeAreaProvider,
-    RootStack: require('../../navigation/RootStack').RootStack,
-    rootNavigation: require('../../navigation/navigator').rootNavigation,
-    createAppStore: require('../../state/store').createAppStore,
-    secure: require('../../platform/testSecureStore'),
-    Root: require('../../Root').default,
-  };
-}, 60_000);
-
-afterAll(() => servers?.stop());
-
-let log: jest.SpyInstance;
 beforeEach(async () => {
   await servers.reset();
   m.secure.resetSecureStore();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function withProviders(store: ReturnType<Modules['createAppStore']>, child: ReactElement) {
-  const { Provider, SafeAreaProvider } = m;
-  return (
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>{child}</SafeAreaProvider>
-    </Provider>
-  );
-}
 
 /** The signed-out stack at Splash, with a fresh store. */
 async function openApp() {
   const store = m.createAppStore();
-  const { NavigationContainer, RootStack, rootNavigation } = m;
-  await render(
-    withProviders(
-      store,
-      <NavigationContainer ref={rootNavigation}>
-        <RootStack initialRoute="UnauthRouter" />
-      </NavigationContainer>,
-    ),
-  );
+  await renderApp(store, { initialRoute: 'UnauthRouter' });
   await settle();
   return store;
 }
 
 /** Lets a screen's entry animation and any answers from the servers arrive. */
-const settle = (ms = 400) => act(() => new Promise((done) => setTimeout(done, ms)));
-
-/** Waits until the condition holds or a few seconds have passed. */
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 50 && !condition(); i++) await settle(100);
-}
+const settle = (ms = 400) => settleFor(ms);
 
 /** The screens of the signed-out stack, oldest first. */
 const stack = () =>
@@ -99,8 +53,6 @@ const stack = () =>
     .getRootState()
     ?.routes.at(-1)
     ?.state?.routes.map((r) => r.name);
-
-const currentRoute = (): string | undefined => m.rootNavigation.getCurrentRoute()?.name;
 
 async function press(name: string | RegExp) {
   await fireEvent.press(screen.getByRole('button', { name }));
@@ -195,7 +147,7 @@ describe('login screen', () => {
     expect(screen.getByTestId('login-form')).toBeTruthy();
     expect(field('Email').props.value ?? '').toBe('');
     expect(currentRoute()).toBe('Login');
-    expect(log).toHaveBeenCalledWith(
+    expect(log()).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'Wrong email or password.' }),
     );
   });
@@ -298,7 +250,7 @@ describe('forgot-password screen', () => {
 
     expect(screen.getByText(errorText)).toBeTruthy();
     expect(store.getState().modalPane.isOpen).toBe(false);
-    expect(log).toHaveBeenCalledWith('ERROR: ');
+    expect(log()).toHaveBeenCalledWith('ERROR: ');
 
     await type('Email', servers.demoEmail);
     await fireEvent.press(screen.getByRole('button', { name: 'Send Reset Link' }));
@@ -314,7 +266,7 @@ describe('connection-error screen', () => {
   test('a failed user record replaces the navigation, and Refresh starts again at Splash', async () => {
     const { Root } = m;
     const store = m.createAppStore();
-    await render(withProviders(store, <Root />));
+    await renderApp(store, { content: <Root /> });
     await until(() => !store.getState().session.onload);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
 
