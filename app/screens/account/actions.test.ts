@@ -9,6 +9,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { installNodeFetch, startTestServer, type TestServer } from '../../services/testServer';
 import type { AnyRecord } from '../../state/records';
+import { recordingDispatch } from '../../testing/serverTestKit';
 import { startTestServers, type TestServers } from '../../../server/testing';
 
 installNodeFetch();
@@ -94,13 +95,7 @@ afterEach(() => log.mockRestore());
  */
 function recordingStore(target: App = app) {
   const store = target.createAppStore();
-  const types: string[] = [];
-  const dispatch = (action: any): any => {
-    if (typeof action === 'function') return action(dispatch, store.getState, undefined);
-    types.push(action.type);
-    return store.dispatch(action);
-  };
-  return { store, types, dispatch };
+  return { store, ...recordingDispatch(store) };
 }
 
 /** The navigation of a signed-out screen, outside any navigator: it records where it went. */
