@@ -4,7 +4,6 @@
 // What a whole session leaves on the phone: signing in with the form, using the dashboard and the
 // profile, and signing out. The secure store is the app's only place on the device; it must hold
 // the token set alone, under "token", and nothing once the user has signed out.
-import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { currentRoute, renderApp, setUpServers, settle, until } from '../testing/serverTestKit';
@@ -13,15 +12,12 @@ jest.setTimeout(60_000);
 
 const file = setUpServers(() => ({
   store: require('../state/store') as typeof import('../state/store'),
-  navigator: require('../navigation/navigator') as typeof import('../navigation/navigator'),
-  RootStack: require('../navigation/RootStack')
-    .RootStack as typeof import('../navigation/RootStack').RootStack,
   secure: require('../platform/testSecureStore') as typeof import('../platform/testSecureStore'),
   secureStore: require('expo-secure-store') as typeof import('expo-secure-store'),
 }));
 
 test('signing in, using the app and signing out writes the token set alone, and removes it', async () => {
-  const { store, navigator, RootStack, secure, secureStore } = file.m;
+  const { store, secure, secureStore } = file.m;
   await file.servers.reset('running');
   secure.resetSecureStore();
   const writes: string[] = [];
@@ -30,13 +26,7 @@ test('signing in, using the app and signing out writes the token set alone, and 
     secure.storedValues.set(key, value);
   });
 
-  await renderApp(store.createAppStore(), {
-    content: (
-      <NavigationContainer ref={navigator.rootNavigation}>
-        <RootStack initialRoute="UnauthRouter" />
-      </NavigationContainer>
-    ),
-  });
+  await renderApp(store.createAppStore(), { initialRoute: 'UnauthRouter' });
   await settle();
   await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
   await settle();

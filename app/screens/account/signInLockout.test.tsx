@@ -4,7 +4,6 @@
 // The sign-in service locks an account for an address after ten failed sign-ins. The login form
 // meets that as it meets any refusal: the form comes back with both typed texts, and the account
 // stays locked for the right password too, until the lock ends.
-import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { currentRoute, renderApp, settle, setUpServers, until } from '../../testing/serverTestKit';
@@ -13,10 +12,6 @@ jest.setTimeout(60_000);
 
 const file = setUpServers(
   () => ({
-    RootStack: require('../../navigation/RootStack')
-      .RootStack as typeof import('../../navigation/RootStack').RootStack,
-    rootNavigation: require('../../navigation/navigator')
-      .rootNavigation as typeof import('../../navigation/navigator').rootNavigation,
     createAppStore: require('../../state/store')
       .createAppStore as typeof import('../../state/store').createAppStore,
     secure:
@@ -53,17 +48,11 @@ async function signIn(email: string, password: string) {
 }
 
 test('ten wrong passwords lock the account; the right one then gets the usual refusal, texts kept', async () => {
-  const { RootStack, rootNavigation, createAppStore, secure } = file.m;
+  const { createAppStore, secure } = file.m;
   await file.servers.reset();
   secure.resetSecureStore();
   const store = createAppStore();
-  await renderApp(store, {
-    content: (
-      <NavigationContainer ref={rootNavigation}>
-        <RootStack initialRoute="UnauthRouter" />
-      </NavigationContainer>
-    ),
-  });
+  await renderApp(store, { initialRoute: 'UnauthRouter' });
   await settle(400);
   await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
   await settle(400);
