@@ -1,5 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { webAddress } from './webAddress';
+
 /** Where the page is and whether it has history, reported after each navigation inside it. */
 export interface WebViewNavigation {
   url: string;
@@ -37,5 +39,5 @@ export interface WebViewHandle {
  * Anything else shows an empty page.
  */
 export function shownAddress(uri: unknown): string {
-  return typeof uri === 'string' && /^https?:\/\//i.test(uri.trim()) ? uri.trim() : 'about:blank';
+  return webAddress(uri) ?? 'about:blank';
 }

@@ -45,6 +45,7 @@ import { ChallengeStatusView } from './ChallengeStatusView';
 import { dropPaneOperations } from './dropPane';
 import { formatAMPM, instantOf, numberWithCommas } from './format';
 import { JoinChallengeView } from './JoinChallengeView';
+import { webAddress } from '../../platform/webAddress';
 import { pictureAddress } from './RemotePicture';
 import { ShareMenu } from './ShareMenu';
 import { TrackerSyncBanner } from './TrackerSyncBanner';
@@ -89,11 +90,12 @@ function startsLater(challenge: Challenge): boolean {
  */
 export function openSocialPage(challenge: Challenge | undefined) {
   const link = challenge?.links?.social;
-  if (typeof link !== 'string' || !/^https?:\/\//i.test(link.trim())) {
+  const address = webAddress(link);
+  if (!address) {
     if (link !== undefined) console.log('Not a web address:', link);
     return;
   }
-  Linking.openURL(link.trim()).catch((error: unknown) => console.log(error));
+  Linking.openURL(address).catch((error: unknown) => console.log(error));
 }
 
 /** True when the list's lower edge is within `nextPageDistance` of the end of its content. */
