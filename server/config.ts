@@ -6,6 +6,8 @@
 export const DEFAULT_CLIENT_ID = 'Tv7qR2mX9kL4pN8sW3zY6bC1dF5gH0jA';
 export const DEFAULT_DEMO_EMAIL = 'demo@trekoravalmere.org';
 export const DEFAULT_DEMO_PASSWORD = 'Walk1Billion';
+/** The password of the seeded accounts at the stand-in trackers' sign-in page. */
+export const DEFAULT_TRACKER_PASSWORD = 'Track1Steps';
 export const DATABASE_CONNECTION = 'Username-Password-Authentication';
 export const METADATA_CLAIM = 'https://trekoravalmere.org/user_metadata';
 /**
@@ -31,6 +33,8 @@ export interface ServiceOptions {
   clientId: string;
   demoEmail: string;
   demoPassword: string;
+  /** Password of the seeded tracker accounts (the stand-in Fitbit / Google sign-in page). */
+  trackerPassword: string;
   accessTokenTtl: number;
   idTokenTtl: number;
   refreshTokenTtl: number;
@@ -39,10 +43,14 @@ export interface ServiceOptions {
   signInAttempts: number;
   /** How long such a lock lasts, and how long a failure counts towards it, in seconds. */
   signInLockoutSeconds: number;
+  /** Counters of failed sign-ins kept at most (locks in force are never dropped for room). */
+  signInTableSize: number;
   /** Sign-ups accepted from one address per throttle window. */
   signUpLimit: number;
   /** Password-change requests accepted from one address per throttle window. */
   passwordChangeLimit: number;
+  /** Browser sign-ins (`/authorize`) started from one address per throttle window. */
+  authorizeLimit: number;
   /** The window of the sign-up and password-change throttles, in seconds. */
   throttleWindowSeconds: number;
   largeParticipants: number;
@@ -105,6 +113,7 @@ export function readOptions(env: Env, defaults: Partial<ServiceOptions> = {}): S
     clientId: env.TV_CLIENT_ID || DEFAULT_CLIENT_ID,
     demoEmail: env.TV_DEMO_EMAIL || DEFAULT_DEMO_EMAIL,
     demoPassword: env.TV_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    trackerPassword: env.TV_TRACKER_PASSWORD || DEFAULT_TRACKER_PASSWORD,
     // The vendor's default lifetime: the app renews its tokens only when it starts, so a shorter
     // one would end an afternoon's use on the connection-error screen.
     accessTokenTtl: int(env, 'TV_ACCESS_TOKEN_TTL', 86400),
@@ -115,8 +124,10 @@ export function readOptions(env: Env, defaults: Partial<ServiceOptions> = {}): S
     // a quarter of an hour; a handful of sign-ups and reset mails per address and hour.
     signInAttempts: int(env, 'TV_SIGN_IN_ATTEMPTS', 10),
     signInLockoutSeconds: int(env, 'TV_SIGN_IN_LOCKOUT', 15 * 60),
+    signInTableSize: int(env, 'TV_SIGN_IN_TABLE_SIZE', 50_000),
     signUpLimit: int(env, 'TV_SIGN_UP_LIMIT', 20),
     passwordChangeLimit: int(env, 'TV_PASSWORD_CHANGE_LIMIT', 10),
+    authorizeLimit: int(env, 'TV_AUTHORIZE_LIMIT', 100),
     throttleWindowSeconds: int(env, 'TV_THROTTLE_WINDOW', 3600),
     largeParticipants: int(env, 'TV_LARGE_PARTICIPANTS', 100_000),
     logLevel: env.TV_LOG_LEVEL || defaults.logLevel || 'silent',
@@ -153,9 +164,10 @@ export function resolveSettings(
     jwksUrl: options.jwksUrl ?? `http://${HOST}:${authPort}/.well-known/jwks.json`,
     corsOrigins,
     // The web build returns to <origin>/auth/callback; the Android build to its own scheme.
+    // Matched exactly (see identity/app.ts).
     callbackUrls: options.callbackUrls ?? [
       ...corsOrigins.map((origin) => `${origin}/auth/callback`),
-      'trekoravalmere://*',
+      'trekoravalmere://auth/callback',
     ],
   };
 }

@@ -102,10 +102,12 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
     primaryOf: (identitySub) => challengeStore.ownerOfIdentity(identitySub),
   };
   const demoPasswordHash = await hashPassword(options.demoPassword);
+  const trackerPasswordHash = await hashPassword(options.trackerPassword);
   // Wall-clock time, like the sign-in service's other checks (TV_NOW fixes only the challenge data).
   const throttles = new Throttles({
     attempts: options.signInAttempts,
     windowMs: options.signInLockoutSeconds * 1000,
+    maxEntries: options.signInTableSize,
     clock: () => new Date(),
   });
 
@@ -121,6 +123,7 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
         challenge: challengeStore,
         demoEmail: options.demoEmail,
         demoPasswordHash,
+        trackerPasswordHash,
         now: clock(),
         largeParticipants: options.largeParticipants,
       },
@@ -133,6 +136,9 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
   if (options.reseed || challengeStore.meta('scenario') === undefined) {
     await reset(options.scenario);
   }
+  // Tracker accounts made before the tracker sign-in page asked for a password get the seeded
+  // accounts' one, so that they can still sign in.
+  identityStore.setMissingTrackerPasswords(trackerPasswordHash);
   // After the first seed, which starts without faults like every reseed.
   for (const fault of startingFaults) faults.set(fault);
 
@@ -162,6 +168,7 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
           id: trackerUserId(connection, email.trim().toLowerCase()),
           connection,
           email,
+          passwordHash: trackerPasswordHash,
           now: new Date(),
         });
       }

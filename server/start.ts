@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { REPO_ROOT, buildEnvironment, ensureWebBuild, metroCacheDir } from '../scripts/web-build';
 import { readOptions } from './config';
-import { SCENARIOS } from './seed/scenarios';
+import { SCENARIOS, TAKEN_TRACKER_EMAIL } from './seed/scenarios';
 import { startServices } from './services';
 
 const args = process.argv.slice(2);
@@ -68,6 +68,9 @@ async function main() {
   if (dev) console.log('  Live-reloading app (Expo):   http://localhost:8081');
   console.log(`  Sign-in service:             ${services.authUrl}`);
   console.log(`  Demo account:                ${options.demoEmail} / ${options.demoPassword}`);
+  console.log(
+    `  Tracker accounts (Fitbit):   ${TAKEN_TRACKER_EMAIL}, and ${options.demoEmail} in the "tracker" scenario / ${options.trackerPassword}`,
+  );
   console.log(
     `  Data:                        server/data/ (scenario "${services.control.describe().scenario}"; npm start -- --reseed starts afresh)`,
   );

@@ -14,16 +14,19 @@ import { hasControlCharacter, truncateCodePoints } from '../inputRules';
 import { badEmailDescription, checkedEmail } from './fieldRules';
 import { CONNECTION_TITLES, errorPage, pageHeaders, signInPage } from './pages';
 import { hashPassword, passwordPolicyError, verifyPassword } from './passwords';
-import { Throttles } from './throttles';
+import { PendingSignIns } from './pendingSignIns';
+import { Throttles, type Refusal } from './throttles';
 import {
   hashSecret,
   isTrackerConnection,
   newSecret,
   normaliseEmail,
   subjectOf,
-  trackerUserId,
   type IdentityStore,
+  type IdentityUser,
+  type TrackerConnection,
 } from './store';
+import { trackerAccount } from './trackerAccounts';
 import { cleanMetadata, grantedScope, namesOf, type TokenIssuer } from './tokens';
 
 export interface IdentityContext {
@@ -42,7 +45,11 @@ export interface IdentityContext {
 
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';
 const CODE_TTL_SECONDS = 600;
-const TRANSACTION_TTL_MS = 15 * 60 * 1000;
+/**
+ * The longest query a browser sign-in may carry. The app's own come to a few hundred characters
+ * (Google's with its fitness scope); everything in it is kept for a while, so it is bounded.
+ */
+export const MAX_AUTHORIZE_QUERY = 4096;
 
 type Body = Record<string, unknown>;
 
@@ -64,20 +71,31 @@ function duration(ms: number): string {
   return `${count} ${unit}${count === 1 ? '' : 's'}`;
 }
 
+/** The answer to a sign-in try that the failed-sign-in guard did not let through. */
+function refuseTry(reply: FastifyReply, refusal: Refusal) {
+  reply.header('Retry-After', String(Math.ceil(refusal.retryAfterMs / 1000)));
+  const wait = duration(refusal.retryAfterMs);
+  return refusal.reason === 'account'
+    ? tokenError(
+        reply,
+        429,
+        'too_many_attempts',
+        `Too many failed sign-ins for this account. Try again in ${wait}.`,
+      )
+    : tokenError(
+        reply,
+        429,
+        'too_many_requests',
+        `Too many requests from this address. Try again in ${wait}.`,
+      );
+}
+
 const badRequest = (
   reply: FastifyReply,
   code: string,
   description: string,
   name = 'BadRequestError',
 ) => reply.code(400).send({ name, code, description, statusCode: 400 });
-
-/** Pending browser sign-ins, between the sign-in page and the person's choice. */
-interface Transaction {
-  params: Record<string, string>;
-  audience: string;
-  scope: string;
-  expires: number;
-}
 
 function s256(verifier: string): string {
   return crypto.createHash('sha256').update(verifier).digest('base64url');
@@ -93,13 +111,14 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
   const { settings, store, issuer, key, faults } = context;
   const clock = context.clock ?? (() => new Date());
   const app = createFastify(settings.logLevel);
-  const transactions = new Map<string, Transaction>();
+  const transactions = new PendingSignIns();
   const localKeys = createLocalJWKSet({ keys: [key.publicJwk] });
   const throttles =
     context.throttles ??
     new Throttles({
       attempts: settings.signInAttempts,
       windowMs: settings.signInLockoutSeconds * 1000,
+      maxEntries: settings.signInTableSize,
       clock,
     });
 
@@ -143,16 +162,12 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
   };
 
   /**
-   * The return address of a browser sign-in, when it is one of the app's own; else null. A
-   * prefix such as the app's scheme lets anything after it through the list, so the address
-   * must also be one a browser can be sent to: no blanks or control characters (which the URL
-   * parser would silently drop) and nothing the parser refuses.
+   * The return address of a browser sign-in, when it is one of the app's own; else null. Only
+   * an exact match with a registered callback counts: under a bare prefix such as the app's
+   * scheme any host could follow (`trekoravalmere://evil.test/x`), and the code with it.
    */
   const callbackUrl = (uri: string): URL | null => {
-    const listed = settings.callbackUrls.some((allowed) =>
-      allowed.endsWith('*') ? uri.startsWith(allowed.slice(0, -1)) : uri === allowed,
-    );
-    if (!listed || /\s/u.test(uri) || hasControlCharacter(uri)) return null;
+    if (!settings.callbackUrls.includes(uri)) return null;
     try {
       return new URL(uri);
     } catch {
@@ -216,25 +231,22 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
       const username = typeof body.username === 'string' ? body.username : '';
       const password = typeof body.password === 'string' ? body.password : '';
       // Refused before the password is checked, so that a locked account tells a guesser
-      // nothing, not even whether the guess was right.
-      const locked = throttles.guard.lockedFor(username, request.ip);
-      if (locked > 0) {
-        reply.header('Retry-After', String(Math.ceil(locked / 1000)));
-        return tokenError(
-          reply,
-          429,
-          'too_many_attempts',
-          `Too many failed sign-ins for this account. Try again in ${duration(locked)}.`,
-        );
-      }
+      // nothing, not even whether the guess was right. The try is taken before the check and
+      // counts as a failure until it proves right, so tries sent together cannot pass the lock.
+      const attempt = throttles.guard.take(username, request.ip);
+      if ('reason' in attempt) return refuseTry(reply, attempt);
       const user = username ? store.findByEmail(DATABASE_CONNECTION, username) : undefined;
-      const good = await verifyPassword(password, user?.password_hash ?? null);
-      if (!user || !good) {
+      let good = false;
+      try {
+        good = await verifyPassword(password, user?.password_hash ?? null);
+      } finally {
         // Unknown addresses count too: otherwise the lock would tell which ones have accounts.
-        throttles.guard.failed(username, request.ip);
+        if (user && good) attempt.succeeded();
+        else attempt.failed();
+      }
+      if (!user || !good) {
         return tokenError(reply, 403, 'invalid_grant', 'Wrong email or password.');
       }
-      throttles.guard.succeeded(username, request.ip);
       const metadata = cleanMetadata(body.metadata);
       if (Object.keys(metadata).length > 0) store.mergeMetadata(user.id, metadata, now);
       return issuer.issue(store.findById(user.id)!, {
@@ -252,18 +264,25 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
       const row = store.findRefreshToken(hash);
       if (!row || row.revoked_at || row.client_id !== settings.clientId) return refused();
       if (new Date(row.expires_at) <= now) return refused();
-      if (!store.markRefreshTokenUsed(hash, now)) {
-        // A refresh token used twice has been copied: end the whole chain it belongs to.
-        store.revokeFamily(row.family, now);
-        return refused();
-      }
       const user = store.findById(row.user_id);
       if (!user) return refused();
-      return issuer.issue(user, {
+      const next = issuer.refreshToken(user, {
         audience: row.audience,
         scope: row.scope,
         now,
         family: row.family,
+      });
+      if (!store.rotateRefreshToken(hash, next.row, now)) {
+        // A refresh token used twice has been copied: end the whole chain it belongs to, the
+        // token that replaced it included.
+        store.revokeFamily(row.family, now);
+        return refused();
+      }
+      return issuer.issue(user, {
+        audience: row.audience,
+        scope: row.scope,
+        now,
+        refreshToken: next.secret,
       });
     }
 
@@ -428,64 +447,70 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
 
   // Browser sign-in at a tracker
 
-  app.get<{ Querystring: Record<string, string> }>('/authorize', async (request, reply) => {
-    const params = Object.fromEntries(
-      Object.entries(request.query).map(([k, v]) => [
-        k,
-        Array.isArray(v) ? v.join(' ') : String(v),
-      ]),
-    );
-    store.recordAuthorize(params, clock());
-    const page = (status: number, message: string) => sendPage(reply, status, errorPage(message));
-
-    if (params.client_id !== settings.clientId) return page(400, 'Unknown client.');
-    // Codes go only to the app's own return addresses.
-    const callback = callbackUrl(params.redirect_uri ?? '');
-    if (!callback) return page(400, BAD_CALLBACK);
-    const back = (error: string, description: string) => {
-      const url = new URL(callback);
-      url.searchParams.set('error', error);
-      url.searchParams.set('error_description', description);
-      if (params.state !== undefined) url.searchParams.set('state', params.state);
-      return reply.redirect(url.toString(), 302);
-    };
-    if (params.response_type !== 'code') {
-      return back('unsupported_response_type', 'Only the authorization code flow is supported');
-    }
-    if (!params.code_challenge || params.code_challenge_method !== 'S256') {
-      return back(
-        'invalid_request',
-        'A code_challenge with code_challenge_method S256 is required',
+  app.get<{ Querystring: Record<string, string> }>(
+    '/authorize',
+    throttle(settings.authorizeLimit),
+    async (request, reply) => {
+      const page = (status: number, message: string) => sendPage(reply, status, errorPage(message));
+      const query = request.url.indexOf('?');
+      if (query >= 0 && request.url.length - query - 1 > MAX_AUTHORIZE_QUERY) {
+        return page(414, 'This sign-in request is too long.');
+      }
+      const params = Object.fromEntries(
+        Object.entries(request.query).map(([k, v]) => [
+          k,
+          Array.isArray(v) ? v.join(' ') : String(v),
+        ]),
       );
-    }
-    if (!isTrackerConnection(params.connection)) {
-      return back('invalid_request', `The connection is not enabled: ${params.connection ?? ''}`);
-    }
-    const audience = audienceOf(params.audience);
-    if (!audience) return back('access_denied', `Service not found: ${params.audience}`);
+      store.recordAuthorize(params, clock());
 
-    const transaction = newSecret();
-    for (const [id, pending] of transactions)
-      if (pending.expires < Date.now()) transactions.delete(id);
-    transactions.set(transaction, {
-      params,
-      audience,
-      scope: grantedScope(params.scope ?? 'openid'),
-      expires: Date.now() + TRANSACTION_TTL_MS,
-    });
-    return sendPage(
-      reply,
-      200,
-      signInPage({ connection: params.connection, transaction }),
-      callback,
-    );
-  });
+      if (params.client_id !== settings.clientId) return page(400, 'Unknown client.');
+      // Codes go only to the app's own return addresses.
+      const callback = callbackUrl(params.redirect_uri ?? '');
+      if (!callback) return page(400, BAD_CALLBACK);
+      const back = (error: string, description: string) => {
+        const url = new URL(callback);
+        url.searchParams.set('error', error);
+        url.searchParams.set('error_description', description);
+        if (params.state !== undefined) url.searchParams.set('state', params.state);
+        return reply.redirect(url.toString(), 302);
+      };
+      if (params.response_type !== 'code') {
+        return back('unsupported_response_type', 'Only the authorization code flow is supported');
+      }
+      if (!params.code_challenge || params.code_challenge_method !== 'S256') {
+        return back(
+          'invalid_request',
+          'A code_challenge with code_challenge_method S256 is required',
+        );
+      }
+      if (!isTrackerConnection(params.connection)) {
+        return back('invalid_request', `The connection is not enabled: ${params.connection ?? ''}`);
+      }
+      const audience = audienceOf(params.audience);
+      if (!audience) return back('access_denied', `Service not found: ${params.audience}`);
+
+      const transaction = newSecret();
+      transactions.add(transaction, {
+        params,
+        audience,
+        scope: grantedScope(params.scope ?? 'openid'),
+      });
+      return sendPage(
+        reply,
+        200,
+        signInPage({ connection: params.connection, transaction }),
+        callback,
+      );
+    },
+  );
 
   app.post('/authorize/decision', async (request, reply) => {
     const body = (request.body ?? {}) as Body;
-    const pending =
-      typeof body.transaction === 'string' ? transactions.get(body.transaction) : undefined;
-    if (!pending || pending.expires < Date.now()) {
+    const transaction = typeof body.transaction === 'string' ? body.transaction : '';
+    // Taken out while the answer is worked out, so that one sign-in gives at most one code.
+    const pending = transactions.take(transaction);
+    if (!pending) {
       return sendPage(
         reply,
         400,
@@ -496,32 +521,43 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
     const url = callbackUrl(params.redirect_uri);
     if (!url) return sendPage(reply, 400, errorPage(BAD_CALLBACK));
     if (body.action !== 'continue') {
-      transactions.delete(body.transaction as string);
       url.searchParams.set('error', 'access_denied');
       url.searchParams.set('error_description', 'The user cancelled the sign-in');
       if (params.state !== undefined) url.searchParams.set('state', params.state);
       return reply.redirect(url.toString(), 302);
     }
+    const connection = params.connection as TrackerConnection;
+    const title = CONNECTION_TITLES[connection];
     const email = typeof body.email === 'string' ? normaliseEmail(body.email) : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const again = (status: number, error: string) => {
+      transactions.restore(transaction, pending);
+      return sendPage(reply, status, signInPage({ connection, transaction, email, error }), url);
+    };
     if (!checkedEmail(body.email)) {
-      return sendPage(
-        reply,
-        200,
-        signInPage({
-          connection: params.connection,
-          transaction: body.transaction as string,
-          email,
-          error: `Enter the e-mail address of your ${CONNECTION_TITLES[params.connection]} account.`,
-        }),
-        url,
+      return again(200, `Enter the e-mail address of your ${title} account.`);
+    }
+    if (password === '') return again(200, `Enter the password of your ${title} account.`);
+    // The same lock as the password sign-in's, for this tracker account from this address.
+    const attempt = throttles.guard.take(`${connection}|${email}`, request.ip);
+    if ('reason' in attempt) {
+      reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000)));
+      return again(
+        429,
+        attempt.reason === 'account'
+          ? `Too many failed sign-ins for this account. Try again in ${duration(attempt.retryAfterMs)}.`
+          : `Too many requests from this address. Try again in ${duration(attempt.retryAfterMs)}.`,
       );
     }
-    transactions.delete(body.transaction as string);
     const now = clock();
-    const connection = params.connection as 'fitbit' | 'google-oauth2';
-    const user =
-      store.findByEmail(connection, email) ??
-      store.createUser({ id: trackerUserId(connection, email), connection, email, now });
+    let user: IdentityUser | null = null;
+    try {
+      user = await trackerAccount(store, connection, email, password, now);
+    } finally {
+      if (user) attempt.succeeded();
+      else attempt.failed();
+    }
+    if (!user) return again(200, 'Wrong e-mail or password.');
     const code = newSecret();
     store.saveCode({
       code_hash: hashSecret(code),

@@ -356,7 +356,10 @@ describe('browser authorisation', () => {
   async function decide(url: string, form: Record<string, string>) {
     const page = await send(url);
     const transaction = /name="transaction" value="([^"]+)"/.exec(page.text)?.[1] ?? '';
-    return send(auth('/authorize/decision'), { method: 'POST', form: { transaction, ...form } });
+    return send(auth('/authorize/decision'), {
+      method: 'POST',
+      form: { transaction, password: services.settings.trackerPassword, ...form },
+    });
   }
 
   function exchange(code: string, fields: Record<string, string> = {}) {

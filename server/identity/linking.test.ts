@@ -36,7 +36,7 @@ async function trackerSignIn(email: string, connection = 'fitbit'): Promise<Toke
   const transaction = /name="transaction" value="([^"]+)"/.exec(page.text)?.[1] ?? '';
   const decision = await send(auth('/authorize/decision'), {
     method: 'POST',
-    form: { transaction, email, action: 'continue' },
+    form: { transaction, email, password: services.settings.trackerPassword, action: 'continue' },
   });
   const code = new URL(decision.headers.get('location')!).searchParams.get('code')!;
   const tokens = await send<Tokens>(auth('/oauth/token'), {

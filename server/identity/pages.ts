@@ -1,5 +1,5 @@
-// The small sign-in page that stands in for a tracker's own: an e-mail field, "Continue" and
-// "Cancel". Every value placed in the page is escaped.
+// The small sign-in page that stands in for a tracker's own: e-mail and password fields,
+// "Continue" and "Cancel". Every value placed in the page is escaped.
 import crypto from 'node:crypto';
 
 export function escapeHtml(text: string): string {
@@ -85,6 +85,8 @@ export function signInPage(options: {
 <input type="hidden" name="transaction" value="${escapeHtml(options.transaction)}">
 <label for="email">E-mail</label>
 <input id="email" name="email" type="email" autocomplete="email" value="${escapeHtml(options.email ?? '')}">
+<label for="password">Password</label>
+<input id="password" name="password" type="password" autocomplete="current-password">
 ${options.error ? `<p class="error" role="alert">${escapeHtml(options.error)}</p>` : ''}
 <div class="buttons">
 <button type="submit" name="action" value="continue">Continue</button>

@@ -75,6 +75,9 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** How much of the browser sign-ins' record is kept. */
+export const AUTHORIZE_LOG_KEPT = { keepMs: 15 * 60 * 1000, keepRows: 1000 };
+
 export const hashSecret = (secret: string) =>
   crypto.createHash('sha256').update(secret).digest('base64url');
 
@@ -132,6 +135,13 @@ export class IdentityStore {
     return this.findById(id)!;
   }
 
+  /** Gives every tracker account without a password this one. */
+  setMissingTrackerPasswords(passwordHash: string): void {
+    this.db
+      .prepare('UPDATE users SET password_hash = ? WHERE connection <> ? AND password_hash IS NULL')
+      .run(passwordHash, DATABASE_CONNECTION);
+  }
+
   mergeMetadata(userId: string, metadata: Record<string, string>, now: Date): void {
     const user = this.findById(userId);
     if (!user) return;
@@ -166,9 +176,28 @@ export class IdentityStore {
 
   markRefreshTokenUsed(tokenHash: string, now: Date): boolean {
     const result = this.db
-      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+      .prepare(
+        'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND revoked_at IS NULL',
+      )
       .run(now.toISOString(), tokenHash);
     return result.changes === 1;
+  }
+
+  /**
+   * Uses a refresh token and stores the one that replaces it in the same chain, in one
+   * transaction: a reuse or a revocation that comes while the answer is being made then finds
+   * the new token in the chain and ends it too. False when the token was used or revoked already.
+   */
+  rotateRefreshToken(
+    tokenHash: string,
+    next: Omit<RefreshTokenRow, 'used_at' | 'revoked_at'>,
+    now: Date,
+  ): boolean {
+    return this.db.transaction(() => {
+      if (!this.markRefreshTokenUsed(tokenHash, now)) return false;
+      this.saveRefreshToken(next, now);
+      return true;
+    })();
   }
 
   revokeFamily(family: string, now: Date): void {
@@ -208,10 +237,26 @@ export class IdentityStore {
     return row;
   }
 
-  recordAuthorize(params: Record<string, string>, now: Date): void {
-    this.db
-      .prepare('INSERT INTO authorize_requests (params, received_at) VALUES (?, ?)')
-      .run(JSON.stringify(params), now.toISOString());
+  /**
+   * Records what a browser sign-in arrived with, for tests and local checks. Only the recent ones
+   * are kept: those of the last `keepMs` (as long as a sign-in stays open), at most `keepRows`.
+   */
+  recordAuthorize(
+    params: Record<string, string>,
+    now: Date,
+    keep: { keepMs: number; keepRows: number } = AUTHORIZE_LOG_KEPT,
+  ): void {
+    this.db.transaction(() => {
+      const { lastInsertRowid } = this.db
+        .prepare('INSERT INTO authorize_requests (params, received_at) VALUES (?, ?)')
+        .run(JSON.stringify(params), now.toISOString());
+      this.db
+        .prepare('DELETE FROM authorize_requests WHERE received_at < ? OR id <= ?')
+        .run(
+          new Date(now.getTime() - keep.keepMs).toISOString(),
+          Number(lastInsertRowid) - keep.keepRows,
+        );
+    })();
   }
 
   authorizeLog(): { params: Record<string, string>; receivedAt: string }[] {

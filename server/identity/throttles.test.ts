@@ -92,25 +92,176 @@ describe('the failed-sign-in guard', () => {
     expect(guard.lockedFor(email, address) > 0).toBe(locked);
   });
 
-  test('a flood of made-up accounts keeps memory bounded and the newest entries', () => {
-    const guard = new SignInGuard({
-      attempts: 2,
-      windowMs: MINUTE,
-      clock: () => new Date(0),
-      maxEntries: 3,
+  describe('tries taken before the password is checked', () => {
+    type Step = ['take', number] | ['fail' | 'ok', number];
+    // Tries are numbered in the order they are taken; "fail"/"ok" settle the one of that number.
+    const takes = (from: number, count: number): Step[] =>
+      Array.from({ length: count }, (_, i) => ['take', from + i]);
+
+    test.each<[string, Step[], { refused: number[]; locked: boolean }]>([
+      ['ten tries in hand: the eleventh is refused', takes(0, 11), { refused: [10], locked: true }],
+      [
+        'the ten fail: locked',
+        [...takes(0, 10), ...takes(0, 10).map(([, n]): Step => ['fail', n])],
+        { refused: [], locked: true },
+      ],
+      [
+        'one of the ten proves right: its try is given back, one more may be taken',
+        [...takes(0, 10), ['ok', 3], ...takes(10, 2)],
+        { refused: [11], locked: true },
+      ],
+      [
+        'nine failures, then a right one in hand: a tenth try waits for nothing',
+        [
+          ...takes(0, 9),
+          ...takes(0, 9).map(([, n]): Step => ['fail', n]),
+          ...takes(9, 2),
+          ['ok', 9],
+        ],
+        { refused: [10], locked: false },
+      ],
+    ])('%s', (_name, steps, expected) => {
+      const guard = new SignInGuard({
+        attempts: 10,
+        windowMs: 15 * MINUTE,
+        clock: () => new Date(0),
+      });
+      const tries = new Map<number, ReturnType<SignInGuard['take']>>();
+      const refused: number[] = [];
+      for (const [what, n] of steps) {
+        if (what === 'take') {
+          const attempt = guard.take('dana@x.org', 'A');
+          tries.set(n, attempt);
+          if ('reason' in attempt) refused.push(n);
+        } else {
+          const attempt = tries.get(n)!;
+          if ('reason' in attempt) throw new Error(`try ${n} was refused`);
+          if (what === 'fail') attempt.failed();
+          else attempt.succeeded();
+        }
+      }
+      expect(refused).toEqual(expected.refused);
+      expect(guard.lockedFor('dana@x.org', 'A') > 0).toBe(expected.locked);
     });
-    for (const name of ['a', 'b', 'c', 'd']) {
-      guard.failed(`${name}@x.org`, 'A');
-      guard.failed(`${name}@x.org`, 'A');
-    }
-    expect(['a', 'b', 'c', 'd'].map((name) => guard.lockedFor(`${name}@x.org`, 'A') > 0)).toEqual([
-      false,
-      true,
-      true,
-      true,
-    ]);
+  });
+
+  describe('a flood of made-up names', () => {
+    const guard = () =>
+      new SignInGuard({
+        attempts: 2,
+        windowMs: MINUTE,
+        clock: () => new Date(0),
+        maxEntries: 20,
+        maxEntriesPerAddress: 5,
+      });
+    /** Two failures: the guard's lock. */
+    const lock = (g: SignInGuard, account: string, address: string) => {
+      g.failed(account, address);
+      g.failed(account, address);
+    };
+    const flood = (g: SignInGuard, addresses: string[], names: number) => {
+      for (const address of addresses)
+        for (let i = 0; i < names; i++) g.failed(`made-up-${i}@x.org`, address);
+    };
+
+    test('keeps a lock in force, from the flooding address and from others, in a bounded table', () => {
+      const g = guard();
+      lock(g, 'dana@x.org', 'A');
+      flood(g, ['A', ...Array.from({ length: 30 }, (_, i) => `B${i}`)], 50);
+      expect(g.size).toBeLessThanOrEqual(20);
+      expect(g.lockedFor('dana@x.org', 'A')).toBeGreaterThan(0);
+    });
+
+    test('one address pushes out only its own counters', () => {
+      const g = guard();
+      g.failed('ivo@x.org', 'B');
+      flood(g, ['A'], 500);
+      g.failed('ivo@x.org', 'B');
+      expect(g.lockedFor('ivo@x.org', 'B')).toBeGreaterThan(0);
+    });
+
+    test('an address whose share is all locks is refused new names until one ends', () => {
+      const g = guard();
+      for (let i = 0; i < 5; i++) lock(g, `n${i}@x.org`, 'A');
+      expect(g.take('fresh@x.org', 'A')).toEqual({ reason: 'address', retryAfterMs: MINUTE });
+      expect('reason' in g.take('fresh@x.org', 'B')).toBe(false);
+    });
+
+    test('a table full of locks refuses new counters rather than drop a lock', () => {
+      const g = guard();
+      for (let a = 0; a < 4; a++) for (let i = 0; i < 5; i++) lock(g, `n${i}@x.org`, `A${a}`);
+      expect(g.size).toBe(20);
+      expect(g.take('fresh@x.org', 'C')).toMatchObject({ reason: 'address' });
+      expect(g.lockedFor('n0@x.org', 'A0')).toBeGreaterThan(0);
+    });
   });
 });
+
+type WireAnswer = { status: number; body: any; headers: http.IncomingHttpHeaders };
+
+/** A request to the sign-in service from a chosen loopback address, on a connection of its own. */
+function requestFrom(
+  services: RunningServices,
+  method: 'GET' | 'POST',
+  path: string,
+  json?: unknown,
+  from = '127.0.0.1',
+) {
+  return new Promise<WireAnswer>((resolve, reject) => {
+    const req = http.request(
+      `${services.authUrl}${path}`,
+      {
+        method,
+        localAddress: from,
+        agent: false,
+        headers: {
+          Accept: 'application/json',
+          ...(json === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          let body: unknown = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            // a text answer
+          }
+          resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(json === undefined ? undefined : JSON.stringify(json));
+  });
+}
+
+function passwordSignIn(
+  services: RunningServices,
+  password: string,
+  options: { email?: string; from?: string } = {},
+) {
+  return requestFrom(
+    services,
+    'POST',
+    '/oauth/token',
+    {
+      grant_type: PASSWORD_REALM,
+      client_id: services.settings.clientId,
+      username: options.email ?? services.settings.demoEmail,
+      password,
+      realm: DATABASE_CONNECTION,
+      scope: 'openid',
+    },
+    options.from,
+  );
+}
+
+const countOf = (answers: WireAnswer[], status: number) =>
+  answers.filter((answer) => answer.status === status).length;
 
 // Over the wire, with the limits every service starts with unless told otherwise.
 describe('the sign-in service’s limits per address', () => {
@@ -129,52 +280,11 @@ describe('the sign-in service’s limits per address', () => {
   afterAll(() => services.close());
   beforeEach(() => services.control.reset('running'));
 
-  /** A JSON POST to the sign-in service from a chosen loopback address. */
-  function post(path: string, json: unknown, from = '127.0.0.1') {
-    return new Promise<{ status: number; body: any; headers: http.IncomingHttpHeaders }>(
-      (resolve, reject) => {
-        const req = http.request(
-          `${services.authUrl}${path}`,
-          {
-            method: 'POST',
-            localAddress: from,
-            agent: false,
-            headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-          },
-          (res) => {
-            let text = '';
-            res.setEncoding('utf8');
-            res.on('data', (chunk) => (text += chunk));
-            res.on('end', () => {
-              let body: unknown = text;
-              try {
-                body = JSON.parse(text);
-              } catch {
-                // a text answer
-              }
-              resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
-            });
-          },
-        );
-        req.on('error', reject);
-        req.end(JSON.stringify(json));
-      },
-    );
-  }
+  const post = (path: string, json: unknown, from?: string) =>
+    requestFrom(services, 'POST', path, json, from);
 
   const signIn = (password: string, options: { email?: string; from?: string } = {}) =>
-    post(
-      '/oauth/token',
-      {
-        grant_type: PASSWORD_REALM,
-        client_id: services.settings.clientId,
-        username: options.email ?? services.settings.demoEmail,
-        password,
-        realm: DATABASE_CONNECTION,
-        scope: 'openid',
-      },
-      options.from,
-    );
+    passwordSignIn(services, password, options);
   const right = () => services.settings.demoPassword;
 
   async function failTimes(count: number, email?: string) {
@@ -218,6 +328,34 @@ describe('the sign-in service’s limits per address', () => {
     expect((await signIn(right())).status).toBe(200);
   });
 
+  test.each([40, 300])(
+    '%i wrong passwords sent together: at most ten are checked, and the right one sent among them is refused',
+    async (count) => {
+      // The right password goes out while the burst is in flight, once the service has shown
+      // that it holds ten of the wrong ones (a refusal, or ten checked): from then on nothing
+      // may be checked, however the rest arrive.
+      let checked = 0;
+      let sendRight!: () => void;
+      const holdsTen = new Promise<void>((resolve) => (sendRight = resolve));
+      const wrong = Array.from({ length: count }, (_, i) =>
+        signIn(`wrong-${i}`).then((answer) => {
+          if (answer.status === 429 || (answer.status === 403 && ++checked >= 10)) sendRight();
+          return answer;
+        }),
+      );
+      const rightOne = holdsTen.then(() => signIn(right()));
+      const answers = await Promise.all(wrong);
+
+      expect(countOf(answers, 403)).toBeLessThanOrEqual(10);
+      expect(countOf(answers, 403) + countOf(answers, 429)).toBe(count);
+      expect((await rightOne).status).toBe(429);
+      const after = await signIn(right());
+      expect(after.status).toBe(429);
+      expect(after.body.error).toBe('too_many_attempts');
+      expect(Number(after.headers['retry-after'])).toBeGreaterThan(14 * 60);
+    },
+  );
+
   test('a reseed forgets every count', async () => {
     await failTimes(10);
     await services.control.reset('running');
@@ -257,5 +395,40 @@ describe('the sign-in service’s limits per address', () => {
     expect((await post(path, body(limit + 1), '127.0.0.2')).status).toBe(200);
     await services.control.reset('running');
     expect((await post(path, body(limit + 2))).status).toBe(200);
+  });
+});
+
+describe('a flood of failures for made-up names, in a small table', () => {
+  let services: RunningServices;
+  const TABLE = 40;
+
+  beforeAll(async () => {
+    services = await startForTest({ signInAttempts: 10, signInTableSize: TABLE });
+  });
+  afterAll(() => services.close());
+
+  test('does not push out a lock in force, from the flooding address or from others', async () => {
+    const right = services.settings.demoPassword;
+    const wrong = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => passwordSignIn(services, `wrong-${i}`)),
+    );
+    expect(countOf(wrong, 403)).toBe(10);
+
+    // Twelve addresses, the locked one among them, each with more made-up names than the
+    // table holds for one address, all together: more than the whole table.
+    const addresses = Array.from({ length: 12 }, (_, i) => `127.0.0.${i + 1}`);
+    const flood = await Promise.all(
+      addresses.flatMap((from) =>
+        Array.from({ length: 15 }, (_, i) =>
+          passwordSignIn(services, 'guess', { email: `made-up-${i}@example.org`, from }),
+        ),
+      ),
+    );
+    expect(countOf(flood, 403) + countOf(flood, 429)).toBe(flood.length);
+
+    const locked = await passwordSignIn(services, right);
+    expect(locked.status).toBe(429);
+    expect(locked.body.error).toBe('too_many_attempts');
+    expect((await passwordSignIn(services, right, { from: '127.0.0.20' })).status).toBe(200);
   });
 });

@@ -3,7 +3,14 @@ import { SignJWT } from 'jose';
 import { METADATA_CLAIM, SIGNED_IN_WITH_CLAIM } from '../config';
 import { truncateCodePoints } from '../inputRules';
 import type { SigningKey } from './keys';
-import { hashSecret, newSecret, subjectOf, type IdentityStore, type IdentityUser } from './store';
+import {
+  hashSecret,
+  newSecret,
+  subjectOf,
+  type IdentityStore,
+  type IdentityUser,
+  type RefreshTokenRow,
+} from './store';
 
 export const SUPPORTED_SCOPES = ['openid', 'profile', 'email', 'offline_access'];
 
@@ -122,6 +129,28 @@ export class TokenIssuer {
       .sign(this.key.privateKey);
   }
 
+  /** A new refresh token and the row that stores it in its chain (a new chain without `family`). */
+  refreshToken(
+    user: IdentityUser,
+    options: { audience: string; scope: string; now: Date; family?: string },
+  ): { secret: string; row: Omit<RefreshTokenRow, 'used_at' | 'revoked_at'> } {
+    const secret = newSecret();
+    return {
+      secret,
+      row: {
+        token_hash: hashSecret(secret),
+        family: options.family ?? newSecret(),
+        user_id: user.id,
+        client_id: this.settings.clientId,
+        scope: options.scope,
+        audience: options.audience,
+        expires_at: new Date(
+          options.now.getTime() + this.settings.refreshTokenTtl * 1000,
+        ).toISOString(),
+      },
+    };
+  }
+
   /** Issues a full answer; a refresh token only when the scope holds offline_access. */
   async issue(
     user: IdentityUser,
@@ -134,6 +163,8 @@ export class TokenIssuer {
       accessTtl?: number;
       /** The linked identity that signed in as `user` (see links.ts). */
       signedInWith?: string;
+      /** A refresh token already stored in its chain (a rotation); none is made then. */
+      refreshToken?: string;
     },
   ): Promise<TokenAnswer> {
     const { audience, scope, now } = options;
@@ -152,21 +183,17 @@ export class TokenIssuer {
       scope,
     };
     if (scopes.includes('openid')) answer.id_token = await this.idToken(user, now, options.nonce);
-    if (scopes.includes('offline_access')) {
-      const refresh = newSecret();
-      this.store.saveRefreshToken(
-        {
-          token_hash: hashSecret(refresh),
-          family: options.family ?? newSecret(),
-          user_id: user.id,
-          client_id: this.settings.clientId,
-          scope,
-          audience,
-          expires_at: new Date(now.getTime() + this.settings.refreshTokenTtl * 1000).toISOString(),
-        },
+    if (options.refreshToken !== undefined) {
+      answer.refresh_token = options.refreshToken;
+    } else if (scopes.includes('offline_access')) {
+      const { secret, row } = this.refreshToken(user, {
+        audience,
+        scope,
         now,
-      );
-      answer.refresh_token = refresh;
+        family: options.family,
+      });
+      this.store.saveRefreshToken(row, now);
+      answer.refresh_token = secret;
     }
     return answer;
   }

@@ -50,6 +50,8 @@ export interface SeedContext {
   challenge: ChallengeStore;
   demoEmail: string;
   demoPasswordHash: string;
+  /** The password hash of the seeded tracker accounts. */
+  trackerPasswordHash: string;
   now: Date;
   largeParticipants: number;
 }
@@ -163,7 +165,13 @@ export function seedScenario(context: SeedContext, name: ScenarioName): void {
     );
     if (chosen?.demoTracker) {
       const fitbitId = trackerUserId('fitbit', demoIdentity.email);
-      identity.createUser({ id: fitbitId, connection: 'fitbit', email: demoIdentity.email, now });
+      identity.createUser({
+        id: fitbitId,
+        connection: 'fitbit',
+        email: demoIdentity.email,
+        passwordHash: context.trackerPasswordHash,
+        now,
+      });
       store.addAccount(demo.id, 'fitbit', `fitbit|${fitbitId}`, null, now);
     }
     store.setMeta('scenario', name);
@@ -269,7 +277,13 @@ export function seedScenario(context: SeedContext, name: ScenarioName): void {
       if (i === 0) {
         // This participant already holds the tracker account that tests try to link again.
         const takenId = trackerUserId('fitbit', TAKEN_TRACKER_EMAIL);
-        identity.createUser({ id: takenId, connection: 'fitbit', email: TAKEN_TRACKER_EMAIL, now });
+        identity.createUser({
+          id: takenId,
+          connection: 'fitbit',
+          email: TAKEN_TRACKER_EMAIL,
+          passwordHash: context.trackerPasswordHash,
+          now,
+        });
         store.addAccount(userId, 'fitbit', `fitbit|${takenId}`, null, now);
       }
     }

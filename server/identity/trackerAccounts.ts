@@ -1,0 +1,35 @@
+// The accounts of the stand-in trackers' sign-in page. Like a real provider's, each has a
+// password: a tracker account that has been linked to a user signs in as that user, so knowing
+// its e-mail address must not be enough. An address the stand-in has not seen yet makes a new
+// account with the password typed, as signing up at the tracker would.
+import { hashPassword, verifyPassword } from './passwords';
+import {
+  trackerUserId,
+  type IdentityStore,
+  type IdentityUser,
+  type TrackerConnection,
+} from './store';
+
+/** The tracker account for the address and password; null when the password is wrong. */
+export async function trackerAccount(
+  store: IdentityStore,
+  connection: TrackerConnection,
+  email: string,
+  password: string,
+  now: Date,
+): Promise<IdentityUser | null> {
+  const existing = store.findByEmail(connection, email);
+  if (existing) return (await verifyPassword(password, existing.password_hash)) ? existing : null;
+  const passwordHash = await hashPassword(password);
+  // Another sign-in with the same new address may have made the account meanwhile: it stands,
+  // and this password must be its password.
+  const made = store.findByEmail(connection, email);
+  if (made) return (await verifyPassword(password, made.password_hash)) ? made : null;
+  return store.createUser({
+    id: trackerUserId(connection, email),
+    connection,
+    email,
+    passwordHash,
+    now,
+  });
+}
