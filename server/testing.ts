@@ -242,6 +242,7 @@ export async function startTestServers(
     TV_SIGN_IN_ATTEMPTS: '1000',
     TV_SIGN_UP_LIMIT: '10000',
     TV_PASSWORD_CHANGE_LIMIT: '10000',
+    TV_AUTHORIZE_LIMIT: '10000',
     ...options.env,
   };
   delete env.TV_DATA_DIR; // always in memory

@@ -3,7 +3,7 @@ import { SignJWT, createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 
 import { DATABASE_CONNECTION as DB, METADATA_CLAIM } from '../config';
 import type { RunningServices } from '../services';
-import { DEMO_PROFILE } from '../seed/scenarios';
+import { DEMO_PROFILE, TAKEN_TRACKER_EMAIL } from '../seed/scenarios';
 import { send, startForTest, type Answer, type Tokens } from '../testSupport';
 
 let services: RunningServices;
@@ -158,6 +158,39 @@ describe('refresh tokens', () => {
       error_description: 'Unknown or invalid refresh token.',
     });
     expect((await refresh(second.refresh_token!)).status).toBe(403);
+  });
+
+  // The app renews at start; two starts at once (two tabs, a retried request) send the same token.
+  test('two refreshes of one token at once: one wins, and the reuse ends the winner’s new token too', async () => {
+    for (let trial = 0; trial < 10; trial++) {
+      const first = (await passwordSignIn()).body;
+      const answers = await Promise.all([
+        refresh(first.refresh_token!),
+        refresh(first.refresh_token!),
+      ]);
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 403]);
+      const winner = answers.find((a) => a.status === 200)!.body;
+      expect(winner.refresh_token).toBeTruthy();
+      expect((await refresh(winner.refresh_token!)).status).toBe(403);
+    }
+  });
+
+  test('a revocation while a refresh is being answered ends the token it hands out', async () => {
+    for (let trial = 0; trial < 10; trial++) {
+      const first = (await passwordSignIn()).body;
+      const [renewed] = await Promise.all([
+        refresh(first.refresh_token!),
+        send(auth('/oauth/revoke'), {
+          method: 'POST',
+          json: { client_id: clientId(), token: first.refresh_token },
+        }),
+      ]);
+      if (renewed.status === 200) {
+        expect((await refresh(renewed.body.refresh_token!)).status).toBe(403);
+      } else {
+        expect(renewed.status).toBe(403);
+      }
+    }
   });
 
   test.each(['', 'made-up', undefined])('refresh token %j: 403', async (token) => {
@@ -470,6 +503,14 @@ describe('browser authorisation', () => {
 
   test.each([
     ['a redirect address that is not the app’s', { redirect_uri: 'http://evil.example/cb' }],
+    // Return addresses match a registered callback exactly: the app's scheme is no prefix.
+    ['another host under the app’s scheme', { redirect_uri: 'trekoravalmere://evil.test/x' }],
+    ['more path after the app’s callback', { redirect_uri: 'trekoravalmere://auth/callback/x' }],
+    ['a query after the app’s callback', { redirect_uri: 'trekoravalmere://auth/callback?x=1' }],
+    [
+      'more path after the web callback',
+      { redirect_uri: 'http://localhost:8081/auth/callback/../../evil' },
+    ],
     ['an unknown client', { client_id: 'nope' }],
     // The app's scheme is allowed with any path after it: what follows must still be an address.
     [
@@ -557,6 +598,126 @@ describe('browser authorisation', () => {
     const answer = await send(authorizeUrl(fields));
     expect(answer.status).toBe(302);
     expect(new URL(answer.headers.get('location')!).searchParams.get('error')).toBe(error);
+  });
+
+  describe('what a sign-in keeps is bounded', () => {
+    test('a long state is kept; a query past the bound is refused and not recorded', async () => {
+      const kept = 'k'.repeat(3000);
+      expect((await send(authorizeUrl({ state: kept }))).status).toBe(200);
+      const refused = await send(authorizeUrl({ state: 's'.repeat(14 * 1024) }));
+      expect(refused.status).toBe(414);
+      expect(refused.text).toContain('This sign-in request is too long.');
+      expect(services.control.authorizeLog().map((entry) => entry.params.state)).toEqual([kept]);
+    });
+
+    test('a flood of sign-ins sent together keeps only the latest thousand on record', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 1100 }, (_, i) => send(authorizeUrl({ state: `flood-${i}` }))),
+      );
+      expect(answers.every((answer) => answer.status === 200)).toBe(true);
+      const log = services.control.authorizeLog();
+      expect(log).toHaveLength(1000);
+      expect(new Set(log.map((entry) => entry.params.state)).size).toBe(1000);
+    });
+  });
+
+  describe('the tracker page asks for the account’s password', () => {
+    const tracker = () => services.settings.trackerPassword;
+    const codeIn = (answer: Answer) =>
+      answer.status === 302
+        ? new URL(answer.headers.get('location')!).searchParams.get('code')
+        : null;
+    const alertOf = (answer: Answer) => /role="alert">([^<]*)</.exec(answer.text)?.[1];
+
+    test.each<[string, () => Record<string, string>, string | null]>([
+      [
+        'a seeded account with its password',
+        () => ({ email: TAKEN_TRACKER_EMAIL, password: tracker() }),
+        null,
+      ],
+      [
+        'a seeded account with another password',
+        () => ({ email: TAKEN_TRACKER_EMAIL, password: 'Track1Steps!' }),
+        'Wrong e-mail or password.',
+      ],
+      [
+        'a seeded account without a password',
+        () => ({ email: TAKEN_TRACKER_EMAIL, password: '' }),
+        'Enter the password of your Fitbit account.',
+      ],
+      [
+        'a new address with any password',
+        () => ({ email: 'new.walker@fitbit.test', password: 'anything at all' }),
+        null,
+      ],
+    ])('%s', async (_name, fields, refusal) => {
+      const answer = await decide(authorizeUrl(), { action: 'continue', ...fields() });
+      if (refusal === null) {
+        expect(codeIn(answer)).toBeTruthy();
+      } else {
+        expect(answer.status).toBe(200);
+        expect(alertOf(answer)).toBe(refusal);
+        expect(answer.text).toContain('type="password"');
+        expect(answer.text).not.toContain(fields().password || 'no password typed');
+      }
+    });
+
+    test('a new address keeps the password it was made with; a wrong one leaves the page open', async () => {
+      const email = 'keeps@fitbit.test';
+      expect(
+        codeIn(await decide(authorizeUrl(), { email, password: 'first-one', action: 'continue' })),
+      ).toBeTruthy();
+
+      const page = await send(authorizeUrl());
+      const transaction = /name="transaction" value="([^"]+)"/.exec(page.text)![1];
+      const attempt = (password: string) =>
+        send(auth('/authorize/decision'), {
+          method: 'POST',
+          form: { transaction, email, password, action: 'continue' },
+        });
+      expect(alertOf(await attempt('second-one'))).toBe('Wrong e-mail or password.');
+      expect(codeIn(await attempt('first-one'))).toBeTruthy();
+      // The sign-in is answered once.
+      expect((await attempt('first-one')).status).toBe(400);
+    });
+
+    test('one sign-in sent twice at once gives one code', async () => {
+      const page = await send(authorizeUrl());
+      const transaction = /name="transaction" value="([^"]+)"/.exec(page.text)![1];
+      const answers = await Promise.all(
+        [1, 2].map(() =>
+          send(auth('/authorize/decision'), {
+            method: 'POST',
+            form: {
+              transaction,
+              email: 'twice@fitbit.test',
+              password: 'pass-it',
+              action: 'continue',
+            },
+          }),
+        ),
+      );
+      expect(answers.map(codeIn).filter(Boolean)).toHaveLength(1);
+    });
+
+    test('a new address signed in twice at once is one account, with the first password', async () => {
+      const [a, b] = await Promise.all(
+        ['pass-a', 'pass-b'].map((password) =>
+          decide(authorizeUrl(), { email: 'race@fitbit.test', password, action: 'continue' }),
+        ),
+      );
+      expect([codeIn(a), codeIn(b)].filter(Boolean)).toHaveLength(1);
+      const winner = codeIn(a) ? 'pass-a' : 'pass-b';
+      expect(
+        codeIn(
+          await decide(authorizeUrl(), {
+            email: 'race@fitbit.test',
+            password: winner,
+            action: 'continue',
+          }),
+        ),
+      ).toBeTruthy();
+    });
   });
 
   test('values put into the page are escaped', async () => {

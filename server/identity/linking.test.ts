@@ -20,7 +20,11 @@ const verifier = crypto.randomBytes(32).toString('base64url');
 const challenge = crypto.createHash('sha256').update(verifier).digest('base64url');
 
 /** The whole browser sign-in at a tracker, as the app runs it: page, "Continue", code exchange. */
-async function trackerSignIn(email: string, connection = 'fitbit'): Promise<Tokens> {
+async function trackerSignIn(
+  email: string,
+  connection = 'fitbit',
+  password = services.settings.trackerPassword,
+): Promise<Tokens> {
   const redirectUri = `${services.apiUrl}/auth/callback`;
   const query = new URLSearchParams({
     response_type: 'code',
@@ -36,8 +40,9 @@ async function trackerSignIn(email: string, connection = 'fitbit'): Promise<Toke
   const transaction = /name="transaction" value="([^"]+)"/.exec(page.text)?.[1] ?? '';
   const decision = await send(auth('/authorize/decision'), {
     method: 'POST',
-    form: { transaction, email, password: services.settings.trackerPassword, action: 'continue' },
+    form: { transaction, email, password, action: 'continue' },
   });
+  if (decision.status !== 302) throw new Error(`the tracker page refused: ${decision.status}`);
   const code = new URL(decision.headers.get('location')!).searchParams.get('code')!;
   const tokens = await send<Tokens>(auth('/oauth/token'), {
     method: 'POST',
@@ -136,6 +141,21 @@ describe('a linked tracker account signs in as its user', () => {
     await services.control.reset('tracker');
     const demo = await demoSignIn();
     expect(subOf(await trackerSignIn(services.settings.demoEmail))).toBe(subOf(demo));
+  });
+
+  test('knowing a linked tracker account’s e-mail is not enough to sign in as its user', async () => {
+    const demo = await demoSignIn();
+    await apiAs(services, demo).post('/user/accounts', {
+      target_token: (await trackerSignIn('private@fitbit.test', 'fitbit', 'Own-Secret-9'))
+        .access_token,
+    });
+    await expect(trackerSignIn('private@fitbit.test')).rejects.toThrow('the tracker page refused');
+    await expect(trackerSignIn('private@fitbit.test', 'fitbit', '')).rejects.toThrow(
+      'the tracker page refused',
+    );
+    expect(subOf(await trackerSignIn('private@fitbit.test', 'fitbit', 'Own-Secret-9'))).toBe(
+      subOf(demo),
+    );
   });
 
   test('another tracker account of the same provider is not taken for the linked one', async () => {

@@ -3,6 +3,7 @@ import http from 'node:http';
 import { DATABASE_CONNECTION, readOptions } from '../config';
 import type { RunningServices } from '../services';
 import { newAccount, startForTest } from '../testSupport';
+import { TAKEN_TRACKER_EMAIL } from '../seed/scenarios';
 import { SignInGuard } from './throttles';
 
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';
@@ -275,6 +276,7 @@ describe('the sign-in service’s limits per address', () => {
       signUpLimit: defaults.signUpLimit,
       passwordChangeLimit: defaults.passwordChangeLimit,
       throttleWindowSeconds: defaults.throttleWindowSeconds,
+      authorizeLimit: defaults.authorizeLimit,
     });
   });
   afterAll(() => services.close());
@@ -355,6 +357,58 @@ describe('the sign-in service’s limits per address', () => {
       expect(Number(after.headers['retry-after'])).toBeGreaterThan(14 * 60);
     },
   );
+
+  /** The query of a browser sign-in at Fitbit, back to the app's web callback. */
+  const authorizePath = () =>
+    `/authorize?${new URLSearchParams({
+      response_type: 'code',
+      client_id: services.settings.clientId,
+      redirect_uri: `${services.apiUrl}/auth/callback`,
+      code_challenge: 'x'.repeat(43),
+      code_challenge_method: 'S256',
+      connection: 'fitbit',
+      scope: 'openid offline_access',
+    })}`;
+
+  test(`browser sign-ins: ${readOptions({}).authorizeLimit} an hour from one address, sent together, then 429`, async () => {
+    const limit = defaults.authorizeLimit;
+    const answers = await Promise.all(
+      Array.from({ length: limit + 5 }, () => requestFrom(services, 'GET', authorizePath())),
+    );
+    expect(countOf(answers, 200)).toBe(limit);
+    expect(countOf(answers, 429)).toBe(5);
+    expect(answers.find((a) => a.status === 429)!.body.error).toBe('too_many_requests');
+    expect(services.control.authorizeLog()).toHaveLength(limit);
+    const elsewhere = await requestFrom(services, 'GET', authorizePath(), undefined, '127.0.0.2');
+    expect(elsewhere.status).toBe(200);
+  });
+
+  /** Opens the tracker page and answers it with this address and password. */
+  async function trackerDecision(email: string, password: string) {
+    const page = await requestFrom(services, 'GET', authorizePath());
+    const transaction = /name="transaction" value="([^"]+)"/.exec(String(page.body))![1];
+    const answer = await fetch(`${services.authUrl}/authorize/decision`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ transaction, email, password, action: 'continue' }).toString(),
+      redirect: 'manual',
+    });
+    return { status: answer.status, text: await answer.text() };
+  }
+
+  test('the tracker page locks a tracker account like the password sign-in, tries sent together too', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => trackerDecision(TAKEN_TRACKER_EMAIL, `wrong-${i}`)),
+    );
+    const wrong = answers.filter((a) => a.text.includes('Wrong e-mail or password.'));
+    expect(wrong.length).toBeLessThanOrEqual(10);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(30 - wrong.length);
+    const locked = await trackerDecision(TAKEN_TRACKER_EMAIL, services.settings.trackerPassword);
+    expect(locked.status).toBe(429);
+    expect(locked.text).toContain('Too many failed sign-ins for this account.');
+    // The database account of the same address is another account.
+    expect((await signIn('nope', { email: TAKEN_TRACKER_EMAIL })).status).toBe(403);
+  });
 
   test('a reseed forgets every count', async () => {
     await failTimes(10);
