@@ -5,13 +5,19 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 import { en, type StringTable } from '../app/i18n/en';
 import { es } from '../app/i18n/es';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/config';
+import {
+  DEFAULT_DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_TRACKER_PASSWORD,
+} from '../server/config';
 
 export type Texts = StringTable;
 
 /** The seeded demo account (the services' defaults, which the browser tests do not change). */
 export const DEMO_EMAIL = DEFAULT_DEMO_EMAIL;
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
+/** The seeded tracker accounts' password at the stand-in Fitbit / Google sign-in page. */
+export const TRACKER_PASSWORD = DEFAULT_TRACKER_PASSWORD;
 
 export interface Language {
   /** In the journeys' titles. */
@@ -136,9 +142,17 @@ export async function openSignInPopup(
   return popup;
 }
 
-/** Signs in on the sign-in service's popup page with this address; resolves once it closes. */
-export async function signInOnPopup(popup: Page, email: string): Promise<void> {
+/**
+ * Signs in on the sign-in service's popup page with this address and password; resolves once it
+ * closes. The seeded tracker accounts' password also makes a new tracker account.
+ */
+export async function signInOnPopup(
+  popup: Page,
+  email: string,
+  password = TRACKER_PASSWORD,
+): Promise<void> {
   await popup.getByLabel('E-mail').fill(email);
+  await popup.getByLabel('Password').fill(password);
   const closed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: 'Continue' }).click();
   await closed;

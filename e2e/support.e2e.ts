@@ -15,6 +15,7 @@ import {
   openRoute as openStackRoute,
   openSignInPopup,
   signInOnPopup,
+  TRACKER_PASSWORD,
   title as anyTitle,
 } from './app';
 import { expect, readTokenSet, snap, test } from './fixtures';
@@ -192,7 +193,12 @@ test.describe('a linked tracker account', () => {
     await page.goto('/');
     await button(page, en.login).click();
     const popup = await openSignInPopup(page, button(page, en.fitbit), 'Sign in with Fitbit');
-    await signInOnPopup(popup, DEMO_EMAIL);
+    // Its e-mail alone is not enough: the tracker asks for the account's password.
+    await popup.getByLabel('E-mail').fill(DEMO_EMAIL);
+    await popup.getByLabel('Password').fill(`${TRACKER_PASSWORD}!`);
+    await popup.getByRole('button', { name: 'Continue' }).click();
+    await expect(popup.getByRole('alert')).toHaveText('Wrong e-mail or password.');
+    await signInOnPopup(popup, DEMO_EMAIL, TRACKER_PASSWORD);
 
     await expect.poll(() => currentRoute(page)).toBe('Dashboard');
     const tokens = await readTokenSet(page);

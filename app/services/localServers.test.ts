@@ -3,6 +3,7 @@
 // and sign-in service (started in a child process with test hooks, in-memory data).
 import * as WebBrowser from 'expo-web-browser';
 
+import { DEFAULT_TRACKER_PASSWORD } from '../../server/config';
 import { startTestServers, type TestServers } from '../../server/testing';
 import { resetSecureStore, storedValues } from '../platform/testSecureStore';
 import type { AppDispatch } from '../state/store';
@@ -190,7 +191,12 @@ describe('the identity client', () => {
         const decision = await fetch(new URL('/authorize/decision', url), {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ transaction, email, action }).toString(),
+          body: new URLSearchParams({
+            transaction,
+            email,
+            password: DEFAULT_TRACKER_PASSWORD,
+            action,
+          }).toString(),
           redirect: 'manual',
         });
         return { type: 'success', url: decision.headers.get('location') ?? '' };

@@ -12,6 +12,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { DEFAULT_TRACKER_PASSWORD } from '../../server/config';
 import { startTestServers, type TestServers, type TokenSet } from '../../server/testing';
 import { resetSecureStore, storedValues } from '../platform/testSecureStore';
 import { installNodeFetch, pointAppAt } from '../services/testServer';
@@ -181,10 +182,15 @@ export function recordingDispatch(store: AppStore, types: string[] = []) {
 }
 
 /**
- * The system browser on the sign-in service's page: presses the button (with the address in the
- * form) and hands back the address the service sends it to.
+ * The system browser on the sign-in service's page: presses the button (with the address and
+ * password in the form) and hands back the address the service sends it to. The seeded tracker
+ * accounts' password also makes any new tracker account.
  */
-export function browserPressing(action: 'continue' | 'cancel', email = '') {
+export function browserPressing(
+  action: 'continue' | 'cancel',
+  email = '',
+  password = DEFAULT_TRACKER_PASSWORD,
+) {
   return async (url: string) => {
     const page = await (await fetch(url)).text();
     const transaction = /name="transaction" value="([^"]+)"/.exec(page)?.[1];
@@ -192,7 +198,7 @@ export function browserPressing(action: 'continue' | 'cancel', email = '') {
     const decision = await fetch(new URL('/authorize/decision', url), {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ transaction, email, action }).toString(),
+      body: new URLSearchParams({ transaction, email, password, action }).toString(),
       redirect: 'manual',
     });
     return { type: 'success' as const, url: decision.headers.get('location') ?? '' };

@@ -10,6 +10,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { installNodeFetch, startTestServer, type TestServer } from '../../services/testServer';
 import type { AnyRecord } from '../../state/records';
 import { recordingDispatch } from '../../testing/serverTestKit';
+import { DEFAULT_TRACKER_PASSWORD } from '../../../server/config';
 import { startTestServers, type TestServers } from '../../../server/testing';
 
 installNodeFetch();
@@ -229,7 +230,7 @@ describe('login', () => {
 
 /**
  * Plays the system browser: loads the authorisation page, then presses "Continue" with the
- * e-mail address or "Cancel", and hands back where the sign-in service sent it. `close` leaves
+ * e-mail address (and the seeded tracker password, which also makes a new account) or "Cancel", and hands back where the sign-in service sent it. `close` leaves
  * the page without pressing anything.
  */
 function browserThat(choice: { press: 'continue'; email: string } | { press: 'cancel' | 'close' }) {
@@ -241,6 +242,7 @@ function browserThat(choice: { press: 'continue'; email: string } | { press: 'ca
       transaction,
       action: choice.press,
       email: choice.press === 'continue' ? choice.email : '',
+      password: choice.press === 'continue' ? DEFAULT_TRACKER_PASSWORD : '',
     });
     const answer = await fetch(new URL('/authorize/decision', authUrl), {
       method: 'POST',
