@@ -133,7 +133,9 @@ export class SignInGuard {
       return { reason: 'address', retryAfterMs: this.firstLockEnd(keys!, now) };
     }
     if (this.size >= this.maxEntries && !this.dropCounter(this.counters.keys())) {
-      return { reason: 'address', retryAfterMs: this.firstLockEnd(this.locks.keys(), now) };
+      // The locks are in the order they end: the first is the first to make room.
+      const first = this.locks.values().next().value;
+      return { reason: 'address', retryAfterMs: first ? first.lockedUntil! - now : 1000 };
     }
     const entry: Entry = { key, address, failures: [], pending: 0, generation: this.generation };
     this.counters.set(key, entry);
