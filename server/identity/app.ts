@@ -52,6 +52,7 @@ const CODE_TTL_SECONDS = 600;
 export const MAX_AUTHORIZE_QUERY = 4096;
 
 type Body = Record<string, unknown>;
+type Query = Record<string, string>;
 
 const tokenError = (reply: FastifyReply, status: number, error: string, description: string) =>
   reply.code(status).send({ error, error_description: description });
@@ -447,63 +448,60 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
 
   // Browser sign-in at a tracker
 
-  app.get<{ Querystring: Record<string, string> }>(
-    '/authorize',
-    throttle(settings.authorizeLimit),
-    async (request, reply) => {
-      const page = (status: number, message: string) => sendPage(reply, status, errorPage(message));
-      const query = request.url.indexOf('?');
-      if (query >= 0 && request.url.length - query - 1 > MAX_AUTHORIZE_QUERY) {
-        return page(414, 'This sign-in request is too long.');
-      }
-      const params = Object.fromEntries(
-        Object.entries(request.query).map(([k, v]) => [
-          k,
-          Array.isArray(v) ? v.join(' ') : String(v),
-        ]),
-      );
-      store.recordAuthorize(params, clock());
+  const perAddress = throttle(settings.authorizeLimit);
+  app.get<{ Querystring: Query }>('/authorize', perAddress, async (request, reply) => {
+    const page = (status: number, message: string) => sendPage(reply, status, errorPage(message));
+    const query = request.url.indexOf('?');
+    if (query >= 0 && request.url.length - query - 1 > MAX_AUTHORIZE_QUERY) {
+      return page(414, 'This sign-in request is too long.');
+    }
+    const params = Object.fromEntries(
+      Object.entries(request.query).map(([k, v]) => [
+        k,
+        Array.isArray(v) ? v.join(' ') : String(v),
+      ]),
+    );
+    store.recordAuthorize(params, clock());
 
-      if (params.client_id !== settings.clientId) return page(400, 'Unknown client.');
-      // Codes go only to the app's own return addresses.
-      const callback = callbackUrl(params.redirect_uri ?? '');
-      if (!callback) return page(400, BAD_CALLBACK);
-      const back = (error: string, description: string) => {
-        const url = new URL(callback);
-        url.searchParams.set('error', error);
-        url.searchParams.set('error_description', description);
-        if (params.state !== undefined) url.searchParams.set('state', params.state);
-        return reply.redirect(url.toString(), 302);
-      };
-      if (params.response_type !== 'code') {
-        return back('unsupported_response_type', 'Only the authorization code flow is supported');
-      }
-      if (!params.code_challenge || params.code_challenge_method !== 'S256') {
-        return back(
-          'invalid_request',
-          'A code_challenge with code_challenge_method S256 is required',
-        );
-      }
-      if (!isTrackerConnection(params.connection)) {
-        return back('invalid_request', `The connection is not enabled: ${params.connection ?? ''}`);
-      }
-      const audience = audienceOf(params.audience);
-      if (!audience) return back('access_denied', `Service not found: ${params.audience}`);
-
-      const transaction = newSecret();
-      transactions.add(transaction, {
-        params,
-        audience,
-        scope: grantedScope(params.scope ?? 'openid'),
-      });
-      return sendPage(
-        reply,
-        200,
-        signInPage({ connection: params.connection, transaction }),
-        callback,
+    if (params.client_id !== settings.clientId) return page(400, 'Unknown client.');
+    // Codes go only to the app's own return addresses.
+    const callback = callbackUrl(params.redirect_uri ?? '');
+    if (!callback) return page(400, BAD_CALLBACK);
+    const back = (error: string, description: string) => {
+      const url = new URL(callback);
+      url.searchParams.set('error', error);
+      url.searchParams.set('error_description', description);
+      if (params.state !== undefined) url.searchParams.set('state', params.state);
+      return reply.redirect(url.toString(), 302);
+    };
+    if (params.response_type !== 'code') {
+      return back('unsupported_response_type', 'Only the authorization code flow is supported');
+    }
+    if (!params.code_challenge || params.code_challenge_method !== 'S256') {
+      return back(
+        'invalid_request',
+        'A code_challenge with code_challenge_method S256 is required',
       );
-    },
-  );
+    }
+    if (!isTrackerConnection(params.connection)) {
+      return back('invalid_request', `The connection is not enabled: ${params.connection ?? ''}`);
+    }
+    const audience = audienceOf(params.audience);
+    if (!audience) return back('access_denied', `Service not found: ${params.audience}`);
+
+    const transaction = newSecret();
+    transactions.add(transaction, {
+      params,
+      audience,
+      scope: grantedScope(params.scope ?? 'openid'),
+    });
+    return sendPage(
+      reply,
+      200,
+      signInPage({ connection: params.connection, transaction }),
+      callback,
+    );
+  });
 
   app.post('/authorize/decision', async (request, reply) => {
     const body = (request.body ?? {}) as Body;
