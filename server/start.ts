@@ -68,8 +68,9 @@ async function main() {
   if (dev) console.log('  Live-reloading app (Expo):   http://localhost:8081');
   console.log(`  Sign-in service:             ${services.authUrl}`);
   console.log(`  Demo account:                ${options.demoEmail} / ${options.demoPassword}`);
+  // The stand-in Fitbit page asks for a password, as the real one does.
   console.log(
-    `  Tracker accounts (Fitbit):   ${TAKEN_TRACKER_EMAIL}, and ${options.demoEmail} in the "tracker" scenario / ${options.trackerPassword}`,
+    `  Seeded Fitbit account:       ${TAKEN_TRACKER_EMAIL} / ${options.trackerPassword} (scenario "tracker": also ${options.demoEmail})`,
   );
   console.log(
     `  Data:                        server/data/ (scenario "${services.control.describe().scenario}"; npm start -- --reseed starts afresh)`,
