@@ -111,16 +111,24 @@ export async function askAsUser(path: string, tokens?: TokenSet): Promise<any> {
 /** Lets the app run (animations, timers, the servers' answers) for `ms`. */
 export const settle = (ms = 300) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
 
-/** Lets the app run until the condition holds; fails after about ten seconds. */
+/**
+ * Lets the app run until the condition holds; fails after about ten seconds. A condition that
+ * throws (a `getBy…` while the loading overlay stands in for the screen) has not held yet.
+ */
 export async function until(
   condition: () => boolean | Promise<boolean>,
   what = 'the condition',
 ): Promise<void> {
+  let last: unknown;
   for (let i = 0; i < 200; i++) {
-    if (await condition()) return;
+    try {
+      if (await condition()) return;
+    } catch (error) {
+      last = error;
+    }
     await settle(50);
   }
-  throw new Error(`Timed out waiting for ${what}`);
+  throw new Error(`Timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
 }
 
 /** The name of the screen on top. */
