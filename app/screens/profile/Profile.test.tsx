@@ -150,6 +150,8 @@ describe('the statistics', () => {
     const store = await openProfile({ wait: false });
     await until(() => competitorRequests().length === 1 && !store.getState().profile.loading);
     expect(store.getState().profile.content.id).toBeUndefined();
+    // Back to the dashboard and in again, as the user comes back later.
+    await act(() => app.m.navigator.navigateTo(undefined, 'Dashboard'));
     await openRoute('Profile', {}, 'Profile');
     await until(() => !!store.getState().profile.content.id, 'the statistics');
     expect(competitorRequests()).toHaveLength(2);
