@@ -267,34 +267,46 @@ test.describe('double clicks and overlapping loads', () => {
 });
 
 test.describe('the profile after leaving and joining', () => {
-  test('after a leave the profile sends nothing and stops; after a join it loads the statistics', async ({
+  test('after a leave the profile sends nothing and stops; after a join it loads the new statistics', async ({
     page,
     openDashboard,
     reseed,
   }) => {
+    const { t, names } = LANGUAGES[0];
     await reseed('running');
     const seen = browserWire(page);
+    const loads = () => seen.filter((r) => r.includes('/competitors/'));
     await openDashboard();
+    // The statistics of the participation about to be left, loaded once.
+    await openProfile(page, t);
+    await expect.poll(() => loads().length).toBe(1);
+    await expect(page.getByLabel(new RegExp(`^${t.totalSteps}, [1-9]`))).toBeVisible();
+    await button(page, names.close).click();
+    await expect.poll(() => currentRoute(page)).toBe('Dashboard');
+
     await button(page, 'Challenge Information').click();
     await button(page, 'Drop Challenge').click();
     await button(page, 'Drop').click();
     await expect(button(page, 'Join Challenge')).toHaveCount(2);
 
-    await openProfile(page, LANGUAGES[0].t);
+    await openProfile(page, t);
+    await expect(page.getByLabel(`${t.totalSteps}, 0`, { exact: true })).toBeVisible();
     await mousePull(page, await startPoint(page, 'Dana Morales'));
     await expect(spinner(page)).toHaveCount(0);
-    expect(count(seen, /\/competitors\//)).toBe(0);
+    expect(loads()).toHaveLength(1);
+    await snap(page, 'edges-profile-after-leave');
 
-    await button(page, 'Close').click();
+    await button(page, names.close).click();
     await expect.poll(() => currentRoute(page)).toBe('Dashboard');
     await button(page, 'Join Challenge').first().click();
     await button(page, 'Start').click();
     await expect(rows(page).first()).toBeVisible();
     await expect.poll(() => count(seen, /^GET \/challenges$/)).toBe(3);
-    await openProfile(page, LANGUAGES[0].t);
-    await expect.poll(() => count(seen, /\/competitors\//)).toBe(1);
+    await openProfile(page, t);
+    await expect.poll(() => loads().length).toBe(2);
     await expect(spinner(page)).toHaveCount(0);
-    expect(count(seen, /\/competitors\/undefined/)).toBe(0);
+    // The steps went with the participation left: the new one starts from nothing.
+    await expect(page.getByLabel(`${t.totalSteps}, 0`, { exact: true })).toBeVisible();
     await snap(page, 'edges-profile-after-rejoin');
   });
 });

@@ -312,6 +312,22 @@ describe('after a join or a leave, every screen reads the new participation', ()
     },
   );
 
+  test('a leave puts the placeholder in place of the statistics held of the participation left', async () => {
+    await fresh('running');
+    const h = harness();
+    await loadChallenge(h);
+    const { challenge } = h.store.getState().challenges;
+    const own = challenge.attributes!.participant!;
+    const { fetchProfile } = require('../profile/statisticsActions');
+    await h.dispatch(fetchProfile({ id: own.id, challengeId: challenge.id }));
+    expect(String(h.store.getState().profile.content.id)).toBe(String(own.id));
+
+    await h.dispatch(actions.dropChallenge(h.screen()));
+    expect(h.store.getState().profile.content.id).toBeUndefined();
+    expect(h.store.getState().profile.content.attributes?.isEmpty).toBe(true);
+    expect(h.store.getState().profile.loading).toBe(false);
+  });
+
   test('a failed reload of the list after a join shows the connection error', async () => {
     await fresh('not-joined');
     const h = harness();

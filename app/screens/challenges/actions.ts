@@ -10,8 +10,10 @@ import {
   CHALLENGES_SUCCESS,
   FETCHING_CHALLENGES,
   NETWORK_ERROR,
+  PROFILE_SUCCESS_WITHOUT_LOADER,
   WEB_VIEW_LOAD_SUCCESS,
 } from '../../state/actionTypes';
+import { placeholderStats } from '../../state/profile';
 import type { Challenge, ParticipantStats } from '../../state/records';
 import type { AppThunk } from '../../state/store';
 import { api } from '../../services/api';
@@ -251,15 +253,24 @@ export const fetchLeaderboardPage =
 /**
  * The challenge list again, stored without the loading overlay: after a join or a leave, the
  * screens that read the participation from the list (the profile's statistics) see the new one.
+ * Statistics held of another participation (the one just left: a new join is a new competitor)
+ * give way to the placeholder, so that the profile loads those of the new one on its next visit
+ * instead of showing the old ones.
  */
 function reloadChallengeList(): AppThunk<Promise<void>> {
-  return (dispatch) =>
+  return (dispatch, getState) =>
     api.GET(
       endpoints.challengesUrl,
       (list: Challenge[]) => {
-        if (!Array.isArray(list))
+        if (!Array.isArray(list)) {
           throw new TypeError(`${endpoints.challengesUrl} did not answer a list`);
+        }
         dispatch({ type: CHALLENGES_SUCCESS, response: list });
+        const held = getState().profile.content.id;
+        const current = list[0]?.attributes?.participant?.id;
+        if (held !== undefined && String(held) !== String(current)) {
+          dispatch({ type: PROFILE_SUCCESS_WITHOUT_LOADER, response: placeholderStats });
+        }
       },
       failed(dispatch),
     );
