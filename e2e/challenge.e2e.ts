@@ -85,10 +85,14 @@ for (const { language, locale, tag, t } of LANGUAGES) {
       await button(page, t.start).click();
       await expect(rows(page).first()).toBeVisible();
       await expect(title(page, 'Challenge Status')).toBeVisible();
+      // The join, then the challenge and the challenge list stored again.
+      await expect.poll(async () => (await apiRequests()).length).toBe(3);
       const sent = await apiRequests();
       expect(sent[0]).toMatch(/^POST \/user\/challenges\/\d+\/join$/);
-      expect(sent[1]).toMatch(/^GET \/challenges\/\d+$/);
-      expect(sent).toHaveLength(2);
+      expect(sent.slice(1).sort()).toEqual([
+        'GET /challenges',
+        expect.stringMatching(/^GET \/challenges\/\d+$/),
+      ]);
     });
 
     test('joining through the lower button goes through the tracking pane', async ({

@@ -90,6 +90,51 @@ describe('navigation helper', () => {
     ]);
   });
 
+  test.each<[string, ScreenRoute, ScreenRoute[]]>([
+    ['the week breakdown', 'PersonalParticipantDetails', []],
+    ['the tracking methods', 'TrackingMethods', []],
+    ['the personal information', 'PersonalInformation', []],
+    ['the FAQ', 'FAQ', []],
+    [
+      'the breakdown, after the personal information',
+      'PersonalParticipantDetails',
+      ['PersonalInformation'],
+    ],
+  ])(
+    'twenty returns to the profile from %s leave the profile that was open, and nothing above it',
+    async (_what, away, before) => {
+      await renderApp('Router');
+      await act(() => navigateTo(handles.Dashboard, 'Profile', { challengeId: 1 }));
+      const profile = rootNavigation.getCurrentRoute()?.key;
+      for (const route of before) {
+        await act(() => navigateTo(handles.Profile, route));
+        await act(() => navigateTo(handles[route], 'Profile'));
+      }
+      for (let round = 0; round < 20; round += 1) {
+        await act(() => navigateTo(handles.Profile, away));
+        expect(rootNavigation.getCurrentRoute()?.name).toBe(away);
+        await act(() => navigateTo(handles[away], 'Profile'));
+      }
+      expect(stacks()).toEqual([
+        ['Router', ['Dashboard']],
+        ['ProfileRouter', ['Profile']],
+      ]);
+      expect(rootNavigation.getCurrentRoute()?.key).toBe(profile);
+      expect(screen.getByText('screen:Profile:{"challengeId":1}')).toBeTruthy();
+    },
+  );
+
+  test('with no profile open, the profile opens as a new screen', async () => {
+    await renderApp('Router');
+    await act(() => navigateTo(handles.Dashboard, 'TrackingMethods'));
+    await act(() => navigateTo(handles.TrackingMethods, 'Profile', { from: 'tracking' }));
+    expect(stacks()).toEqual([
+      ['Router', ['Dashboard', 'TrackingMethods']],
+      ['ProfileRouter', ['Profile']],
+    ]);
+    expect(screen.getByText('screen:Profile:{"from":"tracking"}')).toBeTruthy();
+  });
+
   test('reaches a route of another stack through the root stack, and back returns', async () => {
     await renderApp('Router');
     await act(() => navigateTo(handles.Dashboard, 'Profile'));

@@ -44,6 +44,7 @@ export function navigateTo(
     openHome(navigation, params);
     return;
   }
+  if (RETURNS_TO_OPEN.includes(route) && returnToOpen(route, params)) return;
   if (navigation && holdsRoute(navigation, route)) {
     navigation.dispatch(StackActions.push(route, params));
     return;
@@ -81,6 +82,56 @@ function openHome(navigation: Navigation | undefined, params?: Params) {
     while (top.getParent?.()) top = top.getParent() as Navigation;
     top.dispatch(reset);
   }
+}
+
+/**
+ * Routes that, when a screen of theirs is open below, are returned to rather than opened again:
+ * the profile is reached from the dashboard and left for screens of other stacks (the week
+ * breakdown, the tracking methods) whose way back leads to it. Opening a new profile each time
+ * would pile a profile area on the root stack at every round trip.
+ */
+const RETURNS_TO_OPEN: readonly ScreenRoute[] = ['Profile'];
+
+/**
+ * Goes back to the topmost open screen of `route`, closing everything above it in its own stack
+ * and in the root stack, and merges `params` into its parameters. False when none is open.
+ */
+function returnToOpen(route: ScreenRoute, params?: Params): boolean {
+  if (!rootNavigation.isReady()) return false;
+  const root = rootNavigation.getRootState();
+  if (!root) return false;
+  const stack = stackOf(route);
+  for (let at = root.index; at >= 0; at -= 1) {
+    const holder = root.routes[at];
+    const inner = holder.state;
+    if (holder.name !== stack || !inner) continue;
+    const below = inner.routes.map((r) => r.name).lastIndexOf(route);
+    if (below < 0) continue;
+    const screen = inner.routes[below];
+    // The screens kept keep their keys, so the open profile stays mounted as it was.
+    rootNavigation.dispatch(
+      CommonActions.reset({
+        ...root,
+        index: at,
+        routes: [
+          ...root.routes.slice(0, at),
+          {
+            ...holder,
+            state: {
+              ...inner,
+              index: below,
+              routes: [
+                ...inner.routes.slice(0, below),
+                params ? { ...screen, params: { ...(screen.params ?? {}), ...params } } : screen,
+              ],
+            },
+          },
+        ],
+      } as Parameters<typeof CommonActions.reset>[0]),
+    );
+    return true;
+  }
+  return false;
 }
 
 /** Merges `params` into the current route's parameters; the header is drawn again from them. */

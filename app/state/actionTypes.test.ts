@@ -3,6 +3,7 @@ import {
   ACTION_TYPES,
   ALL_ACTION_TYPES,
   EXTRA_ACTION_TYPES,
+  PROFILE_ERROR,
   USER_ACCOUNTS_ERROR,
 } from './actionTypes';
 
@@ -28,9 +29,10 @@ describe('action types', () => {
     expect((actionTypes as Record<string, unknown>)[type]).toBe(type);
   });
 
-  it('keeps the added accounts-failure type out of the declared list and after it', () => {
-    expect(EXTRA_ACTION_TYPES).toEqual([USER_ACCOUNTS_ERROR]);
+  it('keeps the added failure types out of the declared list and after it', () => {
+    expect(EXTRA_ACTION_TYPES).toEqual([USER_ACCOUNTS_ERROR, PROFILE_ERROR]);
     expect(ACTION_TYPES).not.toContain(USER_ACCOUNTS_ERROR);
-    expect(ALL_ACTION_TYPES).toEqual([...ACTION_TYPES, USER_ACCOUNTS_ERROR]);
+    expect(ACTION_TYPES).not.toContain(PROFILE_ERROR);
+    expect(ALL_ACTION_TYPES).toEqual([...ACTION_TYPES, USER_ACCOUNTS_ERROR, PROFILE_ERROR]);
   });
 });

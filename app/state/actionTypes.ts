@@ -152,8 +152,12 @@ export type ActionType = (typeof ACTION_TYPES)[number];
 // (ACCOUNTS_SUCCESS would replace the list), so the accounts load sends this one on failure.
 export const USER_ACCOUNTS_ERROR = 'USER_ACCOUNTS_ERROR';
 
+// A failed load of the user's statistics ends the `profile` slice's loading state the same way, so
+// that the refresh indicator stops and a new pull tries again; the statistics held stay.
+export const PROFILE_ERROR = 'PROFILE_ERROR';
+
 /** Types added to the declared list, kept out of it so its order and length stay as they are. */
-export const EXTRA_ACTION_TYPES = [USER_ACCOUNTS_ERROR] as const;
+export const EXTRA_ACTION_TYPES = [USER_ACCOUNTS_ERROR, PROFILE_ERROR] as const;
 
 export type ExtraActionType = (typeof EXTRA_ACTION_TYPES)[number];
 
@@ -244,6 +248,7 @@ export interface ActionPayloads {
   FETCHING_PROFILE: NoPayload;
   ACCOUNTS_SUCCESS: { response: LinkedAccount[] };
   USER_ACCOUNTS_ERROR: NoPayload;
+  PROFILE_ERROR: NoPayload;
 }
 
 /**

@@ -5,6 +5,7 @@ import {
   ENDING_SESSION,
   FETCHING_PROFILE,
   PROFILE_SUCCESS,
+  PROFILE_ERROR,
   PROFILE_SUCCESS_WITHOUT_LOADER,
   USER_ACCOUNTS_ERROR,
   type PlainAction,
@@ -64,6 +65,10 @@ export const profileReducer = createReducer(initialProfileState, (builder) => {
     // A failed accounts load ends the loading state so the tracking-methods screen shows its rows
     // again; the accounts and statistics held stay as they were.
     .addCase(USER_ACCOUNTS_ERROR, (state) => {
+      state.loading = false;
+    })
+    // Likewise a failed statistics load: the indicator stops, so that a pull can try again.
+    .addCase(PROFILE_ERROR, (state) => {
       state.loading = false;
     });
 });

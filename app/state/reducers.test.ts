@@ -206,6 +206,7 @@ const REACTING: Record<AppActionType, SliceName[]> = {
   FETCHING_PROFILE: ['profile'],
   ACCOUNTS_SUCCESS: ['profile'],
   USER_ACCOUNTS_ERROR: ['profile'],
+  PROFILE_ERROR: ['profile'],
 };
 
 // Every payload field at once, with values no slice holds: a slice that wrongly reacts to a type
@@ -430,6 +431,7 @@ const HANDLED: [AppActionType, object, Changes][] = [
   ['FETCHING_PROFILE', {}, { profile: { loading: true } }],
   ['ACCOUNTS_SUCCESS', { response: ACCOUNTS }, { profile: { accounts: ACCOUNTS, loading: false } }],
   ['USER_ACCOUNTS_ERROR', {}, { profile: { loading: false } }],
+  ['PROFILE_ERROR', {}, { profile: { loading: false } }],
 ];
 
 describe.each(STARTS)('from %s', (_name, start) => {
@@ -669,13 +671,16 @@ describe('sequences', () => {
     expect(seen).toEqual([true, false, true]);
   });
 
-  it('a failed accounts load after FETCHING_PROFILE ends loading and keeps accounts and content', () => {
-    const before = run(LIVED_IN, act('FETCHING_PROFILE'));
-    const after = run(before, act('USER_ACCOUNTS_ERROR'));
-    expect(after.profile.loading).toBe(false);
-    expect(after.profile.accounts).toBe(before.profile.accounts);
-    expect(after.profile.content).toBe(before.profile.content);
-  });
+  it.each(['USER_ACCOUNTS_ERROR', 'PROFILE_ERROR'] as const)(
+    'a failed load (%s) after FETCHING_PROFILE ends loading and keeps accounts and content',
+    (type) => {
+      const before = run(LIVED_IN, act('FETCHING_PROFILE'));
+      const after = run(before, act(type));
+      expect(after.profile.loading).toBe(false);
+      expect(after.profile.accounts).toBe(before.profile.accounts);
+      expect(after.profile.content).toBe(before.profile.content);
+    },
+  );
 
   it('the session moves from loading to signed in, or to signed out', () => {
     expect(run(INITIAL).session).toMatchObject({ onload: true, isLoggedIn: false });

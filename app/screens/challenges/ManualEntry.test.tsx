@@ -165,14 +165,38 @@ describe('the manual entry screen', () => {
     await fireEvent.press(within(pane()!).getByRole('button', { name: 'Try Again' }));
     await settle();
     expect(pane()).toBeNull();
-    // The field still shows the amount, but the store's copy went with the save: pressing
-    // "Add Steps" again asks nothing and opens the pane.
+    // The field still shows the amount and the store's copy says the same: pressing "Add Steps"
+    // again sends it again, and the server refuses it again.
     expect(field().props.value).toBe('12500');
-    expect(store.getState().manualEntry.steps).toBeUndefined();
+    expect(store.getState().manualEntry.steps).toBe('12500');
     await addSteps();
-    expect(pane()).not.toBeNull();
-    expect(sent()).toHaveLength(2);
+    await until(() => pane() !== null, 'the pane');
+    expect(sentValues()).toEqual(['12500', '12500', '12500']);
   });
+
+  test.each([
+    ['an error status', { mode: 'error' as const, status: 500 }],
+    ['a dropped connection', { mode: 'drop' as const }],
+    ['an answer that is not JSON', { mode: 'not-json' as const }],
+  ])(
+    'after a failed save (%s) the field and the stored text agree, and "Add Steps" sends it again',
+    async (_what, fault) => {
+      const store = await openApp();
+      await openEntry();
+      await servers.setFault({ path: ENTRY_PATH, method: 'POST', times: 1, ...fault });
+      await type('420');
+      await addSteps();
+      await until(() => pane() !== null, 'the pane');
+      await fireEvent.press(within(pane()!).getByRole('button', { name: 'Try Again' }));
+      await settle();
+      expect(field().props.value).toBe('420');
+      expect(store.getState().manualEntry.steps).toBe(field().props.value);
+
+      await addSteps();
+      await until(() => currentRoute() === 'Dashboard', 'the dashboard');
+      expect(sentValues()).toEqual(['420', '420']);
+    },
+  );
 
   test('while the server answers the overlay covers the form, and a second tap adds nothing', async () => {
     await servers.setFault({ path: ENTRY_PATH, mode: 'delay', delayMs: 1200 });

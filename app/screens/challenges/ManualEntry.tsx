@@ -52,11 +52,18 @@ export function ManualEntry({ navigation }: { navigation: Navigation }) {
     }
     if (saving.current) return;
     saving.current = true;
+    const typed = screen.steps;
     dispatch(
       saveManualEntry(
         screen,
         () => navigateTo(navigation, 'Dashboard'),
-        () => setInvalid(true),
+        () => {
+          // A refused save empties the text kept for the field while the field still shows the
+          // amount: the two are made to agree again, so that "Add Steps" (after "Try Again")
+          // sends what the user sees rather than calling it not allowed.
+          if (typeof typed === 'string') dispatch(updateManualEntry(typed));
+          setInvalid(true);
+        },
       ),
     ).finally(() => {
       saving.current = false;

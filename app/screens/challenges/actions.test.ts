@@ -5,7 +5,13 @@
 // server), in which order the store hears of it, and the leaderboard's paging rules.
 import type { LoggedRequest } from '../../../server/testing';
 import type { ParticipantStats } from '../../state/records';
-import { recordingDispatch, setUpServers, signedInFresh, until } from '../../testing/serverTestKit';
+import {
+  askAsUser,
+  recordingDispatch,
+  setUpServers,
+  signedInFresh,
+  until,
+} from '../../testing/serverTestKit';
 
 jest.setTimeout(60_000);
 
@@ -15,7 +21,7 @@ type StoreModule = typeof import('../../state/store');
 let actions: Actions;
 let createAppStore: StoreModule['createAppStore'];
 
-const { servers } = setUpServers(() => {
+const { servers, sent } = setUpServers(() => {
   actions = require('./actions');
   createAppStore = require('../../state/store').createAppStore;
 });
@@ -229,10 +235,9 @@ describe('join and leave', () => {
     await h.dispatch(actions.joinChallenge(h.screen()));
     expect(h.params().options.title).toBe('Challenge Status');
     await until(() => !!h.store.getState().challenges.challenge.attributes?.participant);
-    expect(await requests()).toEqual([
-      `POST /user/challenges/${challenge.id}/join`,
-      `GET /challenges/${challenge.id}`,
-    ]);
+    const sent = await requests();
+    expect(sent[0]).toBe(`POST /user/challenges/${challenge.id}/join`);
+    expect(sent.slice(1).sort()).toEqual(['GET /challenges', `GET /challenges/${challenge.id}`]);
     expect(h.store.getState().challenges.participants).toBe(participants);
   });
 
@@ -245,10 +250,9 @@ describe('join and leave', () => {
 
     await h.dispatch(actions.dropChallenge(h.screen()));
     await until(() => h.moves.length === 1, 'the move');
-    expect(await requests()).toEqual([
-      `DELETE /user/challenges/${id}/leave`,
-      `GET /challenges/${id}`,
-    ]);
+    const sent = await requests();
+    expect(sent[0]).toBe(`DELETE /user/challenges/${id}/leave`);
+    expect(sent.slice(1).sort()).toEqual(['GET /challenges', `GET /challenges/${id}`]);
     expect(h.store.getState().challenges.challenge.attributes?.participant).toBeFalsy();
     expect(h.moves[0]).toMatchObject({ type: 'RESET' });
     expect(h.moves[0].payload.routes[0].state.routes[0].name).toBe('Dashboard');
@@ -279,4 +283,168 @@ describe('join and leave', () => {
       expect(h.moves).toEqual([]);
     },
   );
+});
+
+describe('after a join or a leave, every screen reads the new participation', () => {
+  type Change = 'joinChallenge' | 'dropChallenge';
+  test.each<[string, string, Change, boolean]>([
+    ['a join', 'not-joined', 'joinChallenge', true],
+    ['a leave', 'running', 'dropChallenge', false],
+  ])(
+    '%s stores the challenge list again, without the loading overlay',
+    async (_what, scenario, change, joined) => {
+      await fresh(scenario);
+      const h = harness();
+      await loadChallenge(h);
+      h.types.length = 0;
+
+      await h.dispatch(actions[change](h.screen()));
+      const { challenges } = h.store.getState();
+      const first = (challenges.challenges as any[])[0];
+      expect(!!first.attributes.participant).toBe(joined);
+      expect(!!challenges.challenge.attributes?.participant).toBe(joined);
+      // The participation the profile reads is the one the server now holds.
+      const held = (await askAsUser('/challenges')).data[0].attributes.participant ?? null;
+      expect(first.attributes.participant?.id ?? null).toBe(held?.id ?? null);
+      expect(h.types).not.toContain('FETCHING_CHALLENGES');
+      expect(challenges.isFetching).toBe(false);
+      expect(h.types.filter((t) => t === 'CHALLENGES_SUCCESS')).toHaveLength(1);
+    },
+  );
+
+  test('a leave puts the placeholder in place of the statistics held of the participation left', async () => {
+    await fresh('running');
+    const h = harness();
+    await loadChallenge(h);
+    const { challenge } = h.store.getState().challenges;
+    const own = challenge.attributes!.participant!;
+    const { fetchProfile } = require('../profile/statisticsActions');
+    await h.dispatch(fetchProfile({ id: own.id, challengeId: challenge.id }));
+    expect(String(h.store.getState().profile.content.id)).toBe(String(own.id));
+
+    await h.dispatch(actions.dropChallenge(h.screen()));
+    expect(h.store.getState().profile.content.id).toBeUndefined();
+    expect(h.store.getState().profile.content.attributes?.isEmpty).toBe(true);
+    expect(h.store.getState().profile.loading).toBe(false);
+  });
+
+  test('a failed reload of the list after a join shows the connection error', async () => {
+    await fresh('not-joined');
+    const h = harness();
+    await loadChallenge(h);
+    await servers.setFault({ path: '/challenges', method: 'GET', mode: 'error', status: 500 });
+    await h.dispatch(actions.joinChallenge(h.screen()));
+    expect(h.types).toContain('NETWORK_ERROR');
+  });
+});
+
+describe('a second press while a join or a leave is under way', () => {
+  test.each<[string, string, 'joinChallenge' | 'dropChallenge', string]>([
+    ['"Start" (join)', 'not-joined', 'joinChallenge', 'POST /user/challenges/*'],
+    ['"Drop" (leave)', 'running', 'dropChallenge', 'DELETE /user/challenges/*'],
+  ])(
+    '%s pressed twice at once sends one request and one reload',
+    async (_what, scenario, change, fault) => {
+      await fresh(scenario);
+      const h = harness();
+      await loadChallenge(h);
+      const id = h.store.getState().challenges.challenge.id;
+      const [method, path] = fault.split(' ');
+      // The server takes its time, as a phone's network would: the second press comes meanwhile.
+      await servers.setFault({ path, method, mode: 'delay', delayMs: 400, times: 1 });
+      await servers.clearRequests();
+
+      const first = h.dispatch(actions[change](h.screen()));
+      const second = h.dispatch(actions[change](h.screen()));
+      await Promise.all([first, second]);
+      const sent = await requests();
+      const verb = change === 'joinChallenge' ? 'POST' : 'DELETE';
+      const tail = change === 'joinChallenge' ? 'join' : 'leave';
+      expect(sent.filter((r) => r === `${verb} /user/challenges/${id}/${tail}`)).toHaveLength(1);
+      expect(sent.filter((r) => r === `GET /challenges/${id}`)).toHaveLength(1);
+      expect(sent.filter((r) => r === 'GET /challenges')).toHaveLength(1);
+      expect(h.moves.length).toBe(change === 'dropChallenge' ? 1 : 0);
+    },
+  );
+
+  test('once the first has ended, a new press is heard again', async () => {
+    await fresh('not-joined');
+    const h = harness();
+    await loadChallenge(h);
+    const id = h.store.getState().challenges.challenge.id;
+    await h.dispatch(actions.joinChallenge(h.screen()));
+    await servers.clearRequests();
+    await h.dispatch(actions.dropChallenge(h.screen()));
+    await h.dispatch(actions.joinChallenge(h.screen()));
+    const sent = await requests();
+    expect(sent.filter((r) => r.startsWith('DELETE') || r.startsWith('POST'))).toEqual([
+      `DELETE /user/challenges/${id}/leave`,
+      `POST /user/challenges/${id}/join`,
+    ]);
+  });
+});
+
+describe('one request per leaderboard page, whatever starts the loads', () => {
+  /** What can start a participants load while another one is on its way. */
+  const starts = {
+    scroll: (h: ReturnType<typeof harness>) => actions.fetchLeaderboardPage(h.screen()),
+    refresh: (h: ReturnType<typeof harness>) => actions.syncTrackerAndReload(h.screen()),
+    reload: (h: ReturnType<typeof harness>) =>
+      actions.fetchChallenge(h.screen(), h.store.getState().challenges.challenge.id),
+  };
+  type Start = keyof typeof starts;
+
+  test.each<[Start[]]>([
+    [['refresh', 'scroll']],
+    [['scroll', 'refresh']],
+    [['refresh', 'refresh']],
+    [['reload', 'scroll', 'scroll']],
+    [['scroll', 'reload', 'refresh']],
+  ])('%j overlapping ask page 2 once, and hold each entry once', async (order) => {
+    await fresh();
+    const h = harness();
+    await loadChallenge(h);
+    const id = h.store.getState().challenges.challenge.id;
+    await servers.setFault({
+      path: '/challenges/:id/leaderboard',
+      method: 'GET',
+      mode: 'delay',
+      delayMs: 1500,
+    });
+    await servers.clearRequests();
+    const earlier = sent.length;
+
+    // Every load starts from the same held list, as when they start together.
+    const screen = h.screen();
+    await Promise.all(
+      order.map((start) => h.dispatch(starts[start]({ ...h, screen: () => screen }))),
+    );
+    const pages = (await requests()).filter((r) => r.includes('/leaderboard'));
+    expect(pages).toEqual([`GET /challenges/${id}/leaderboard?page=2&per_page=10`]);
+    expect(sent.slice(earlier).filter((r) => r.path.endsWith('/leaderboard'))).toHaveLength(1);
+    const ids = h.store.getState().challenges.participants.map((e) => e.id);
+    expect(new Set(ids).size).toBe(20);
+  });
+
+  test('after a failed page the next load asks for it again', async () => {
+    await fresh();
+    const h = harness();
+    await loadChallenge(h);
+    await servers.setFault({
+      path: '/challenges/:id/leaderboard',
+      method: 'GET',
+      mode: 'error',
+      status: 500,
+      times: 1,
+    });
+    const earlier = sent.length;
+    await h.dispatch(actions.fetchLeaderboardPage(h.screen()));
+    expect(h.types).toContain('NETWORK_ERROR');
+    await h.dispatch(
+      actions.fetchChallenge(h.screen(), h.store.getState().challenges.challenge.id),
+    );
+    // Counted as the app sent them: the server logs no request that a fault answered.
+    expect(sent.slice(earlier).filter((r) => r.path.endsWith('/leaderboard'))).toHaveLength(2);
+    expect(h.store.getState().challenges.participants).toHaveLength(20);
+  });
 });

@@ -10,8 +10,10 @@ import {
   CHALLENGES_SUCCESS,
   FETCHING_CHALLENGES,
   NETWORK_ERROR,
+  PROFILE_SUCCESS_WITHOUT_LOADER,
   WEB_VIEW_LOAD_SUCCESS,
 } from '../../state/actionTypes';
+import { placeholderStats } from '../../state/profile';
 import type { Challenge, ParticipantStats } from '../../state/records';
 import type { AppThunk } from '../../state/store';
 import { api } from '../../services/api';
@@ -50,10 +52,65 @@ const leaderboardEnds = new Map<string, number>();
 /** Challenges with a scroll-started page on the way: one at a time. */
 const pagesOnTheWay = new Set<string>();
 
+/**
+ * Participant lists on their way, by address. Whatever starts a load (a scroll near the end, a
+ * pull to refresh, the sync banner, a reload after a join) and finds the same page already asked
+ * for takes that request's answer instead of sending another: the server hears each page once,
+ * however the loads overlap, and every caller still combines the answer with its own held list.
+ */
+const listsOnTheWay = new Map<string, Promise<Outcome>>();
+/** Challenges whose join or leave is under way: a second press meanwhile does nothing. */
+const membershipChanges = new Set<string>();
+
 /** Forgets what is known of the leaderboards (a new sign-in starts afresh). */
 export function forgetLeaderboards() {
   leaderboardEnds.clear();
   pagesOnTheWay.clear();
+  listsOnTheWay.clear();
+  membershipChanges.clear();
+}
+
+/** How a request ended: its payload, its failure, or neither (no token set, nothing was sent). */
+type Outcome = { ok: true; data: unknown } | { ok: false; failure: unknown } | undefined;
+
+/**
+ * GET `url`, or joins the same GET already on its way, then hands the outcome to this caller's
+ * callbacks as the API client would (an error raised in `onSuccess` ends in `onFailure`).
+ */
+function sharedGet(
+  url: string,
+  onSuccess: (data: any) => void,
+  onFailure: (failure: unknown) => void,
+): Promise<void> {
+  let request = listsOnTheWay.get(url);
+  if (!request) {
+    let outcome: Outcome;
+    request = api
+      .GET(
+        url,
+        (data: unknown) => {
+          outcome = { ok: true, data };
+        },
+        (failure: unknown) => {
+          outcome = { ok: false, failure };
+        },
+      )
+      .then(() => outcome)
+      .finally(() => listsOnTheWay.delete(url));
+    listsOnTheWay.set(url, request);
+  }
+  return request.then((outcome) => {
+    if (!outcome) return;
+    if (!outcome.ok) {
+      onFailure(outcome.failure);
+      return;
+    }
+    try {
+      onSuccess(outcome.data);
+    } catch (error) {
+      onFailure(error);
+    }
+  });
 }
 
 /** The held entries followed by those of `page` that are not held yet (by `id`). */
@@ -83,7 +140,7 @@ function fetchParticipants(
       ? `${endpoints.challengesUrl}/${challenge.id}/leaderboard?page=${page}&per_page=${pageSize}`
       : `${endpoints.challengesUrl}/${challenge.id}/users`;
 
-    return api.GET(
+    return sharedGet(
       url,
       (entries: ParticipantStats[]) => {
         if (!Array.isArray(entries)) throw new TypeError(`${url} did not answer a list`);
@@ -127,18 +184,22 @@ export const fetchChallenge =
     params?: Params,
     storeOnly?: boolean,
   ): AppThunk<Promise<void>> =>
-  (dispatch) =>
-    api.GET(
-      `${endpoints.challengesUrl}/${challengeId}`,
-      (challenge: Challenge) => {
-        if (storeOnly) {
-          dispatch({ type: CHALLENGE_SUCCESS, response: challenge });
-        } else {
-          dispatch(fetchParticipants(screen, challenge, params));
-        }
-      },
-      failed(dispatch),
-    );
+  (dispatch) => {
+    let participants: Promise<void> = Promise.resolve();
+    return api
+      .GET(
+        `${endpoints.challengesUrl}/${challengeId}`,
+        (challenge: Challenge) => {
+          if (storeOnly) {
+            dispatch({ type: CHALLENGE_SUCCESS, response: challenge });
+          } else {
+            participants = dispatch(fetchParticipants(screen, challenge, params));
+          }
+        },
+        failed(dispatch),
+      )
+      .then(() => participants);
+  };
 
 /**
  * Loads the challenge list, then the first challenge and its participants. The result completes
@@ -190,45 +251,99 @@ export const fetchLeaderboardPage =
   };
 
 /**
+ * The challenge list again, stored without the loading overlay: after a join or a leave, the
+ * screens that read the participation from the list (the profile's statistics) see the new one.
+ * Statistics held of another participation (the one just left: a new join is a new competitor)
+ * give way to the placeholder, so that the profile loads those of the new one on its next visit
+ * instead of showing the old ones.
+ */
+function reloadChallengeList(): AppThunk<Promise<void>> {
+  return (dispatch, getState) =>
+    api.GET(
+      endpoints.challengesUrl,
+      (list: Challenge[]) => {
+        if (!Array.isArray(list)) {
+          throw new TypeError(`${endpoints.challengesUrl} did not answer a list`);
+        }
+        dispatch({ type: CHALLENGES_SUCCESS, response: list });
+        const held = getState().profile.content.id;
+        const current = list[0]?.attributes?.participant?.id;
+        if (held !== undefined && String(held) !== String(current)) {
+          dispatch({ type: PROFILE_SUCCESS_WITHOUT_LOADER, response: placeholderStats });
+        }
+      },
+      failed(dispatch),
+    );
+}
+
+/**
+ * Runs a join or a leave of challenge `id` unless one is under way already (a second press of
+ * "Start" or "Drop" before the first has been answered), and marks it under way until `change`
+ * is over.
+ */
+function oneChangeAtATime(id: unknown, change: () => Promise<void>): Promise<void> {
+  const key = String(id);
+  if (membershipChanges.has(key)) return Promise.resolve();
+  membershipChanges.add(key);
+  return change().finally(() => membershipChanges.delete(key));
+}
+
+/**
  * Joins the stored challenge. The dashboard's title becomes "Challenge Status" at once; once the
  * server has answered, the challenge record (now with the user's standing) replaces the stored
- * one, and the participants stay as they are.
+ * one and the challenge list is stored again; the participants stay as they are.
  */
 export const joinChallenge =
   (screen: ChallengeScreen): AppThunk<Promise<void>> =>
   (dispatch) => {
     const id = screen.challenges?.challenge?.id;
-    const { options } = currentParams(screen.navigation);
-    if (typeof options === 'object' && options !== null) {
-      setParams(screen.navigation, { options: { ...options, title: 'Challenge Status' } });
-    }
-    return api.POST(
-      `${endpoints.userChallengesUrl}/${id}/join`,
-      {},
-      () => {
-        dispatch(fetchChallenge(screen, id, undefined, true));
-      },
-      failed(dispatch),
-    );
+    return oneChangeAtATime(id, () => {
+      const { options } = currentParams(screen.navigation);
+      if (typeof options === 'object' && options !== null) {
+        setParams(screen.navigation, { options: { ...options, title: 'Challenge Status' } });
+      }
+      let reloads: Promise<unknown> = Promise.resolve();
+      return api
+        .POST(
+          `${endpoints.userChallengesUrl}/${id}/join`,
+          {},
+          () => {
+            reloads = Promise.all([
+              dispatch(fetchChallenge(screen, id, undefined, true)),
+              dispatch(reloadChallengeList()),
+            ]);
+          },
+          failed(dispatch),
+        )
+        .then(() => reloads)
+        .then(() => undefined);
+    });
   };
 
 /**
  * Leaves the stored challenge, then stores the challenge as it now stands (without the user's
- * standing) and opens a new dashboard, which shows the not-joined view.
+ * standing) and the challenge list, and opens a new dashboard, which shows the not-joined view.
  */
 export const dropChallenge =
   (screen: ChallengeScreen): AppThunk<Promise<void>> =>
   (dispatch) => {
     const id = screen.challenges?.challenge?.id;
-    return api.DELETE(
-      `${endpoints.userChallengesUrl}/${id}/leave`,
-      () => {
-        dispatch(fetchChallenge(screen, id, undefined, true)).then(() =>
-          navigateTo(screen.navigation, 'Dashboard'),
-        );
-      },
-      failed(dispatch),
-    );
+    return oneChangeAtATime(id, () => {
+      let reloads: Promise<unknown> = Promise.resolve();
+      return api
+        .DELETE(
+          `${endpoints.userChallengesUrl}/${id}/leave`,
+          () => {
+            reloads = Promise.all([
+              dispatch(fetchChallenge(screen, id, undefined, true)),
+              dispatch(reloadChallengeList()),
+            ]).then(() => navigateTo(screen.navigation, 'Dashboard'));
+          },
+          failed(dispatch),
+        )
+        .then(() => reloads)
+        .then(() => undefined);
+    });
   };
 
 /** The challenge's web page has finished loading. */
@@ -242,12 +357,16 @@ export const removeLoadingPane = (): AppThunk => (dispatch) => {
  */
 export const syncTrackerAndReload =
   (screen: ChallengeScreen): AppThunk<Promise<void>> =>
-  (dispatch) =>
-    api.POST(
-      endpoints.syncTrackerUrl,
-      {},
-      () => {
-        dispatch(fetchChallenge(screen, screen.challenges?.challenge?.id));
-      },
-      (error: unknown) => console.log('ERROR', error),
-    );
+  (dispatch) => {
+    let reload: Promise<void> = Promise.resolve();
+    return api
+      .POST(
+        endpoints.syncTrackerUrl,
+        {},
+        () => {
+          reload = dispatch(fetchChallenge(screen, screen.challenges?.challenge?.id));
+        },
+        (error: unknown) => console.log('ERROR', error),
+      )
+      .then(() => reload);
+  };

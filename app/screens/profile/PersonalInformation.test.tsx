@@ -19,7 +19,9 @@ import {
   until,
   setUpTestApp,
   wheelLabels,
+  wheelPosition,
 } from './ProfileTestKit';
+import { en, type StringTable as Texts } from '../../i18n/en';
 import { askAsUser } from '../../testing/serverTestKit';
 
 declare const __setTimeZone: (name: string) => void;
@@ -203,6 +205,51 @@ describe('the gender wheel', () => {
     await press('Sex, Nonbinary');
     await press('Confirm');
     expect(store.getState().user.isPicker).toBe(false);
+    expect(attributesOf(store).gender).toBe('Male');
+  });
+});
+
+/**
+ * The wheel opened on a stored gender of either language, in any case, and confirmed without
+ * turning it: it stood on that gender's label, and the stored text stays as it was, on the wire
+ * too.
+ */
+async function confirmUntouched(stored: string, position: number, texts: Texts) {
+  const store = await openScreen({ title: texts.personalInformation });
+  store.dispatch({ type: 'EDIT_PROFILE', key: 'gender', input: stored });
+  await press(texts.edit);
+  await press(new RegExp(`^${texts.sex}, `));
+  expect(wheelLabels()).toEqual([texts.male, texts.female]);
+  expect(wheelPosition()).toBe(position);
+  await press(texts.confirm);
+  expect(store.getState().user.isPicker).toBe(false);
+  expect(attributesOf(store).gender).toBe(stored);
+  await fireEvent.press(screen.getByRole('button', { name: texts.done }));
+  await until(() => puts().length > 0);
+  expect(puts()[0].body?.gender).toBe(stored);
+}
+
+describe('the gender wheel on a stored value of either language', () => {
+  test.each([
+    ['male', 0],
+    ['Male', 0],
+    ['FEMALE', 1],
+    ['female', 1],
+    ['Hombre', 0],
+    ['mujer', 1],
+    ['Mujer', 1],
+    [' Female ', 1],
+  ])('stored %j: the wheel starts at %i and "Confirm" keeps it', async (stored, position) => {
+    await confirmUntouched(stored, position, en);
+  });
+
+  test('turned on a stored Spanish label, the English label chosen is stored', async () => {
+    const store = await openScreen();
+    store.dispatch({ type: 'EDIT_PROFILE', key: 'gender', input: 'Mujer' });
+    await press('Edit');
+    await press('Sex, Mujer');
+    await turnWheel(0);
+    await press('Confirm');
     expect(attributesOf(store).gender).toBe('Male');
   });
 });

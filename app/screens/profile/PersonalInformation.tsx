@@ -17,6 +17,7 @@ import { HeaderBackButton } from '../account/signedOutHeader';
 import {
   avatarSheet,
   avatarWasSelected,
+  confirmedGender,
   genderLabels,
   saveProfileChanges,
   shownPicture,
@@ -126,7 +127,7 @@ export function PersonalInformation({ navigation, route }: Props) {
         onValueChange: (label) => changed(label, 'gender'),
         onConfirm: (label) => {
           dispatch(toggleGenderPicker());
-          changed(label, 'gender');
+          changed(confirmedGender(shown.gender, label, labels), 'gender');
         },
         onDismiss: () => dispatch(toggleGenderPicker()),
       }}

@@ -112,19 +112,49 @@ describe('the statistics', () => {
     expect(competitorRequests()).toHaveLength(2);
   });
 
-  test('a failed load leaves the indicator turning and the previous record shown', async () => {
-    const store = await openProfile();
-    const before = store.getState().profile.content;
+  test.each([
+    ['an error status', { mode: 'error' as const, status: 500 }],
+    ['a dropped connection', { mode: 'drop' as const }],
+  ])(
+    'after a failed load (%s) the indicator stops, the record stays, and the next pull loads',
+    async (_what, fault) => {
+      const store = await openProfile();
+      const before = store.getState().profile.content;
+      await app.servers.setFault({
+        path: '/challenges/:id/competitors/:competitorId',
+        times: 1,
+        ...fault,
+      });
+      await pullToRefresh();
+      await until(() => !store.getState().profile.loading, 'the failed load to end');
+      expect(store.getState().profile.content).toBe(before);
+      expect(refreshControl().props.refreshing).toBe(false);
+      expect(store.getState().user.isError).toBe(false);
+      expect(competitorRequests()).toHaveLength(2);
+
+      await pullToRefresh();
+      await until(() => competitorRequests().length === 3, 'the retry');
+      await until(() => !store.getState().profile.loading, 'the retry to end');
+      expect(store.getState().profile.content).not.toBe(before);
+      expect(store.getState().profile.content.id).toBe(before.id);
+    },
+  );
+
+  test('a first visit whose load failed is loaded again on the next visit', async () => {
     await app.servers.setFault({
       path: '/challenges/:id/competitors/:competitorId',
       mode: 'error',
-      status: 500,
+      status: 503,
+      times: 1,
     });
-    await pullToRefresh();
-    await settle(300);
-    expect(store.getState().profile).toMatchObject({ loading: true, content: before });
-    expect(refreshControl().props.refreshing).toBe(true);
-    expect(store.getState().user.isError).toBe(false);
+    const store = await openProfile({ wait: false });
+    await until(() => competitorRequests().length === 1 && !store.getState().profile.loading);
+    expect(store.getState().profile.content.id).toBeUndefined();
+    // Back to the dashboard and in again, as the user comes back later.
+    await act(() => app.m.navigator.navigateTo(undefined, 'Dashboard'));
+    await openRoute('Profile', {}, 'Profile');
+    await until(() => !!store.getState().profile.content.id, 'the statistics');
+    expect(competitorRequests()).toHaveLength(2);
   });
 });
 

@@ -5,6 +5,7 @@
 // that stay English whatever the language (the last-sync line, tracker names, date patterns).
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { StringTable as Texts } from '../../i18n/en';
 import { es } from '../../i18n/es';
 import {
   attributesOf,
@@ -18,6 +19,7 @@ import {
   turnWheel,
   until,
   wheelLabels,
+  wheelPosition,
 } from './ProfileTestKit';
 
 jest.mock('expo-localization', () => ({
@@ -33,6 +35,26 @@ jest.mock('../../navigation/screens', () =>
 );
 
 setUpTestApp('tracker');
+
+/**
+ * The wheel opened on a stored gender of either language, in any case, and confirmed without
+ * turning it: it stood on that gender's label, and the stored text stays as it was, on the wire
+ * too.
+ */
+async function confirmUntouched(stored: string, position: number, texts: Texts) {
+  const store = await openScreen({ title: texts.personalInformation });
+  store.dispatch({ type: 'EDIT_PROFILE', key: 'gender', input: stored });
+  await press(texts.edit);
+  await press(new RegExp(`^${texts.sex}, `));
+  expect(wheelLabels()).toEqual([texts.male, texts.female]);
+  expect(wheelPosition()).toBe(position);
+  await press(texts.confirm);
+  expect(store.getState().user.isPicker).toBe(false);
+  expect(attributesOf(store).gender).toBe(stored);
+  await fireEvent.press(screen.getByRole('button', { name: texts.done }));
+  await until(() => puts().length > 0);
+  expect(puts()[0].body?.gender).toBe(stored);
+}
 
 test('the profile menu reads Spanish; the last-sync line, tracker name and date stay English', async () => {
   const store = await openApp();
@@ -75,6 +97,18 @@ describe('personal information', () => {
     expect(puts()[0].body?.gender).toBe(es.female);
     await until(() => attributesOf(store).gender === es.female && !store.getState().user.isLoading);
     expect(store.getState().user.isError).toBe(false);
+  });
+
+  test.each([
+    ['female', 1],
+    ['Female', 1],
+    ['FEMALE', 1],
+    ['male', 0],
+    ['Male', 0],
+    ['Hombre', 0],
+    ['mujer', 1],
+  ])('stored %j: the wheel starts at %i and "Confirm" keeps it', async (stored, position) => {
+    await confirmUntouched(stored, position, es);
   });
 
   test('the avatar sheet reads Spanish', async () => {

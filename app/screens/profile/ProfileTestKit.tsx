@@ -140,6 +140,9 @@ export async function turnWheel(position: number) {
   await settle(50);
 }
 
+/** The position of the label the gender wheel stands on. */
+export const wheelPosition = (): number => screen.getByTestId('gender-wheel').props.selected;
+
 /** The labels the gender wheel offers, in order. */
 export const wheelLabels = (): string[] =>
   screen.getByTestId('gender-wheel').props.items?.map((item: { label: string }) => item.label);

@@ -1,7 +1,12 @@
 /** @jest-environment ./app/screens/profile/PersonalInformationTestEnvironment.js */
 // How a stored date of birth and gender read on the personal-information screen, and where the
 // gender wheel stands, in time zones on both sides of Greenwich.
-import { birthDateText, genderText, wheelLabel } from './personalInformationActions';
+import {
+  birthDateText,
+  confirmedGender,
+  genderText,
+  wheelLabel,
+} from './personalInformationActions';
 
 declare const __setTimeZone: (name: string) => void;
 
@@ -54,10 +59,29 @@ test.each([
   ['male', ['Male', 'Female'], 'Male'],
   ['FEMALE', ['Male', 'Female'], 'Female'],
   ['Mujer', ['Hombre', 'Mujer'], 'Mujer'],
-  // A value of the other language, another value or none: the wheel starts at its first label.
-  ['female', ['Hombre', 'Mujer'], 'Hombre'],
+  // A value of the other language names the same gender.
+  ['female', ['Hombre', 'Mujer'], 'Mujer'],
+  ['MALE', ['Hombre', 'Mujer'], 'Hombre'],
+  ['hombre', ['Male', 'Female'], 'Male'],
+  ['Mujer', ['Male', 'Female'], 'Female'],
+  // Another value or none: the wheel starts at its first label.
   ['other', ['Male', 'Female'], 'Male'],
+  ['', ['Hombre', 'Mujer'], 'Hombre'],
   [undefined, ['Male', 'Female'], 'Male'],
+  [7, ['Male', 'Female'], 'Male'],
 ])('with a stored %j the wheel %j stands on %j', (gender, labels, label) => {
   expect(wheelLabel(gender, labels)).toBe(label);
+});
+
+test.each([
+  // Confirmed where the wheel started: the stored text stays as it was.
+  ['female', ['Hombre', 'Mujer'], 'Mujer', 'female'],
+  ['Hombre', ['Male', 'Female'], 'Male', 'Hombre'],
+  ['FEMALE', ['Male', 'Female'], 'Female', 'FEMALE'],
+  // Another label, or a stored value that names no gender: the label chosen.
+  ['female', ['Hombre', 'Mujer'], 'Hombre', 'Hombre'],
+  ['other', ['Male', 'Female'], 'Male', 'Male'],
+  [undefined, ['Hombre', 'Mujer'], 'Hombre', 'Hombre'],
+])('stored %j, wheel %j on %j: "Confirm" stores %j', (stored, labels, label, kept) => {
+  expect(confirmedGender(stored, label, labels)).toBe(kept);
 });

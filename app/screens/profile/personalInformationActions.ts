@@ -2,7 +2,7 @@
 // the gender wheel offers, what the avatar sheet does, and saving the edited user record.
 import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 
-import { strings } from '../../i18n';
+import { strings, stringTables } from '../../i18n';
 import { navigateTo, setParams, type Navigation } from '../../navigation/navigator';
 import {
   dayOfPickerText,
@@ -66,19 +66,45 @@ export function genderText(gender: string | null | undefined): string {
   return gender.charAt(0).toUpperCase() + gender.slice(1);
 }
 
+/** The genders the wheel offers, by their keys in the strings tables, in the wheel's order. */
+const GENDER_KEYS = ['male', 'female'] as const;
+
 /** What the gender wheel offers, in the current language; the chosen label is what is stored. */
 export function genderLabels(): string[] {
-  return [strings.male, strings.female];
+  return GENDER_KEYS.map((key) => strings[key]);
 }
 
 /**
- * The label the wheel stands on: the stored gender when it is one of the labels (a stored "male"
- * is the label Male), otherwise the first label.
+ * Which of the wheel's genders a stored text names, or -1: the label of either language in any
+ * case ("female", "Female", "MUJER" are the same gender), since the record keeps whatever label
+ * the language of the device that saved it offered.
+ */
+export function genderIndex(gender: unknown): number {
+  // The record comes from the server unchecked: a gender that is not a text names none.
+  if (typeof gender !== 'string') return -1;
+  const stored = gender.trim().toLowerCase();
+  if (stored === '') return -1;
+  return GENDER_KEYS.findIndex((key) =>
+    Object.values(stringTables).some((table) => table[key].toLowerCase() === stored),
+  );
+}
+
+/**
+ * The label the wheel stands on: the current language's label of the stored gender (a stored
+ * "female" is Mujer on a Spanish device), otherwise the first label.
  */
 export function wheelLabel(gender: unknown, labels: string[]): string {
-  // The record comes from the server unchecked: a gender that is not a text selects nothing.
-  const stored = typeof gender === 'string' ? gender.trim().toLowerCase() : '';
-  return labels.find((label) => label.toLowerCase() === stored) ?? labels[0];
+  return labels[genderIndex(gender)] ?? labels[0];
+}
+
+/**
+ * What "Confirm" stores for the label on the wheel: the stored text itself while the wheel still
+ * stands on the gender it names (confirming untouched changes nothing, whatever the language),
+ * otherwise the chosen label.
+ */
+export function confirmedGender(stored: unknown, label: string, labels: string[]): string {
+  const index = genderIndex(stored);
+  return index >= 0 && labels[index] === label ? (stored as string) : label;
 }
 
 /** The avatar sheet of this screen, in the current language: cancel, the library, the camera. */

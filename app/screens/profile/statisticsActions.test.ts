@@ -113,7 +113,7 @@ describe('fetchProfile', () => {
     ['an error status', { mode: 'error' as const, status: 500 }],
     ['an answer that is not JSON', { mode: 'not-json' as const }],
     ['a dropped connection', { mode: 'drop' as const }],
-  ])('%s: written to the console, the record kept, the loading state left on', async (_, fault) => {
+  ])('%s: written to the console, the record kept, the loading state ended', async (_, fault) => {
     await fresh();
     const { challengeId, own } = await standings();
     const h = harness();
@@ -127,9 +127,9 @@ describe('fetchProfile', () => {
     await h.dispatch(
       actions.fetchProfile({ id: own.id, challengeId, totalParticipants: 1 }, onLoaded),
     );
-    expect(h.types).toEqual(['FETCHING_PROFILE']);
+    expect(h.types).toEqual(['FETCHING_PROFILE', 'PROFILE_ERROR']);
     expect(h.profile().content).toBe(before);
-    expect(h.profile().loading).toBe(true);
+    expect(h.profile().loading).toBe(false);
     expect(onLoaded).not.toHaveBeenCalled();
     expect(log()).toHaveBeenCalled();
   });
@@ -139,7 +139,7 @@ describe('fetchProfile', () => {
     const { challengeId } = await standings();
     const h = harness();
     await h.dispatch(actions.fetchProfile({ id: '999999', challengeId, totalParticipants: 1 }));
-    expect(h.types).toEqual(['FETCHING_PROFILE']);
+    expect(h.types).toEqual(['FETCHING_PROFILE', 'PROFILE_ERROR']);
     expect(h.profile().content.attributes?.isEmpty).toBe(true);
   });
 });

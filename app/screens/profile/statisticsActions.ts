@@ -6,7 +6,7 @@
 //       asynchronous action: FETCHING_PROFILE, then GET /challenges/{challengeId}/competitors/{id};
 //       the answer, with `totalParticipants` laid over it, goes out as PROFILE_SUCCESS, or, with
 //       `onLoaded`, as PROFILE_SUCCESS_WITHOUT_LOADER followed by onLoaded(). A failure is written
-//       to the console and nothing is sent, so `loading` stays set.
+//       to the console and PROFILE_ERROR ends the loading state, leaving the statistics held.
 //   fetchUserAccounts(onSuccess?: (accounts) => void, onFailure?: (error) => void)
 //       asynchronous action: FETCHING_PROFILE, then GET /user/accounts; onSuccess runs before
 //       ACCOUNTS_SUCCESS reaches the store; on failure onFailure runs and USER_ACCOUNTS_ERROR
@@ -22,6 +22,7 @@ import {
   ACCOUNTS_SUCCESS,
   FETCHING_PROFILE,
   PROFILE_SUCCESS,
+  PROFILE_ERROR,
   PROFILE_SUCCESS_WITHOUT_LOADER,
   UPDATE_PROFILE,
   USER_ACCOUNTS_ERROR,
@@ -56,7 +57,8 @@ export function competitorUrl(participant: ParticipantRef): string {
  * Loads a participant's statistics into `profile.content`. `totalParticipants` is not something
  * the server knows about the record, so the caller's value replaces whatever the answer carried,
  * absent included. A caller with `onLoaded` shows its own progress: the slice's loading state is
- * then left as it is and `onLoaded` runs once the record is stored.
+ * then left as it is and `onLoaded` runs once the record is stored. A failure ends the loading
+ * state and keeps the record held.
  */
 export const fetchProfile =
   (participant: ParticipantRef, onLoaded?: () => void): AppThunk<Promise<void>> =>
@@ -79,6 +81,9 @@ export const fetchProfile =
       },
       (error: unknown) => {
         console.log(error);
+        // The refresh indicator follows `loading`: left set, it would turn for the rest of the
+        // session and refuse every new pull. The statistics held stay on screen.
+        dispatch({ type: PROFILE_ERROR });
       },
     );
   };
