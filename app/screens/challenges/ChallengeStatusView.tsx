@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { TextLabel } from '../../components/TextLabel';
@@ -8,10 +8,10 @@ import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 import { ChallengeHeaderCard } from './ChallengeHeaderCard';
 import { daysLeftText } from './format';
-import { LeaderboardRow } from './LeaderboardRow';
+import { LeaderboardRow, rankColumnWidth } from './LeaderboardRow';
 import { OpenFitbitPane } from './OpenFitbitPane';
 import { ParticipantList } from './ParticipantList';
-import { RemotePicture } from './RemotePicture';
+import { PersonPicture } from './RemotePicture';
 import type { ChallengeStatusViewProps } from './types';
 import { useStableCallback } from './useStableCallback';
 import {
@@ -38,9 +38,28 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
     props.transitionToParticipantDetails(entry),
   );
   const formatNumber = useStableCallback((value: unknown) => props.numberWithCommas(value));
+  // One rank column for the whole list, as wide as its widest rank needs; the number of
+  // participants is among them, so the column keeps its width as pages arrive.
+  const rankWidth = useMemo(
+    () =>
+      rankColumnWidth([
+        format(attributes?.totalParticipants),
+        ...(Array.isArray(participants) ? participants : []).map((entry) =>
+          format(entry?.attributes?.rank),
+        ),
+      ]),
+    [format, attributes?.totalParticipants, participants],
+  );
   const renderItem: ListRenderItem<ParticipantStats> = useCallback(
-    ({ item }) => <LeaderboardRow entry={item} onPress={onRowPress} formatNumber={formatNumber} />,
-    [onRowPress, formatNumber],
+    ({ item }) => (
+      <LeaderboardRow
+        entry={item}
+        onPress={onRowPress}
+        formatNumber={formatNumber}
+        rankWidth={rankWidth}
+      />
+    ),
+    [onRowPress, formatNumber, rankWidth],
   );
 
   const header = (
@@ -69,23 +88,24 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
         <TextLabel
           text={`${strings.of} ${format(attributes?.goalValue)} ${strings.steps}`}
           style={styles.goal}
+          numberOfLines={2}
         />
         <TextLabel text={daysLeftText(attributes?.endedAt)} style={styles.daysLeft} />
       </ChallengeHeaderCard>
       <View style={styles.userBand} testID="user-band">
         <View style={styles.userColumn}>
           <Text style={styles.userLabel}>{strings.steps}</Text>
-          <Text style={styles.userValue} testID="user-steps">
+          <Text style={styles.userValue} numberOfLines={1} testID="user-steps">
             {format(participant?.total)}
           </Text>
         </View>
         <View style={styles.userMiddle}>
           <View style={styles.userDivider} />
-          <RemotePicture uri={profile?.attributes?.avatar} style={styles.userPicture} />
+          <PersonPicture uri={profile?.attributes?.avatar} style={styles.userPicture} />
         </View>
         <View style={styles.userColumn}>
           <Text style={styles.userLabel}>{strings.ranking}</Text>
-          <Text style={styles.userValue} testID="user-ranking">
+          <Text style={styles.userValue} numberOfLines={1} testID="user-ranking">
             {format(participant?.rank)}
             <Text style={styles.rankSlash}> /</Text>
             <Text style={styles.rankOutOf}> {format(attributes?.totalParticipants)}</Text>
@@ -124,12 +144,14 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   challengeTotal: {
+    maxWidth: '100%',
     fontFamily: 'AvenirHeavy',
     fontSize: 40,
     color: colors.purple,
     textAlign: 'center',
   },
   goal: {
+    maxWidth: '100%',
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.small,
     color: colors.purple,
@@ -154,6 +176,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 8,
   },
   userLabel: {
     fontFamily: 'AvenirHeavy',
@@ -162,6 +185,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   userValue: {
+    maxWidth: '100%',
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes._large,
     color: colors.purple,

@@ -36,6 +36,7 @@ export function CountdownCard({ challenge, transitionToChallengeInfo }: Props) {
       <TextLabel
         text={`${numberWithCommas(attributes?.totalParticipants)} ${strings.people}`}
         style={viewStyles.people}
+        numberOfLines={1}
       />
     </ChallengeHeaderCard>
   );

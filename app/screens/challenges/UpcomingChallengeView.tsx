@@ -12,7 +12,7 @@ import { useDropPane } from './dropPane';
 import { PaneButtons } from './PaneButtons';
 import { ParticipantList } from './ParticipantList';
 import { participantName } from './participantName';
-import { RemotePicture } from './RemotePicture';
+import { PersonPicture } from './RemotePicture';
 import type { UpcomingChallengeViewProps } from './types';
 import { HEADER_CARD_HEIGHT, SECTION_BAND_HEIGHT, viewStyles } from './viewStyles';
 
@@ -22,7 +22,7 @@ const LIST_HEADER_HEIGHT = HEADER_CARD_HEIGHT + SECTION_BAND_HEIGHT;
 const JoinedRow = memo(function JoinedRow({ entry }: { entry: ParticipantStats }) {
   return (
     <View style={viewStyles.row} testID="joined-row">
-      <RemotePicture uri={entry?.attributes?.user?.data?.avatar} style={viewStyles.rowPicture} />
+      <PersonPicture uri={entry?.attributes?.user?.data?.avatar} style={viewStyles.rowPicture} />
       <Text style={viewStyles.rowName} numberOfLines={1}>
         {participantName(entry)}
       </Text>

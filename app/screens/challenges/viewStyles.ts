@@ -26,6 +26,7 @@ export const viewStyles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   cardTitle: {
+    maxWidth: '100%',
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.xlarge,
     color: colors.purple,
@@ -43,6 +44,7 @@ export const viewStyles = StyleSheet.create({
     borderStyle: 'dotted',
   },
   countdown: {
+    maxWidth: '100%',
     fontFamily: 'AvenirMedium',
     fontSize: fontSizes.large,
     color: colors.black,
@@ -56,6 +58,7 @@ export const viewStyles = StyleSheet.create({
     textAlign: 'center',
   },
   people: {
+    maxWidth: '100%',
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.medium,
     color: colors.purple,
@@ -89,6 +92,7 @@ export const viewStyles = StyleSheet.create({
     marginRight: 12,
   },
   rowName: {
+    maxWidth: '100%',
     flex: 1,
     fontFamily: 'AvenirMedium',
     fontSize: fontSizes.medium,
