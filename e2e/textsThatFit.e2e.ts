@@ -271,6 +271,31 @@ for (const { language, locale, tag, t } of LANGUAGES) {
       await snap(page, `texts-fit-my-week-${tag}`);
     });
 
+    test('an upcoming challenge: its name, its count of people and who joined', async ({
+      page,
+      openDashboard,
+      reseed,
+    }) => {
+      await reseed('upcoming-joined');
+      const oddChallenge = (challenge: Json) => {
+        Object.assign(challenge.attributes, { name: LONG_NAME, total_participants: HUGE_MARK });
+      };
+      await rewrite(page, /\/challenges(\?|$)/, ({ data }) => data.forEach(oddChallenge));
+      await rewrite(page, /\/challenges\/[^/]+(\?|$)/, ({ data }) => oddChallenge(data));
+      await rewrite(page, /\/users(\?|$)/, ({ data }) => {
+        Object.assign(data[0].attributes.user.data, { first_name: LONG_NAME, avatar: null });
+        Object.assign(data[1].attributes.user.data, { last_name: `${LONG_NAME} ${LONG_NAME}` });
+      });
+      await openDashboard();
+      const joined = page.getByTestId('joined-row');
+      await expect(joined.nth(1)).toBeVisible();
+      await expect(page.getByText(t.cityOfValmere)).toBeVisible();
+      expect(await misfits(page, 'challenge-header-card')).toEqual([]);
+      expect(await misfits(page, 'joined-row')).toEqual([]);
+      await expect(joined.first().locator('img')).toHaveAttribute('src', /personPlaceholder/);
+      await snap(page, `texts-fit-upcoming-${tag}`);
+    });
+
     test('a participant with a 10,000-character name and absurd figures', async ({
       page,
       openDashboard,
