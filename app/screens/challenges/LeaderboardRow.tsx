@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChevronRight, GoldStar } from '../../assets/challenges/ViewIcons';
 import { a11y } from '../../i18n';
+import { cappedFontScale } from '../../platform/fontScale';
 import type { ParticipantStats } from '../../state/records';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
@@ -30,6 +31,11 @@ const DIGIT_WIDTH = 7.5;
 const COMMA_WIDTH = 3.5;
 /** Ranks up to seven digits are shown whole; a longer one ends in "…" at this width. */
 const WIDEST_RANK = '9,999,999';
+/**
+ * The rank grows with the device's text size up to half as large again, so that with the largest
+ * settings its column still leaves the name room.
+ */
+const RANK_MAX_FONT_SCALE = 1.5;
 
 function rankTextWidth(text: string): number {
   let width = 0;
@@ -41,14 +47,15 @@ function rankTextWidth(text: string): number {
  * The rank column's width for a list whose ranks read as these texts (the number of participants
  * among them, so the column does not widen as pages arrive): 28 points up to three digits, wider
  * for "1,000" and up, so that every rank up to seven digits is shown whole and all rows keep
- * their names in one line.
+ * their names in one line. The widths follow the device's text size, as the rank does.
  */
 export function rankColumnWidth(rankTexts: readonly string[]): number {
   const widest = rankTexts.reduce((most, text) => Math.max(most, text.length), 0);
   const shown = Math.min(widest, WIDEST_RANK.length);
   // Every rank of `shown` characters fits the column of the widest one of that length.
   const sample = WIDEST_RANK.slice(WIDEST_RANK.length - shown);
-  return Math.max(RANK_COLUMN_WIDTH, rankTextWidth(sample) + 2);
+  const scale = cappedFontScale(RANK_MAX_FONT_SCALE);
+  return Math.max(RANK_COLUMN_WIDTH, Math.ceil(rankTextWidth(sample) * scale) + 2);
 }
 
 /**
@@ -108,7 +115,12 @@ export const LeaderboardRow = memo(function LeaderboardRow({
         </View>
       ) : (
         // The rank is its own column; no wrapper, as thousands of rows may be drawn.
-        <Text style={[rankColumn, styles.rank]} numberOfLines={1} testID="leaderboard-rank">
+        <Text
+          style={[rankColumn, styles.rank]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={RANK_MAX_FONT_SCALE}
+          testID="leaderboard-rank"
+        >
           {formatNumber(attributes?.rank)}
         </Text>
       )}

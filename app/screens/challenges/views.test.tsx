@@ -3,6 +3,7 @@
 // of the flags that behaves as the dashboard does).
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import type { Navigation } from '../../navigation/navigator';
 import { initialChallengesState, type ChallengesState } from '../../state/challenges';
@@ -314,6 +315,54 @@ describe('ChallengeStatusView', () => {
     const one = entry('60', first as string, last as string, { rank, total });
     await render(<ChallengeStatusView {...statusProps(undefined, [one])} />);
     expect(button(said)).toBeOnTheScreen();
+  });
+
+  // The rank column is one width for the whole list, from the widest rank it may hold (the number
+  // of participants), and grows with the device's text size as the rank's text does, up to the
+  // rank's own cap of half as large again.
+  describe('the rank column', () => {
+    const list = (lastRank: number) => [
+      entry('70', 'Ana', 'Lopez', { rank: 1, total: 9 }),
+      entry('71', 'Ben', 'Ortiz', { rank: 12, total: 8 }),
+      entry('72', 'Cy', 'Ng', { rank: lastRank, total: 7 }),
+    ];
+    async function columnWidths(totalParticipants: number, scale: number): Promise<number[]> {
+      const wideList = list(Math.min(totalParticipants, 99_999));
+      const spy = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+      try {
+        const view = await render(
+          <ChallengeStatusView
+            {...statusProps(challengeFixture({ totalParticipants }), wideList)}
+          />,
+        );
+        const widths = screen
+          .getAllByTestId('leaderboard-rank')
+          .map((rank) => Number(StyleSheet.flatten(rank.props.style).width));
+        await view.unmount();
+        return widths;
+      } finally {
+        spy.mockRestore();
+      }
+    }
+
+    it('is 28 points for three digits and wider, alike on every row, for six', async () => {
+      expect(await columnWidths(340, 1)).toEqual([28, 28]);
+      const wide = await columnWidths(100_000, 1);
+      expect(wide[0]).toBeGreaterThan(28);
+      expect(new Set(wide).size).toBe(1);
+    });
+
+    it('grows with the text size, up to the cap', async () => {
+      const [normal] = await columnWidths(100_000, 1);
+      const [larger] = await columnWidths(100_000, 1.3);
+      const [capped] = await columnWidths(100_000, 1.5);
+      const [largest] = await columnWidths(100_000, 2);
+      expect(larger).toBeGreaterThan(normal);
+      expect(capped).toBeGreaterThan(larger);
+      expect(largest).toBe(capped);
+      // Three digits at the largest text sizes no longer fit 28 points either.
+      expect((await columnWidths(340, 2))[0]).toBeGreaterThan(28);
+    });
   });
 
   it.each(leaderboard.map((e, i) => [i, e] as const))(
