@@ -8,6 +8,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { button, LANGUAGES, rows, title } from './app';
+import { misfits } from './fit';
 import { expect, snap, test } from './fixtures';
 
 /** 10,000 characters without a space or anything else to break a line at. */
@@ -96,79 +97,6 @@ async function serveOddRecords(page: Page) {
     Object.assign(data.attributes, { total: HUGE_MARK, manual_steps: HUGE_MARK, rank: 100_000 });
     data.attributes.weekly_summary.total = HUGE_MARK;
   });
-}
-
-/** A text drawn outside its box, or cut off without "…". */
-interface Misfit {
-  text: string;
-  why: string;
-}
-
-/**
- * Every text drawn inside `scope` (a test id) that is cut off without an ellipsis, spills out of
- * its parent, out of the scope or out of the window, or covers a text beside it.
- */
-function misfits(page: Page, scope: string): Promise<Misfit[]> {
-  return page.evaluate((scopeId) => {
-    const found: { text: string; why: string }[] = [];
-    const windowWidth = document.documentElement.clientWidth;
-    const roots = Array.from(document.querySelectorAll(`[data-testid="${scopeId}"]`)).filter(
-      (el) => (el as HTMLElement).offsetParent !== null,
-    );
-    const short = (el: Element) => (el.textContent ?? '').slice(0, 40);
-    for (const root of roots) {
-      const bounds = root.getBoundingClientRect();
-      // The innermost elements that hold text: a text element whose children are not texts.
-      const texts = Array.from(root.querySelectorAll('[dir="auto"]')).filter(
-        (el) =>
-          (el.textContent ?? '').trim() !== '' &&
-          (el as HTMLElement).offsetParent !== null &&
-          !el.querySelector('[dir="auto"]'),
-      ) as HTMLElement[];
-      for (const el of texts) {
-        const style = getComputedStyle(el);
-        const box = el.getBoundingClientRect();
-        const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-        if (el.scrollWidth > el.clientWidth + 1 && !ellipsis) {
-          found.push({
-            text: short(el),
-            why: `cut off across (${el.scrollWidth} > ${el.clientWidth})`,
-          });
-        }
-        if (el.scrollHeight > el.clientHeight + 1 && !ellipsis && style.overflow !== 'visible') {
-          found.push({
-            text: short(el),
-            why: `cut off downwards (${el.scrollHeight} > ${el.clientHeight})`,
-          });
-        }
-        const parent = el.parentElement!.getBoundingClientRect();
-        for (const [name, outer] of [
-          ['its parent', parent],
-          ['the scope', bounds],
-          ['the window', { left: 0, right: windowWidth, top: box.top, bottom: box.bottom }],
-        ] as const) {
-          if (
-            box.left < outer.left - 1 ||
-            box.right > outer.right + 1 ||
-            box.top < outer.top - 1 ||
-            box.bottom > outer.bottom + 1
-          ) {
-            found.push({ text: short(el), why: `outside ${name}` });
-          }
-        }
-        for (const other of texts) {
-          if (other === el || other.contains(el) || el.contains(other)) continue;
-          const o = other.getBoundingClientRect();
-          const overlapX = Math.min(box.right, o.right) - Math.max(box.left, o.left);
-          const overlapY = Math.min(box.bottom, o.bottom) - Math.max(box.top, o.top);
-          if (overlapX > 1 && overlapY > 1 && el.compareDocumentPosition(other) & 4) {
-            found.push({ text: short(el), why: `covers "${short(other)}"` });
-          }
-        }
-      }
-    }
-    return found;
-  }, scope);
 }
 
 /** The rank texts shown on the rows drawn, each with whether it shows whole. */

@@ -15,6 +15,8 @@ import { PersonPicture } from './RemotePicture';
 import type { ChallengeStatusViewProps } from './types';
 import { useStableCallback } from './useStableCallback';
 import {
+  BAND_MAX_FONT_SCALE,
+  CARD_MAX_FONT_SCALE,
   HEADER_CARD_HEIGHT,
   SECTION_BAND_HEIGHT,
   USER_BAND_HEIGHT,
@@ -78,24 +80,43 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
         <TextLabel
           text={`${strings.updatedAt} ${props.formatAMPM(challenges?.updatedAt ?? '')}`}
           style={styles.updatedAt}
+          maxFontSizeMultiplier={CARD_MAX_FONT_SCALE}
         />
         <TextLabel
           text={format(attributes?.total)}
           style={styles.challengeTotal}
           numberOfLines={1}
           adjustsFontSizeToFit
+          maxFontSizeMultiplier={CARD_MAX_FONT_SCALE}
         />
         <TextLabel
           text={`${strings.of} ${format(attributes?.goalValue)} ${strings.steps}`}
           style={styles.goal}
           numberOfLines={2}
+          maxFontSizeMultiplier={CARD_MAX_FONT_SCALE}
         />
-        <TextLabel text={daysLeftText(attributes?.endedAt)} style={styles.daysLeft} />
+        <TextLabel
+          text={daysLeftText(attributes?.endedAt)}
+          style={styles.daysLeft}
+          numberOfLines={1}
+          maxFontSizeMultiplier={CARD_MAX_FONT_SCALE}
+        />
       </ChallengeHeaderCard>
       <View style={styles.userBand} testID="user-band">
         <View style={styles.userColumn}>
-          <Text style={styles.userLabel}>{strings.steps}</Text>
-          <Text style={styles.userValue} numberOfLines={1} testID="user-steps">
+          <Text
+            style={styles.userLabel}
+            numberOfLines={1}
+            maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
+          >
+            {strings.steps}
+          </Text>
+          <Text
+            style={styles.userValue}
+            numberOfLines={1}
+            maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
+            testID="user-steps"
+          >
             {format(participant?.total)}
           </Text>
         </View>
@@ -104,8 +125,19 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
           <PersonPicture uri={profile?.attributes?.avatar} style={styles.userPicture} />
         </View>
         <View style={styles.userColumn}>
-          <Text style={styles.userLabel}>{strings.ranking}</Text>
-          <Text style={styles.userValue} numberOfLines={1} testID="user-ranking">
+          <Text
+            style={styles.userLabel}
+            numberOfLines={1}
+            maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
+          >
+            {strings.ranking}
+          </Text>
+          <Text
+            style={styles.userValue}
+            numberOfLines={1}
+            maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
+            testID="user-ranking"
+          >
             {format(participant?.rank)}
             <Text style={styles.rankSlash}> /</Text>
             <Text style={styles.rankOutOf}> {format(attributes?.totalParticipants)}</Text>
@@ -113,7 +145,13 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
         </View>
       </View>
       <View style={viewStyles.sectionBand}>
-        <Text style={viewStyles.sectionBandLabel}>{strings.ranking}</Text>
+        <Text
+          style={viewStyles.sectionBandLabel}
+          numberOfLines={1}
+          maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
+        >
+          {strings.ranking}
+        </Text>
       </View>
     </>
   );
@@ -179,6 +217,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   userLabel: {
+    maxWidth: '100%',
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.xsmall,
     color: colors.greyTableHeader,

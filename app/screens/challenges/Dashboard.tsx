@@ -5,6 +5,7 @@ import {
   Linking,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -53,6 +54,9 @@ import { UpcomingChallengeView } from './UpcomingChallengeView';
 
 /** How long after the last activity data the sync banner shows: a day. */
 export const syncBannerThreshold = 86_400_000;
+
+/** How far the header's title grows with the device's text size. */
+const TITLE_MAX_FONT_SCALE = 1.3;
 
 /** Within this many points of the end of the list the next leaderboard page loads. */
 export const nextPageDistance = 330;
@@ -375,6 +379,18 @@ export function dashboardHeader(
   return {
     title: options?.title ?? strings.trekora,
     headerTitleAlign: 'center',
+    // Buttons on both sides leave the title a narrow middle: with large text it grows only half
+    // as large again, and a title still too long for the middle ends in "…".
+    headerTitle: ({ children }) => (
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
+        style={[sharedStyles.headerTitleStyle, styles.title]}
+      >
+        {children}
+      </Text>
+    ),
     headerLeft: () => <ProfileAvatarButton params={drawn} navigation={navigation} />,
     headerRight: () => (
       <View style={sharedStyles.headerRightFrame}>
@@ -410,4 +426,5 @@ Dashboard.navigationOptions = ({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   avatarButton: { marginLeft: 6 },
+  title: { maxWidth: '100%' },
 });

@@ -15,6 +15,15 @@ export const SECTION_BAND_HEIGHT = 40;
 /** Every participant row, its lower border included. */
 export const ROW_HEIGHT = 65;
 /**
+ * How far the texts in the fixed heights above (the header card, the user's band, the rows) grow
+ * with the device's text size (`maxFontSizeMultiplier`): those heights are the Parts' and the
+ * lists' offsets are computed from them, so their texts stop growing where they would no longer
+ * fit rather than be cut. Everywhere else texts grow in full and their boxes with them.
+ */
+export const CARD_MAX_FONT_SCALE = 1.3;
+export const BAND_MAX_FONT_SCALE = 1.5;
+export const ROW_MAX_FONT_SCALE = 1.5;
+/**
  * The label of the grey pane buttons ("Cancel"): a darker grey than the section headings', which
  * on the button's light grey would read at 3.2:1; this one reads at 5:1.
  */
