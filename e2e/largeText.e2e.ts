@@ -88,6 +88,40 @@ for (const language of LANGUAGES) {
         await snap(page, at('my-week'));
       });
 
+      test('titles beside their buttons: personal information, tracking, steps, information', async ({
+        page,
+        mintTokens,
+        storeTokenSet,
+      }) => {
+        await openAtScale(page, scale, mintTokens, storeTokenSet);
+        await button(page, t.challengeInformation).click();
+        await expect(title(page, t.challengeInformation)).toBeVisible();
+        expect(await titleCovers(page, t.challengeInformation)).toEqual([]);
+        expect(await misfitsOf(page, ['challenge-information'])).toEqual({});
+        await snap(page, at('challenge-information'));
+
+        await page.goto(`/?fontScale=${scale}`);
+        await expect.poll(() => currentRoute(page)).toBe('Dashboard');
+        await button(page, t.shareChallenge).click();
+        await page.getByText(t.addSteps, { exact: true }).click();
+        await expect(title(page, t.addSteps)).toBeVisible();
+        expect(await titleCovers(page, t.addSteps)).toEqual([]);
+        expect(await misfitsOf(page, ['manual-entry'])).toEqual({});
+        await snap(page, at('add-steps'));
+
+        await page.goto(`/?fontScale=${scale}`);
+        await expect.poll(() => currentRoute(page)).toBe('Dashboard');
+        await button(page, t.profile).click();
+        await button(page, t.personalInformation).click();
+        await expect(title(page, t.personalInformation)).toBeVisible();
+        expect(await titleCovers(page, t.personalInformation)).toEqual([]);
+        await snap(page, at('personal-information'));
+        await button(page, t.edit).click();
+        await expect(button(page, t.done)).toBeVisible();
+        expect(await titleCovers(page, t.personalInformation)).toEqual([]);
+        await snap(page, at('personal-information-edit'));
+      });
+
       test('the countdown of a joined challenge and the view of one not joined', async ({
         page,
         mintTokens,

@@ -5,7 +5,6 @@ import {
   Linking,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -16,6 +15,7 @@ import { ImageButton } from '../../components/ImageButton';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { a11y, strings } from '../../i18n';
+import { HeaderTitleText } from '../../navigation/headerParts';
 import { currentParams, navigateTo, type Navigation } from '../../navigation/navigator';
 import type { Params } from '../../navigation/routes';
 import { storeUrl } from '../../services/config';
@@ -54,9 +54,6 @@ import { UpcomingChallengeView } from './UpcomingChallengeView';
 
 /** How long after the last activity data the sync banner shows: a day. */
 export const syncBannerThreshold = 86_400_000;
-
-/** How far the header's title grows with the device's text size. */
-const TITLE_MAX_FONT_SCALE = 1.3;
 
 /** Within this many points of the end of the list the next leaderboard page loads. */
 export const nextPageDistance = 330;
@@ -379,18 +376,7 @@ export function dashboardHeader(
   return {
     title: options?.title ?? strings.trekora,
     headerTitleAlign: 'center',
-    // Buttons on both sides leave the title a narrow middle: with large text it grows only half
-    // as large again, and a title still too long for the middle ends in "…".
-    headerTitle: ({ children }) => (
-      <Text
-        accessibilityRole="header"
-        numberOfLines={1}
-        maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
-        style={[sharedStyles.headerTitleStyle, styles.title]}
-      >
-        {children}
-      </Text>
-    ),
+    headerTitle: ({ children }) => <HeaderTitleText>{children}</HeaderTitleText>,
     headerLeft: () => <ProfileAvatarButton params={drawn} navigation={navigation} />,
     headerRight: () => (
       <View style={sharedStyles.headerRightFrame}>
@@ -426,5 +412,4 @@ Dashboard.navigationOptions = ({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   avatarButton: { marginLeft: 6 },
-  title: { maxWidth: '100%' },
 });

@@ -232,6 +232,7 @@ const styles = StyleSheet.create({
   },
   heading: {
     maxWidth: '100%',
+    textAlign: 'center',
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.xsmall,
     color: colors.greyTableHeader,
