@@ -20,17 +20,22 @@ const INTERACTION_MANAGER = path.join(
   'stackInteractionManager.web.ts',
 );
 
+// The browser build draws every Text through app/platform/ScaledText.web.tsx, which scales type
+// sizes by the text size setting as Android does; only that module reaches the toolkit's own Text.
+const WEB_TEXT = path.join('react-native-web', 'dist', 'exports', 'Text', 'index.js');
+const SCALED_TEXT = path.join(__dirname, 'app', 'platform', 'ScaledText.web.tsx');
+
 /** Metro's config with the browser build's module swaps; bench/bundle.ts applies it elsewhere. */
 function withLeanWeb(config) {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    if (
-      platform === 'web' &&
-      resolved.type === 'sourceFile' &&
-      resolved.filePath.endsWith(STACK_INTERACTION_MANAGER)
-    ) {
+    if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+    if (resolved.filePath.endsWith(STACK_INTERACTION_MANAGER)) {
       return { type: 'sourceFile', filePath: INTERACTION_MANAGER };
+    }
+    if (resolved.filePath.endsWith(WEB_TEXT) && context.originModulePath !== SCALED_TEXT) {
+      return { type: 'sourceFile', filePath: SCALED_TEXT };
     }
     return resolved;
   };

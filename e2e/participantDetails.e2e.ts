@@ -23,7 +23,7 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       await expect(rows(page).nth(2)).toBeVisible();
 
       const row = rows(page).nth(2);
-      const name = (await row.getAttribute('aria-label')) ?? '';
+      const name = (await row.getByTestId('leaderboard-name').textContent()) ?? '';
       expect(name).not.toBe('');
       await servers.clearRequests();
       await row.click();

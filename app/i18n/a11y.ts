@@ -27,6 +27,10 @@ const english = {
   close: 'Close',
   firstPlace: 'First place',
   loading: 'Loading',
+  // A leaderboard row is read as "2, Owen Silva, 264,146 steps, manual": the unit after the total,
+  // and the row's "manual" mark as it is shown.
+  stepsUnit: 'steps',
+  manual: 'manual',
 };
 
 export type A11yKey = keyof typeof english;
@@ -41,6 +45,8 @@ export const a11yTables: Readonly<Record<Language, A11yTable>> = {
     close: 'Cerrar',
     firstPlace: 'Primer lugar',
     loading: 'Cargando',
+    stepsUnit: 'pasos',
+    manual: 'manual',
   },
 };
 

@@ -1,11 +1,38 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { ImageButton } from '../components/ImageButton';
 import { sharedStyles } from '../theme/sharedStyles';
 
 // Pieces of the header bars that the signed-in screens draw for themselves.
+
+/** How far a header's title, and a header's text buttons, grow with the device's text size. */
+export const HEADER_MAX_FONT_SCALE = 1.3;
+/**
+ * The room a text button ("Cancelar", "Done") takes at either side of the bar, at its largest:
+ * the title of a bar with text buttons keeps clear of it.
+ */
+const TEXT_BUTTON_SIDE = 124;
+
+/**
+ * A header's title. The buttons at its sides leave it the middle of the bar: with large text it
+ * grows only part of the way and wraps onto a second line, and a title still too long for the
+ * middle ends in "…" rather than run under the buttons.
+ */
+export function HeaderTitleText({ children }: { children?: ReactNode }) {
+  return (
+    <Text
+      role="heading"
+      aria-level={1}
+      numberOfLines={2}
+      maxFontSizeMultiplier={HEADER_MAX_FONT_SCALE}
+      style={[sharedStyles.headerTitleStyle, styles.title]}
+    >
+      {children}
+    </Text>
+  );
+}
 
 type HeaderButtonProps = { onPress: () => void; label: string; testID?: string; icon: ReactNode };
 
@@ -32,17 +59,32 @@ export function HeaderButtonSpacer() {
  * The bar of the signed-in screens that draw their own header: the shared bar and title look,
  * the title centred, no shadow.
  */
-export function headerBar(title: string): StackNavigationOptions {
+export function headerBar(
+  title: string,
+  { textButtons = false }: { textButtons?: boolean } = {},
+): StackNavigationOptions {
   return {
+    // The bar's own room for the title assumes icon buttons; text buttons are wider.
+    ...(textButtons
+      ? {
+          headerTitleContainerStyle: {
+            maxWidth: Math.max(0, Dimensions.get('window').width - 2 * TEXT_BUTTON_SIDE),
+          },
+        }
+      : {}),
     title,
     headerTitleAlign: 'center',
     headerStyle: sharedStyles.toolbarHeader,
     headerTitleStyle: sharedStyles.headerTitleStyle,
+    headerTitle: ({ children }) => <HeaderTitleText>{children}</HeaderTitleText>,
     headerShadowVisible: false,
   };
 }
 
 const styles = StyleSheet.create({
+  title: {
+    maxWidth: '100%',
+  },
   button: {
     minWidth: 44,
     minHeight: 44,

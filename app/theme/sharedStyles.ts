@@ -46,7 +46,7 @@ export const sharedStyles = StyleSheet.create({
     borderColor: colors.purple,
   },
   stickyHeaderFrame: {
-    height: 35,
+    minHeight: 35,
     backgroundColor: 'rgb(49,53,55)',
     flexDirection: 'row',
     alignItems: 'center',

@@ -39,6 +39,15 @@ function formattedNumber(value: unknown): string {
   return String(value).replace(/\d+/g, (run) => run.replace(/\B(?=(\d{3})+$)/g, ','));
 }
 
-export const valueHelpers = { isEmpty, isPresent, formattedNumber };
+/**
+ * Whether a flag from the server is set: only the boolean `true` is. A text ("false", "true",
+ * "0"), a number or a record is not a flag and never marks anything, as "false" would if it were
+ * read as any non-empty value.
+ */
+function isFlagSet(value: unknown): value is true {
+  return value === true;
+}
 
-export { isEmpty, isPresent, formattedNumber };
+export const valueHelpers = { isEmpty, isPresent, formattedNumber, isFlagSet };
+
+export { isEmpty, isPresent, formattedNumber, isFlagSet };

@@ -1,5 +1,6 @@
-// Draws the tracker logos, the device-pairing illustration and the profile camera icon as SVG and
-// renders them to transparent PNGs at three times their point size with the local Chromium.
+// Draws the tracker logos, the device-pairing illustration, the profile camera icon and the
+// placeholder of a missing person's picture as SVG and renders them to transparent PNGs at three
+// times their point size with the local Chromium.
 // Run again after changing a drawing: node app/assets/tracking/drawPictures.mjs
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -104,11 +105,30 @@ function cameraIcon() {
   };
 }
 
+// A neutral head and shoulders on a pale disc: the place of a person's missing picture.
+function personPlaceholder() {
+  const disc = '#EAEDF1';
+  const figure = '#A3ADB4';
+  return {
+    width: 80,
+    height: 80,
+    body: [
+      '<defs><clipPath id="disc"><circle cx="40" cy="40" r="40"/></clipPath></defs>',
+      `<circle cx="40" cy="40" r="40" fill="${disc}"/>`,
+      '<g clip-path="url(#disc)">',
+      `<circle cx="40" cy="31" r="14" fill="${figure}"/>`,
+      `<path d="M12 84 C12 61 24 50 40 50 C56 50 68 61 68 84 Z" fill="${figure}"/>`,
+      '</g>',
+    ].join(''),
+  };
+}
+
 const pictures = [
   [join(here, 'fitbit.png'), fitbitLogo()],
   [join(here, 'googleFit.png'), googleFitLogo()],
   [join(here, 'devicePair.png'), devicePairIllustration()],
   [join(profileDir, 'camera.png'), cameraIcon()],
+  [join(profileDir, 'personPlaceholder.png'), personPlaceholder()],
 ];
 
 const browser = await chromium.launch({

@@ -111,10 +111,12 @@ const styles = StyleSheet.create({
   frame: {
     backgroundColor: colors.white,
   },
+  // Rows grow with their text (large type wraps the title): 65 high at the least.
   row: {
-    height: 65,
+    minHeight: 65,
     justifyContent: 'center',
     paddingHorizontal: 20,
+    paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.greyBorder,
   },
@@ -135,7 +137,8 @@ const styles = StyleSheet.create({
   },
   dropRow: {
     width: '100%',
-    height: 65,
+    minHeight: 65,
+    paddingVertical: 8,
     justifyContent: 'center',
     alignItems: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,

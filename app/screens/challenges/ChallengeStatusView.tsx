@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { TextLabel } from '../../components/TextLabel';
@@ -8,13 +8,15 @@ import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 import { ChallengeHeaderCard } from './ChallengeHeaderCard';
 import { daysLeftText } from './format';
-import { LeaderboardRow } from './LeaderboardRow';
+import { LeaderboardRow, rankColumnWidth } from './LeaderboardRow';
 import { OpenFitbitPane } from './OpenFitbitPane';
 import { ParticipantList } from './ParticipantList';
-import { RemotePicture } from './RemotePicture';
+import { PersonPicture } from './RemotePicture';
 import type { ChallengeStatusViewProps } from './types';
 import { useStableCallback } from './useStableCallback';
 import {
+  BAND_MAX_FONT_SCALE,
+  CARD_MAX_FONT_SCALE,
   HEADER_CARD_HEIGHT,
   SECTION_BAND_HEIGHT,
   USER_BAND_HEIGHT,
@@ -38,9 +40,28 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
     props.transitionToParticipantDetails(entry),
   );
   const formatNumber = useStableCallback((value: unknown) => props.numberWithCommas(value));
+  // One rank column for the whole list, as wide as its widest rank needs; the number of
+  // participants is among them, so the column keeps its width as pages arrive.
+  const rankWidth = useMemo(
+    () =>
+      rankColumnWidth([
+        format(attributes?.totalParticipants),
+        ...(Array.isArray(participants) ? participants : []).map((entry) =>
+          format(entry?.attributes?.rank),
+        ),
+      ]),
+    [format, attributes?.totalParticipants, participants],
+  );
   const renderItem: ListRenderItem<ParticipantStats> = useCallback(
-    ({ item }) => <LeaderboardRow entry={item} onPress={onRowPress} formatNumber={formatNumber} />,
-    [onRowPress, formatNumber],
+    ({ item }) => (
+      <LeaderboardRow
+        entry={item}
+        onPress={onRowPress}
+        formatNumber={formatNumber}
+        rankWidth={rankWidth}
+      />
+    ),
+    [onRowPress, formatNumber, rankWidth],
   );
 
   const header = (
@@ -59,33 +80,64 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
         <TextLabel
           text={`${strings.updatedAt} ${props.formatAMPM(challenges?.updatedAt ?? '')}`}
           style={styles.updatedAt}
+          maxFontSizeMultiplier={CARD_MAX_FONT_SCALE}
         />
         <TextLabel
           text={format(attributes?.total)}
           style={styles.challengeTotal}
           numberOfLines={1}
           adjustsFontSizeToFit
+          maxFontSizeMultiplier={CARD_MAX_FONT_SCALE}
         />
         <TextLabel
           text={`${strings.of} ${format(attributes?.goalValue)} ${strings.steps}`}
           style={styles.goal}
+          numberOfLines={2}
+          maxFontSizeMultiplier={CARD_MAX_FONT_SCALE}
         />
-        <TextLabel text={daysLeftText(attributes?.endedAt)} style={styles.daysLeft} />
+        <TextLabel
+          text={daysLeftText(attributes?.endedAt)}
+          style={styles.daysLeft}
+          numberOfLines={1}
+          maxFontSizeMultiplier={CARD_MAX_FONT_SCALE}
+        />
       </ChallengeHeaderCard>
       <View style={styles.userBand} testID="user-band">
         <View style={styles.userColumn}>
-          <Text style={styles.userLabel}>{strings.steps}</Text>
-          <Text style={styles.userValue} testID="user-steps">
+          <Text
+            style={styles.userLabel}
+            numberOfLines={1}
+            maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
+          >
+            {strings.steps}
+          </Text>
+          <Text
+            style={styles.userValue}
+            numberOfLines={1}
+            maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
+            testID="user-steps"
+          >
             {format(participant?.total)}
           </Text>
         </View>
         <View style={styles.userMiddle}>
           <View style={styles.userDivider} />
-          <RemotePicture uri={profile?.attributes?.avatar} style={styles.userPicture} />
+          <PersonPicture uri={profile?.attributes?.avatar} style={styles.userPicture} />
         </View>
         <View style={styles.userColumn}>
-          <Text style={styles.userLabel}>{strings.ranking}</Text>
-          <Text style={styles.userValue} testID="user-ranking">
+          <Text
+            style={styles.userLabel}
+            numberOfLines={1}
+            maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
+          >
+            {strings.ranking}
+          </Text>
+          <Text
+            style={styles.userValue}
+            numberOfLines={1}
+            maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
+            testID="user-ranking"
+          >
             {format(participant?.rank)}
             <Text style={styles.rankSlash}> /</Text>
             <Text style={styles.rankOutOf}> {format(attributes?.totalParticipants)}</Text>
@@ -93,7 +145,13 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
         </View>
       </View>
       <View style={viewStyles.sectionBand}>
-        <Text style={viewStyles.sectionBandLabel}>{strings.ranking}</Text>
+        <Text
+          style={viewStyles.sectionBandLabel}
+          numberOfLines={1}
+          maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
+        >
+          {strings.ranking}
+        </Text>
       </View>
     </>
   );
@@ -124,12 +182,14 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   challengeTotal: {
+    maxWidth: '100%',
     fontFamily: 'AvenirHeavy',
     fontSize: 40,
     color: colors.purple,
     textAlign: 'center',
   },
   goal: {
+    maxWidth: '100%',
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.small,
     color: colors.purple,
@@ -154,14 +214,17 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 8,
   },
   userLabel: {
+    maxWidth: '100%',
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.xsmall,
     color: colors.greyTableHeader,
     marginBottom: 6,
   },
   userValue: {
+    maxWidth: '100%',
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes._large,
     color: colors.purple,

@@ -5,7 +5,7 @@ import { strings } from '../../i18n';
 import type { Challenge } from '../../state/records';
 import { ChallengeHeaderCard } from './ChallengeHeaderCard';
 import { numberWithCommas, shownText, startCountdownText } from './format';
-import { viewStyles } from './viewStyles';
+import { CARD_MAX_FONT_SCALE, viewStyles } from './viewStyles';
 
 type Props = {
   challenge: Challenge;
@@ -28,14 +28,27 @@ export function CountdownCard({ challenge, transitionToChallengeInfo }: Props) {
         text={shownText(attributes?.name)}
         style={viewStyles.cardTitle}
         numberOfLines={2}
+        maxFontSizeMultiplier={CARD_MAX_FONT_SCALE}
       />
       <View style={viewStyles.countdownBand}>
-        <TextLabel text={startCountdownText(attributes?.startedAt)} style={viewStyles.countdown} />
-        <TextLabel text={strings.cityOfValmere} style={viewStyles.city} />
+        <TextLabel
+          text={startCountdownText(attributes?.startedAt)}
+          style={viewStyles.countdown}
+          numberOfLines={1}
+          maxFontSizeMultiplier={CARD_MAX_FONT_SCALE}
+        />
+        <TextLabel
+          text={strings.cityOfValmere}
+          style={viewStyles.city}
+          numberOfLines={1}
+          maxFontSizeMultiplier={CARD_MAX_FONT_SCALE}
+        />
       </View>
       <TextLabel
         text={`${numberWithCommas(attributes?.totalParticipants)} ${strings.people}`}
         style={viewStyles.people}
+        numberOfLines={1}
+        maxFontSizeMultiplier={CARD_MAX_FONT_SCALE}
       />
     </ChallengeHeaderCard>
   );

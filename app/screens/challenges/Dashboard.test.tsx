@@ -138,7 +138,9 @@ describe('what the dashboard shows and offers', () => {
     await until(loaded(store));
     const entry = store.getState().challenges.participants[1];
     const name = `${entry.attributes?.user?.data?.firstName} ${entry.attributes?.user?.data?.lastName}`;
-    await fireEvent.press(screen.getAllByRole('button', { name })[0]);
+    // A row is named by rank, name and steps: "2, Owen Silva, 264,146 steps".
+    const row = new RegExp(`^[\\d,]+, ${name.replace(/[^\w ]/g, '\\$&')}, [\\d,]+ steps`);
+    await fireEvent.press(screen.getAllByRole('button', { name: row })[0]);
     await settle();
     expect(currentRoute()?.name).toBe('ParticipantDetails');
     expect(currentRoute()?.params).toMatchObject({

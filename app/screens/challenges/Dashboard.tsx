@@ -2,7 +2,6 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
-  Image,
   Linking,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import { ImageButton } from '../../components/ImageButton';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { a11y, strings } from '../../i18n';
+import { HeaderTitleText } from '../../navigation/headerParts';
 import { currentParams, navigateTo, type Navigation } from '../../navigation/navigator';
 import type { Params } from '../../navigation/routes';
 import { storeUrl } from '../../services/config';
@@ -46,7 +46,7 @@ import { dropPaneOperations } from './dropPane';
 import { formatAMPM, instantOf, numberWithCommas } from './format';
 import { JoinChallengeView } from './JoinChallengeView';
 import { webAddress } from '../../platform/webAddress';
-import { pictureAddress } from './RemotePicture';
+import { PersonPicture } from './RemotePicture';
 import { ShareMenu } from './ShareMenu';
 import { TrackerSyncBanner } from './TrackerSyncBanner';
 import type { DashboardOperations, DashboardScroll, DashboardValues } from './types';
@@ -337,7 +337,11 @@ export function Dashboard({ navigation }: Props) {
   );
 }
 
-/** The user's picture at the left of the header; it leads to the profile area. */
+/**
+ * The user's picture at the left of the header; it leads to the profile area. Before the user
+ * record has come, or when it has no picture (or the picture does not load), a neutral head and
+ * shoulders stands in its place, so the way to the profile is always seen.
+ */
 export function ProfileAvatarButton({
   params,
   navigation,
@@ -345,7 +349,6 @@ export function ProfileAvatarButton({
   params: DashboardParams | undefined;
   navigation?: Navigation;
 }) {
-  const avatar = pictureAddress(params?.profile?.attributes?.avatar);
   return (
     <ImageButton
       accessibilityLabel={a11y.profile}
@@ -353,9 +356,11 @@ export function ProfileAvatarButton({
       onPress={() => navigateTo(navigation, 'Profile', params?.participant ?? {})}
       testID="profile-avatar-button"
     >
-      {avatar !== undefined ? (
-        <Image source={{ uri: avatar }} style={sharedStyles.avatar} accessible={false} />
-      ) : null}
+      <PersonPicture
+        uri={params?.profile?.attributes?.avatar}
+        style={sharedStyles.avatar}
+        testID="profile-avatar-picture"
+      />
     </ImageButton>
   );
 }
@@ -371,6 +376,7 @@ export function dashboardHeader(
   return {
     title: options?.title ?? strings.trekora,
     headerTitleAlign: 'center',
+    headerTitle: ({ children }) => <HeaderTitleText>{children}</HeaderTitleText>,
     headerLeft: () => <ProfileAvatarButton params={drawn} navigation={navigation} />,
     headerRight: () => (
       <View style={sharedStyles.headerRightFrame}>

@@ -3,10 +3,13 @@ import {
   Image,
   View,
   type ImageResizeMode,
+  type ImageSourcePropType,
   type ImageStyle,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { personPlaceholder } from '../../assets/profile';
 
 type Props = {
   /** The picture's address as the record holds it; anything but a non-empty text is no picture. */
@@ -14,6 +17,8 @@ type Props = {
   style?: StyleProp<ImageStyle>;
   resizeMode?: ImageResizeMode;
   testID?: string;
+  /** A bundled picture drawn in the place when there is none to load; without it the place is empty. */
+  placeholder?: ImageSourcePropType;
 };
 
 // Where a picture can come from: the web, a data: picture, or a file or content address on the
@@ -30,16 +35,28 @@ export function pictureAddress(uri: unknown): string | undefined {
 }
 
 /**
- * A picture from the server that may be missing or fail to load: either way its place stays,
- * empty, so the layout around it does not move. Pictures of people and challenges are decorative
- * here (the name or title beside them says who or what it is).
+ * A picture from the server that may be missing or fail to load: either way its place stays, so
+ * the layout around it does not move, empty or holding the placeholder. Pictures of people and
+ * challenges are decorative here (the name or title beside them says who or what it is).
  */
-export function RemotePicture({ uri, style, resizeMode = 'cover', testID }: Props) {
+export function RemotePicture({ uri, style, resizeMode = 'cover', testID, placeholder }: Props) {
   // The address that failed; a new address gets its own try.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const address = pictureAddress(uri);
 
   if (address === undefined || failedUri === address) {
+    if (placeholder !== undefined) {
+      return (
+        <Image
+          source={placeholder}
+          style={style}
+          resizeMode="cover"
+          testID={testID && `${testID}-empty`}
+          accessible={false}
+          aria-hidden
+        />
+      );
+    }
     return (
       <View
         style={style as StyleProp<ViewStyle>}
@@ -60,4 +77,12 @@ export function RemotePicture({ uri, style, resizeMode = 'cover', testID }: Prop
       aria-hidden
     />
   );
+}
+
+/**
+ * A person's picture: where they have none, or it does not load, a neutral head and shoulders, so
+ * the round frame never reads as a hole (the header's way to the profile most of all).
+ */
+export function PersonPicture(props: Omit<Props, 'placeholder'>) {
+  return <RemotePicture {...props} placeholder={personPlaceholder} />;
 }

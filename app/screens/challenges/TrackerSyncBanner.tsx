@@ -70,22 +70,22 @@ export function TrackerSyncBanner({
 }
 
 const styles = StyleSheet.create({
+  // The strip fills the band and sets its height: with larger text its words wrap and the band
+  // grows, never under 35.
   strip: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    flex: 1,
+    alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 44,
+    paddingVertical: 6,
   },
   refresh: {
     position: 'absolute',
     right: 0,
     top: 0,
+    bottom: 0,
     width: 44,
-    height: 35,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -12,9 +12,14 @@ import { useDropPane } from './dropPane';
 import { PaneButtons } from './PaneButtons';
 import { ParticipantList } from './ParticipantList';
 import { participantName } from './participantName';
-import { RemotePicture } from './RemotePicture';
+import { PersonPicture } from './RemotePicture';
 import type { UpcomingChallengeViewProps } from './types';
-import { HEADER_CARD_HEIGHT, SECTION_BAND_HEIGHT, viewStyles } from './viewStyles';
+import {
+  HEADER_CARD_HEIGHT,
+  ROW_MAX_FONT_SCALE,
+  SECTION_BAND_HEIGHT,
+  viewStyles,
+} from './viewStyles';
 
 const LIST_HEADER_HEIGHT = HEADER_CARD_HEIGHT + SECTION_BAND_HEIGHT;
 
@@ -22,8 +27,8 @@ const LIST_HEADER_HEIGHT = HEADER_CARD_HEIGHT + SECTION_BAND_HEIGHT;
 const JoinedRow = memo(function JoinedRow({ entry }: { entry: ParticipantStats }) {
   return (
     <View style={viewStyles.row} testID="joined-row">
-      <RemotePicture uri={entry?.attributes?.user?.data?.avatar} style={viewStyles.rowPicture} />
-      <Text style={viewStyles.rowName} numberOfLines={1}>
+      <PersonPicture uri={entry?.attributes?.user?.data?.avatar} style={viewStyles.rowPicture} />
+      <Text style={viewStyles.rowName} numberOfLines={1} maxFontSizeMultiplier={ROW_MAX_FONT_SCALE}>
         {participantName(entry)}
       </Text>
     </View>
@@ -67,7 +72,13 @@ export function UpcomingChallengeView(props: UpcomingChallengeViewProps) {
         transitionToChallengeInfo={() => props.transitionToChallengeInfo()}
       />
       <View style={viewStyles.sectionBand}>
-        <Text style={viewStyles.sectionBandLabel}>{strings.recentlyJoined}</Text>
+        <Text
+          style={viewStyles.sectionBandLabel}
+          numberOfLines={1}
+          maxFontSizeMultiplier={ROW_MAX_FONT_SCALE}
+        >
+          {strings.recentlyJoined}
+        </Text>
       </View>
     </>
   );

@@ -15,6 +15,15 @@ export const SECTION_BAND_HEIGHT = 40;
 /** Every participant row, its lower border included. */
 export const ROW_HEIGHT = 65;
 /**
+ * How far the texts in the fixed heights above (the header card, the user's band, the rows) grow
+ * with the device's text size (`maxFontSizeMultiplier`): those heights are the Parts' and the
+ * lists' offsets are computed from them, so their texts stop growing where they would no longer
+ * fit rather than be cut. Everywhere else texts grow in full and their boxes with them.
+ */
+export const CARD_MAX_FONT_SCALE = 1.3;
+export const BAND_MAX_FONT_SCALE = 1.5;
+export const ROW_MAX_FONT_SCALE = 1.5;
+/**
  * The label of the grey pane buttons ("Cancel"): a darker grey than the section headings', which
  * on the button's light grey would read at 3.2:1; this one reads at 5:1.
  */
@@ -26,6 +35,7 @@ export const viewStyles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   cardTitle: {
+    maxWidth: '100%',
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.xlarge,
     color: colors.purple,
@@ -43,6 +53,7 @@ export const viewStyles = StyleSheet.create({
     borderStyle: 'dotted',
   },
   countdown: {
+    maxWidth: '100%',
     fontFamily: 'AvenirMedium',
     fontSize: fontSizes.large,
     color: colors.black,
@@ -56,6 +67,7 @@ export const viewStyles = StyleSheet.create({
     textAlign: 'center',
   },
   people: {
+    maxWidth: '100%',
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.medium,
     color: colors.purple,
@@ -89,6 +101,7 @@ export const viewStyles = StyleSheet.create({
     marginRight: 12,
   },
   rowName: {
+    maxWidth: '100%',
     flex: 1,
     fontFamily: 'AvenirMedium',
     fontSize: fontSizes.medium,

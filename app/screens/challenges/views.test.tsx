@@ -3,6 +3,7 @@
 // of the flags that behaves as the dashboard does).
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import type { Navigation } from '../../navigation/navigator';
 import { initialChallengesState, type ChallengesState } from '../../state/challenges';
@@ -218,29 +219,150 @@ describe('ChallengeStatusView', () => {
     expect(screen.getByTestId('user-ranking')).toHaveTextContent('0 / 0');
     const card = screen.getByTestId('challenge-header-card');
     expect(within(card).getByText('0')).toBeOnTheScreen();
-    expect(within(button('Eve Nash')).getByText('0')).toBeOnTheScreen();
+    expect(within(button('2, Eve Nash, 0 steps')).getByText('0')).toBeOnTheScreen();
   });
 
   it('marks the leader with the gold star and every other entry with its rank', async () => {
     await render(<ChallengeStatusView {...statusProps()} />);
-    const leader = within(button('Ana Lopez'));
+    const leader = within(button('1, Ana Lopez, 48,210 steps'));
     expect(leader.getByLabelText('First place')).toBeOnTheScreen();
     expect(leader.queryByText('1')).toBeNull();
-    expect(within(button('Ben Ortiz')).getByText('2')).toBeOnTheScreen();
-    expect(within(button('Ben Ortiz')).queryByLabelText('First place')).toBeNull();
-    expect(within(button('Cleo Park')).getByText('3')).toBeOnTheScreen();
+    expect(within(button('2, Ben Ortiz, 39,001 steps, manual')).getByText('2')).toBeOnTheScreen();
+    expect(
+      within(button('2, Ben Ortiz, 39,001 steps, manual')).queryByLabelText('First place'),
+    ).toBeNull();
+    expect(within(button('3, Cleo Park, 0 steps')).getByText('3')).toBeOnTheScreen();
   });
 
   it.each([
-    { name: 'Ana Lopez', manual: false, total: '48,210' },
-    { name: 'Ben Ortiz', manual: true, total: '39,001' },
-    { name: 'Cleo Park', manual: false, total: '0' },
+    { name: '1, Ana Lopez, 48,210 steps', manual: false, total: '48,210' },
+    { name: '2, Ben Ortiz, 39,001 steps, manual', manual: true, total: '39,001' },
+    { name: '3, Cleo Park, 0 steps', manual: false, total: '0' },
   ])('$name: total $total, "manual" mark $manual', async ({ name, manual, total }) => {
     await render(<ChallengeStatusView {...statusProps()} />);
     const row = within(button(name));
     expect(row.getByText(total)).toBeOnTheScreen();
     if (manual) expect(row.getByText('manual')).toBeOnTheScreen();
     else expect(row.queryByText('manual')).toBeNull();
+  });
+
+  // The server's flag marks a row only when it is the boolean true; a text "false" (or "true", 1,
+  // "yes") is not a flag.
+  it.each([
+    { usedManual: true, marked: true },
+    { usedManual: false, marked: false },
+    { usedManual: 'false', marked: false },
+    { usedManual: 'true', marked: false },
+    { usedManual: 'manual', marked: false },
+    { usedManual: 1, marked: false },
+    { usedManual: 0, marked: false },
+    { usedManual: null, marked: false },
+    { usedManual: {}, marked: false },
+    { usedManual: [], marked: false },
+  ])('usedManual $usedManual: "manual" shown and said $marked', async ({ usedManual, marked }) => {
+    const one = entry('50', 'Owen', 'Silva', { rank: 2, total: 264146 });
+    (one.attributes as Record<string, unknown>).usedManual = usedManual;
+    await render(<ChallengeStatusView {...statusProps(undefined, [one])} />);
+    const name = marked ? '2, Owen Silva, 264,146 steps, manual' : '2, Owen Silva, 264,146 steps';
+    const row = within(button(name));
+    if (marked) expect(row.getByText('manual')).toBeOnTheScreen();
+    else expect(row.queryByText('manual')).toBeNull();
+  });
+
+  // A screen reader hears what a sighted user reads on the row, in the row's order.
+  it.each([
+    {
+      what: 'the leader',
+      rank: 1,
+      first: 'Ana',
+      last: 'Lopez',
+      total: 48210,
+      said: '1, Ana Lopez, 48,210 steps',
+    },
+    {
+      what: 'a wide rank',
+      rank: 123456,
+      first: 'Owen',
+      last: 'Silva',
+      total: 264146,
+      said: '123,456, Owen Silva, 264,146 steps',
+    },
+    {
+      what: 'no last name',
+      rank: 7,
+      first: 'Mo',
+      last: undefined,
+      total: 5,
+      said: '7, Mo, 5 steps',
+    },
+    {
+      what: 'no name at all',
+      rank: 8,
+      first: undefined,
+      last: undefined,
+      total: 0,
+      said: '8, 0 steps',
+    },
+    {
+      what: 'no numbers',
+      rank: undefined,
+      first: 'Ida',
+      last: 'Roe',
+      total: undefined,
+      said: '0, Ida Roe, 0 steps',
+    },
+  ])('$what is named "$said"', async ({ rank, first, last, total, said }) => {
+    const one = entry('60', first as string, last as string, { rank, total });
+    await render(<ChallengeStatusView {...statusProps(undefined, [one])} />);
+    expect(button(said)).toBeOnTheScreen();
+  });
+
+  // The rank column is one width for the whole list, from the widest rank it may hold (the number
+  // of participants), and grows with the device's text size as the rank's text does, up to the
+  // rank's own cap of half as large again.
+  describe('the rank column', () => {
+    const list = (lastRank: number) => [
+      entry('70', 'Ana', 'Lopez', { rank: 1, total: 9 }),
+      entry('71', 'Ben', 'Ortiz', { rank: 12, total: 8 }),
+      entry('72', 'Cy', 'Ng', { rank: lastRank, total: 7 }),
+    ];
+    async function columnWidths(totalParticipants: number, scale: number): Promise<number[]> {
+      const wideList = list(Math.min(totalParticipants, 99_999));
+      const spy = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+      try {
+        const view = await render(
+          <ChallengeStatusView
+            {...statusProps(challengeFixture({ totalParticipants }), wideList)}
+          />,
+        );
+        const widths = screen
+          .getAllByTestId('leaderboard-rank')
+          .map((rank) => Number(StyleSheet.flatten(rank.props.style).width));
+        await view.unmount();
+        return widths;
+      } finally {
+        spy.mockRestore();
+      }
+    }
+
+    it('is 28 points for three digits and wider, alike on every row, for six', async () => {
+      expect(await columnWidths(340, 1)).toEqual([28, 28]);
+      const wide = await columnWidths(100_000, 1);
+      expect(wide[0]).toBeGreaterThan(28);
+      expect(new Set(wide).size).toBe(1);
+    });
+
+    it('grows with the text size, up to the cap', async () => {
+      const [normal] = await columnWidths(100_000, 1);
+      const [larger] = await columnWidths(100_000, 1.3);
+      const [capped] = await columnWidths(100_000, 1.5);
+      const [largest] = await columnWidths(100_000, 2);
+      expect(larger).toBeGreaterThan(normal);
+      expect(capped).toBeGreaterThan(larger);
+      expect(largest).toBe(capped);
+      // Three digits at the largest text sizes no longer fit 28 points either.
+      expect((await columnWidths(340, 2))[0]).toBeGreaterThan(28);
+    });
   });
 
   it.each(leaderboard.map((e, i) => [i, e] as const))(
@@ -321,7 +443,7 @@ describe('ChallengeStatusView', () => {
     const redrawn = drawn.mock.calls.map(([e]) => e);
     expect(redrawn).toEqual([next[3]]);
 
-    await fireEvent.press(button('Ana Lopez'));
+    await fireEvent.press(button('1, Ana Lopez, 48,210 steps'));
     expect(later.transitionToParticipantDetails).toHaveBeenCalledWith(first[0]);
     expect(props.transitionToParticipantDetails).not.toHaveBeenCalled();
     drawn.mockRestore();

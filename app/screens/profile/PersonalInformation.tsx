@@ -147,7 +147,7 @@ PersonalInformation.navigationOptions = ({
   route: Route;
 }): StackNavigationOptions => {
   const params = (route.params ?? {}) as Params & HeaderOperations;
-  const common = headerBar(strings.personalInformation);
+  const common = headerBar(strings.personalInformation, { textButtons: true });
   if (!isEditing(params)) {
     return {
       ...common,

@@ -6,6 +6,7 @@ import Modal from 'react-native-modal';
 import { cameraIcon } from '../../assets/profile';
 import { FormInput } from '../../components/FormInput';
 import { a11y, strings } from '../../i18n';
+import { HEADER_MAX_FONT_SCALE } from '../../navigation/headerParts';
 import { DatePicker } from '../../platform/DatePicker';
 import type { UserAttributes } from '../../state/records';
 import { pictureAddress } from '../challenges/RemotePicture';
@@ -27,7 +28,13 @@ export function HeaderTextButton({ title, onPress }: { title: string; onPress: (
       accessibilityRole="button"
       accessibilityLabel={title}
     >
-      <Text style={styles.headerTextLabel}>{title}</Text>
+      <Text
+        style={styles.headerTextLabel}
+        numberOfLines={1}
+        maxFontSizeMultiplier={HEADER_MAX_FONT_SCALE}
+      >
+        {title}
+      </Text>
     </TouchableOpacity>
   );
 }

@@ -11,7 +11,7 @@ import { strings } from '../../i18n';
 import type { ParticipantStats } from '../../state/records';
 import { colors, fontSizes } from '../../theme';
 import { numberWithCommas } from '../challenges/format';
-import { RemotePicture } from '../challenges/RemotePicture';
+import { PersonPicture } from '../challenges/RemotePicture';
 import { dayPoints } from './statisticsActions';
 import { WeeklyStepsChart } from './WeeklyStepsChart';
 
@@ -34,12 +34,17 @@ type PersonHeadingProps = {
   children?: ReactNode;
 };
 
-/** The round picture, the name and the city, centred. */
+/**
+ * The round picture (a neutral one when there is none), the name and the city, centred. A long
+ * name wraps onto a second line, within the screen's width, and ends there in "…".
+ */
 export function PersonHeading({ avatar, name, avatarTestID, children }: PersonHeadingProps) {
   return (
     <View style={styles.person}>
-      <RemotePicture uri={avatar} style={styles.picture} testID={avatarTestID} />
-      <Text style={styles.name}>{name}</Text>
+      <PersonPicture uri={avatar} style={styles.picture} testID={avatarTestID} />
+      <Text style={styles.name} numberOfLines={2} testID="person-name">
+        {name}
+      </Text>
       <Text style={styles.location}>{strings.corvaneEastmarch}</Text>
       {children}
     </View>
@@ -66,7 +71,10 @@ function Figure({ heading, spoken, children }: FigureProps) {
       accessibilityLabel={spoken === undefined ? undefined : `${heading}, ${spoken}`}
     >
       <Text style={styles.heading}>{heading}</Text>
-      <Text style={styles.figure}>{children}</Text>
+      {/* However long the figure, it stays in its half and ends in "…". */}
+      <Text style={styles.figure} numberOfLines={1}>
+        {children}
+      </Text>
     </View>
   );
 }
@@ -180,6 +188,7 @@ export const rowStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   person: {
     alignItems: 'center',
+    paddingHorizontal: 20,
     paddingTop: 24,
     paddingBottom: 18,
   },
@@ -191,6 +200,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   name: {
+    maxWidth: '100%',
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.large,
     color: colors.purple,
@@ -214,18 +224,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 14,
+    paddingHorizontal: 8,
   },
   divider: {
     width: 1,
     backgroundColor: colors.greyBorder,
   },
   heading: {
+    maxWidth: '100%',
+    textAlign: 'center',
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.xsmall,
     color: colors.greyTableHeader,
     marginBottom: 4,
   },
   figure: {
+    maxWidth: '100%',
     fontFamily: 'AvenirMedium',
     fontSize: fontSizes._large,
     color: colors.purple,
@@ -245,6 +259,7 @@ const styles = StyleSheet.create({
   },
   rowText: {
     flex: 1,
+    maxWidth: '100%',
     fontFamily: 'AvenirMedium',
     fontSize: fontSizes.medium,
     color: colors.purple,

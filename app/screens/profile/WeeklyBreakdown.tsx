@@ -15,8 +15,12 @@ function DayRow({ point }: { point: WeekPoint }) {
   return (
     <View style={styles.row} testID="day-row">
       <View style={styles.steps}>
-        <DeviceIcon size={16} />
-        <Text style={styles.stepsText}>{shownNumber(point.value)}</Text>
+        <View style={styles.icon}>
+          <DeviceIcon size={16} />
+        </View>
+        <Text style={styles.stepsText} numberOfLines={1}>
+          {shownNumber(point.value)}
+        </Text>
       </View>
       <Text style={styles.date}>{shortDate(point.date)}</Text>
     </View>
@@ -59,14 +63,21 @@ const styles = StyleSheet.create({
   steps: {
     flexDirection: 'row',
     alignItems: 'center',
+    flexShrink: 1,
+    marginRight: 12,
+  },
+  icon: {
+    flexShrink: 0,
   },
   stepsText: {
+    flexShrink: 1,
     fontFamily: 'AvenirMedium',
     fontSize: fontSizes.medium,
     color: colors.purple,
     marginLeft: 10,
   },
   date: {
+    flexShrink: 0,
     fontFamily: 'Avenir',
     fontSize: fontSizes.small,
     color: colors.greyTableHeader,

@@ -22,6 +22,8 @@ export const CHART_HEIGHT = 110;
 const TOP_MARGIN = 30;
 /** Under a week with steps the curve's floor sits this far above the axis, and a band fills it. */
 const BAND_HEIGHT = 10;
+/** The axis and date labels sit in strips of fixed height: they grow with the text size only so far. */
+const LABEL_MAX_FONT_SCALE = 1.3;
 
 const LINE_COLOR = colors.teal;
 const FILL_COLOR = 'rgba(44, 201, 190, 0.2)';
@@ -104,13 +106,19 @@ function WeeklyStepsChartView({ points }: { points: readonly WeekPoint[] }) {
       <View style={styles.axis} testID="weekly-steps-axis">
         {points.map((point, index) => (
           <View key={index} style={styles.slot}>
-            <Text style={styles.label}>{weekdayLetters(point.date)}</Text>
+            <Text style={styles.label} maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}>
+              {weekdayLetters(point.date)}
+            </Text>
           </View>
         ))}
       </View>
       <View style={styles.dates}>
-        <Text style={styles.label}>{longDate(first)}</Text>
-        <Text style={styles.label}>{longDate(last)}</Text>
+        <Text style={styles.label} maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}>
+          {longDate(first)}
+        </Text>
+        <Text style={styles.label} maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}>
+          {longDate(last)}
+        </Text>
       </View>
     </View>
   );

@@ -53,6 +53,27 @@ describe('dayPoints in the zone this run is in', () => {
     ]);
   });
 
+  // Keys that name no day of the calendar are left out; the days around them stay, in order.
+  test.each([
+    ['month 13', '20261340'],
+    ['month 00', '20260005'],
+    ['day 00', '20260300'],
+    ['the 32nd of January', '20260132'],
+    ['the 30th of February', '20240230'],
+    ['the 29th of February of a common year', '20230229'],
+    ['the 31st of April', '20260431'],
+    ['a date with separators', '2026-3-5'],
+    ['seven digits', '2026035'],
+    ['nine digits', '202603051'],
+    ['digits in another script', '٢٠٢٦٠٣٠٥'],
+  ])('a key of %s (%s) is left out', (_, key) => {
+    const points = dayPoints(stats([{ '20260304': 1 }, { [key]: 99 }, { '20260306': 3 }]));
+    expect(points.map((p) => [p.date.getMonth(), p.date.getDate(), p.value])).toEqual([
+      [2, 4, 1],
+      [2, 6, 3],
+    ]);
+  });
+
   test.each([
     ['no weekly summary', { id: '1', attributes: {} }],
     ['a summary without days', stats(undefined)],

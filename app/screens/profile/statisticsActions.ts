@@ -127,7 +127,8 @@ const DAY_KEY = /^(\d{4})(\d{2})(\d{2})$/;
  * The week points of a statistics record. A day's key is its date as YYYYMMDD; the point is dated
  * local midnight of that calendar day (built from its parts, never parsed as a text, which would
  * read it as UTC and land on the day before west of Greenwich). Entries whose key is not a date
- * are left out rather than drawn at an invalid time.
+ * of the calendar (month 13, the 30th of February, "2026-3-5") are left out rather than drawn at
+ * an invalid time or rolled over into another date.
  */
 export function dayPoints(stats: ParticipantStats | undefined | null): WeekPoint[] {
   const days = stats?.attributes?.weeklySummary?.days;
@@ -142,6 +143,11 @@ export function dayPoints(stats: ParticipantStats | undefined | null): WeekPoint
     // Years below 100 would otherwise be read as 19xx.
     date.setFullYear(year, month - 1, day);
     date.setHours(0, 0, 0, 0);
+    // A month or day out of range rolls over (month 13 is January of the next year): such a key
+    // names no day.
+    if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+      continue;
+    }
     points.push({ date, value: Number(entry[key]) || 0 });
   }
   return points;
