@@ -11,6 +11,7 @@ import { createFastify } from '../http';
 import { image } from '../images/art';
 import { truncateCodePoints, withoutControlCharacters } from '../inputRules';
 import { AuthError, createVerifier, type Verifier } from './auth';
+import { pageHeaders } from './pagePolicy';
 import {
   challengeRecord,
   joinedUser,
@@ -104,6 +105,11 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     maxAge: 600,
   });
   app.addHook('onRequest', faults.hook('api'));
+  app.addHook('onRequest', async (request, reply) => {
+    const at = request.url.indexOf('?');
+    const headers = pageHeaders(at === -1 ? request.url : request.url.slice(0, at), settings);
+    if (headers) reply.headers(headers);
+  });
   app.decorateRequest('user', null as unknown as UserRow);
 
   // The API: every route needs the caller's tokens.
