@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { DB } from '../db';
 import { Ranking } from './ranking';
 
@@ -98,6 +100,7 @@ const STANDING_SELECT = `
 export class ChallengeStore {
   readonly ranking: Ranking;
   private readonly statements;
+  private readonly daysStatements = new Map<number, Statement>();
 
   constructor(readonly db: DB) {
     this.ranking = new Ranking(db);
@@ -259,17 +262,34 @@ export class ChallengeStore {
   days(participantIds: number[], from: string, to: string): Map<number, Map<string, number>> {
     const result = new Map<number, Map<string, number>>();
     if (participantIds.length === 0) return result;
-    const rows = this.db
-      .prepare(
-        `SELECT participant_id, day, tracker_steps + manual_steps AS steps FROM day_totals
-         WHERE participant_id IN (${participantIds.map(() => '?').join(', ')}) AND day BETWEEN ? AND ?`,
-      )
-      .all(...participantIds, from, to) as { participant_id: number; day: string; steps: number }[];
+    // One row per participant rather than one per day: handing rows over to JavaScript costs
+    // more than SQLite's work here, and a leaderboard page asks for seventy days at a time.
+    const rows = this.daysStatement(participantIds.length).all(...participantIds, from, to) as {
+      participant_id: number;
+      days: string;
+    }[];
     for (const row of rows) {
-      if (!result.has(row.participant_id)) result.set(row.participant_id, new Map());
-      result.get(row.participant_id)!.set(row.day, row.steps);
+      const days = JSON.parse(row.days) as Record<string, number>;
+      result.set(row.participant_id, new Map(Object.entries(days)));
     }
     return result;
+  }
+
+  /** The statement of `days` for so many participants, prepared once per count. */
+  private daysStatement(count: number): Statement {
+    let statement = this.daysStatements.get(count);
+    if (!statement) {
+      statement = this.db.prepare(
+        `SELECT participant_id, json_group_object(day, tracker_steps + manual_steps) AS days
+         FROM day_totals
+         WHERE participant_id IN (${Array.from({ length: count }, () => '?').join(', ')})
+           AND day BETWEEN ? AND ?
+         GROUP BY participant_id`,
+      );
+      // Pages hold at most a hundred entries, so there are at most a hundred of these.
+      if (count <= 100) this.daysStatements.set(count, statement);
+    }
+    return statement;
   }
 
   manualStepsOn(participantId: number, day: string): number {
@@ -292,7 +312,16 @@ export class ChallengeStore {
   addManualSteps(participant: ParticipantRow, day: string, value: number, now: Date): void {
     this.db.transaction(() => {
       this.statements.upsertManual.run(participant.id, day, value);
-      this.refreshTotals(this.participation(participant.challenge_id, participant.user_id)!, now);
+      // The kept totals move by the entry itself: they equal the sums of the day totals (every
+      // write keeps them so), and adding to them spares summing all of the participant's days.
+      const current = this.participation(participant.challenge_id, participant.user_id)!;
+      this.statements.setManualAndStamp.run(
+        current.manual_steps + value,
+        now.toISOString(),
+        current.id,
+      );
+      this.statements.challengeCounts.run(value, 0, current.challenge_id);
+      this.ranking.setTotal(current, current.total + value);
     })();
   }
 
