@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 
 import type { DB } from '../db';
 import { Ranking } from './ranking';
@@ -62,6 +63,21 @@ export interface LinkedAccountRow {
   identity_sub: string;
   email: string | null;
   created_at: string;
+}
+
+/** A picture a user sent inline, kept apart and served at `avatarAddress`. */
+export interface AvatarRow {
+  user_id: number;
+  version: string;
+  content_type: string;
+  bytes: Buffer;
+}
+
+const INLINE_PICTURE = /^data:(image\/(?:jpeg|png));base64,([A-Za-z0-9+/=]+)$/;
+
+/** Where an uploaded picture is served (a path of this server, like the seeded pictures). */
+export function avatarAddress(userId: number, version: string, contentType: string): string {
+  return `/pages/avatars/${userId}/${version}.${contentType === 'image/png' ? 'png' : 'jpg'}`;
 }
 
 export type UserFields = Partial<
@@ -156,11 +172,21 @@ export class ChallengeStore {
         'INSERT INTO linked_accounts (user_id, provider, identity_sub, email, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
       deleteAccount: db.prepare('DELETE FROM linked_accounts WHERE id = ? AND user_id = ?'),
+      avatar: db.prepare('SELECT * FROM avatars WHERE user_id = ?'),
+      upsertAvatar: db.prepare(
+        `INSERT INTO avatars (user_id, version, content_type, bytes) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET version = excluded.version,
+           content_type = excluded.content_type, bytes = excluded.bytes`,
+      ),
+      deleteAvatar: db.prepare('DELETE FROM avatars WHERE user_id = ?'),
+      inlineAvatars: db.prepare("SELECT id, avatar FROM users WHERE avatar LIKE 'data:%'"),
+      setAvatar: db.prepare('UPDATE users SET avatar = ? WHERE id = ?'),
       getMeta: db.prepare('SELECT value FROM meta WHERE key = ?'),
       setMeta: db.prepare(
         'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
       ),
     };
+    this.moveInlineAvatars();
   }
 
   // Users
@@ -186,16 +212,58 @@ export class ChallengeStore {
   }
 
   updateUser(id: number, fields: UserFields, now: Date): UserRow {
-    // Column names come from the fixed list above, never from the request.
-    const columns = USER_COLUMNS.filter((c) => fields[c] !== undefined);
-    if (columns.length > 0) {
-      this.db
-        .prepare(
-          `UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-        )
-        .run(...columns.map((c) => fields[c]), now.toISOString(), id);
-    }
-    return this.userById(id)!;
+    return this.db.transaction(() => {
+      const values = { ...fields };
+      // A picture sent inline is kept apart; the user's record holds its address.
+      if (typeof values.avatar === 'string' && values.avatar.startsWith('data:')) {
+        values.avatar = this.keepAvatar(id, values.avatar);
+      }
+      // Column names come from the fixed list above, never from the request.
+      const columns = USER_COLUMNS.filter((c) => values[c] !== undefined);
+      if (columns.length > 0) {
+        this.db
+          .prepare(
+            `UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+          )
+          .run(...columns.map((c) => values[c]), now.toISOString(), id);
+      }
+      const user = this.userById(id)!;
+      // A picture the user has moved away from is no longer served.
+      const kept = this.uploadedAvatar(id);
+      if (kept && user.avatar !== avatarAddress(id, kept.version, kept.content_type)) {
+        this.statements.deleteAvatar.run(id);
+      }
+      return user;
+    })();
+  }
+
+  /** Keeps an inline picture (a data: address) as the user's uploaded avatar; gives its address. */
+  private keepAvatar(userId: number, inline: string): string {
+    const match = INLINE_PICTURE.exec(inline);
+    if (!match) throw new Error('Not an inline JPEG or PNG picture');
+    const bytes = Buffer.from(match[2], 'base64');
+    const version = createHash('sha256').update(bytes).digest('base64url').slice(0, 16);
+    this.statements.upsertAvatar.run(userId, version, match[1], bytes);
+    return avatarAddress(userId, version, match[1]);
+  }
+
+  /** The picture a user uploaded, if one is kept. */
+  uploadedAvatar(userId: number): AvatarRow | undefined {
+    return this.statements.avatar.get(userId) as AvatarRow | undefined;
+  }
+
+  /** Pictures stored inline in the users' records by earlier versions move to their own table. */
+  private moveInlineAvatars(): void {
+    const rows = this.statements.inlineAvatars.all() as { id: number; avatar: string }[];
+    if (rows.length === 0) return;
+    this.db.transaction(() => {
+      for (const row of rows) {
+        const address = INLINE_PICTURE.test(row.avatar)
+          ? this.keepAvatar(row.id, row.avatar)
+          : null;
+        this.statements.setAvatar.run(address, row.id);
+      }
+    })();
   }
 
   // Challenges and participation
@@ -387,6 +455,7 @@ export class ChallengeStore {
 
   clear(): void {
     this.db.exec(`
+      DELETE FROM avatars;
       DELETE FROM day_totals;
       DELETE FROM participants;
       DELETE FROM linked_accounts;
