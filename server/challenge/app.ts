@@ -283,8 +283,14 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
           return refuse(reply, 400, `per_page must be a whole number from 1 to ${MAX_PER_PAGE}`);
         }
         const first = (page - 1) * perPage + 1;
-        const rows = store.standingsByRank(challenge.id, first, first + perPage - 1);
-        return { data: standings(rows) };
+        const entries = store.leaderboardJson(
+          challenge.id,
+          first,
+          first + perPage - 1,
+          weekDays(localDay(clock())),
+          settings.publicUrl,
+        );
+        return reply.type('application/json; charset=utf-8').send(`{"data":${entries}}`);
       },
     );
 

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 
+import { dayKey } from '../clock';
 import type { DB } from '../db';
 import { Ranking } from './ranking';
 
@@ -109,6 +110,9 @@ const USER_COLUMNS: (keyof UserFields)[] = [
   'last_sync_at',
 ];
 
+/** Positions of the days of a weekly summary. */
+const WEEK = [0, 1, 2, 3, 4, 5, 6];
+
 const STANDING_SELECT = `
   SELECT p.*, u.first_name, u.last_name, u.avatar, u.data_source
   FROM participants p JOIN users u ON u.id = p.user_id`;
@@ -133,6 +137,35 @@ export class ChallengeStore {
         `${STANDING_SELECT} WHERE p.challenge_id = ? AND p.rank BETWEEN ? AND ? ORDER BY p.rank`,
       ),
       standing: db.prepare(`${STANDING_SELECT} WHERE p.challenge_id = ? AND p.id = ?`),
+      // The week's days come as parameters (@d0..@d6 in order, @k0..@k6 their keys), so that
+      // each participant's seven days are seven look-ups of the primary key, visited in order.
+      leaderboardJson: db.prepare(
+        `WITH week (day, key) AS (VALUES ${WEEK.map((i) => `(@d${i}, @k${i})`).join(', ')})
+         SELECT '[' || COALESCE(group_concat(entry, ',' ORDER BY rank), '') || ']' AS page FROM (
+         SELECT p.rank, json_object(
+             'id', CAST(p.id AS TEXT),
+             'type', 'participant',
+             'attributes', json_object(
+               'total', p.total,
+               'rank', p.rank,
+               'manual_steps', p.manual_steps,
+               'used_manual', CASE WHEN p.manual_steps > 0 THEN json('true') ELSE json('false') END,
+               'last_update_on', p.last_update_on,
+               'user', json_object('data', json_object(
+                 'first_name', u.first_name,
+                 'last_name', u.last_name,
+                 'avatar', CASE WHEN substr(u.avatar, 1, 1) = '/' THEN @base || u.avatar ELSE u.avatar END,
+                 'tracker', u.data_source)),
+               'weekly_summary', (
+                 SELECT json_object(
+                   'days', json_group_array(json_object(week.key, COALESCE(d.tracker_steps + d.manual_steps, 0))),
+                   'total', COALESCE(SUM(d.tracker_steps + d.manual_steps), 0))
+                 FROM week LEFT JOIN day_totals d ON d.participant_id = p.id AND d.day = week.day)
+             )
+           ) AS entry
+         FROM participants p JOIN users u ON u.id = p.user_id
+         WHERE p.challenge_id = @challenge AND p.rank BETWEEN @fromRank AND @toRank)`,
+      ),
       newestFirst: db.prepare(
         `${STANDING_SELECT} WHERE p.challenge_id = ? ORDER BY p.joined_at DESC, p.id DESC LIMIT ? OFFSET ?`,
       ),
@@ -316,6 +349,36 @@ export class ChallengeStore {
 
   standingsByRank(challengeId: number, fromRank: number, toRank: number): StandingRow[] {
     return this.statements.standingsByRank.all(challengeId, fromRank, toRank) as StandingRow[];
+  }
+
+  /**
+   * A leaderboard page as the JSON text of its list of entries: the same records as
+   * `participantStats` (records.ts) makes of `standingsByRank` and `days`, written by SQLite in
+   * one statement. The page is the most asked-for answer, and handing its rows and days over to
+   * JavaScript, building the records and serialising them cost several times SQLite's own work.
+   * `week` are the seven days of the weekly summaries, oldest first; `base` makes the server's
+   * own picture paths absolute.
+   */
+  leaderboardJson(
+    challengeId: number,
+    fromRank: number,
+    toRank: number,
+    week: string[],
+    base: string,
+  ): string {
+    if (week.length !== WEEK.length) throw new Error('A week has seven days');
+    const params: Record<string, string | number> = {
+      base,
+      challenge: challengeId,
+      fromRank,
+      toRank,
+    };
+    for (const i of WEEK) {
+      params[`d${i}`] = week[i];
+      params[`k${i}`] = dayKey(week[i]);
+    }
+    const row = this.statements.leaderboardJson.get(params) as { page: string };
+    return row.page;
   }
 
   standing(challengeId: number, participantId: number): StandingRow | undefined {
