@@ -1,14 +1,23 @@
-// npx tsx bench/load.ts: the challenge server under load. Many users at once page through the
-// leaderboard and type manual steps (autocannon, LOAD_CONNECTIONS clients for LOAD_SECONDS);
-// then every accepted entry is looked for: each user's total must equal the sum of the entries
-// the server accepted for them, and the challenge total the sum of everyone's totals.
-// Prints requests/s, p50/p99 latency and errors, writes bench/results/load-<label>.json.
+// npx tsx bench/load.ts: the challenge server under load, on a SQLite file as `npm start` keeps
+// its data. Many users at once page through the leaderboard and type manual steps (autocannon,
+// LOAD_CONNECTIONS clients for LOAD_SECONDS); then every accepted entry is looked for: each
+// user's total must equal the sum of the entries the server accepted for them, and the
+// challenge total the sum of everyone's totals.
 //
-// The services run in a child process (server/testing.ts), so that the load generator and the
-// server do not share one event loop and the figures are the server's.
+// The floor: a bare Fastify hello-world (bench/helloWorld.ts), loaded by the same clients for
+// half the time before and half after the mixed run, so that the ratio of the two speaks of the
+// server rather than of how busy the machine is. Prints requests/s and p50/p99 of the floor, of
+// the mixed run, and of its reads (leaderboard pages) and writes (manual entries) apart, and
+// the ratios; writes bench/results/load-<label>.json. Exits 1 on any error, timeout, answer
+// outside 2xx or lost write.
+//
+// The services and the floor run in child processes, so that the load generator and the servers
+// do not share one event loop and the figures are the servers'.
 import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 
 import { startTestServers, type TestServers, type TokenSet } from '../server/testing';
@@ -21,6 +30,10 @@ const CHALLENGE = 1;
 const PER_PAGE = 10;
 // Entries stay far below the daily limit of hand-typed steps, so every one should be accepted.
 const MAX_ENTRY = 20;
+// Targets: the mixed run at this share of the floor's requests/s at least, its p99 under this
+// many times the floor's.
+const TARGET_SHARE = 0.25;
+const TARGET_P99_TIMES = 4;
 
 interface Answer {
   status: number;
@@ -29,12 +42,7 @@ interface Answer {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 
-function call(
-  url: string,
-  method: string,
-  tokens: TokenSet,
-  body?: unknown,
-): Promise<Answer> {
+function call(url: string, method: string, tokens: TokenSet, body?: unknown): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(
@@ -125,14 +133,83 @@ async function challengeTotals(servers: TestServers, tokens: TokenSet) {
   };
 }
 
+/** The floor: a bare Fastify in a child process. */
+async function startHelloWorld(): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'helloWorld.ts')],
+    {
+      cwd: path.resolve(__dirname, '..'),
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const match = /HELLO_READY (\d+)/.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child.on('exit', (code) => reject(new Error(`hello-world exited with ${code}`)));
+  });
+  return { url: `http://127.0.0.1:${port}`, stop: () => child.stdin!.end() };
+}
+
+type Result = autocannon.Result;
+
+function run(
+  options: autocannon.Options,
+  onResponse?: (client: any, status: number, ms: number) => void,
+) {
+  return new Promise<Result>((resolve, reject) => {
+    const instance = autocannon(options, (error, result) =>
+      error ? reject(error) : resolve(result),
+    );
+    if (onResponse) {
+      instance.on('response', (client: any, status: number, _bytes: number, ms: number) =>
+        onResponse(client, status, ms),
+      );
+    }
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Requests/s, p50 and p99 of one kind of request, from the latencies of its answers. */
+function kindFigures(latencies: number[], non2xx: number, seconds: number) {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const round = (ms: number) => Math.round(ms * 100) / 100;
+  return {
+    requests: latencies.length,
+    requestsPerSecond: Math.round(latencies.length / seconds),
+    latencyMs: { p50: round(percentile(sorted, 50)), p99: round(percentile(sorted, 99)) },
+    non2xx,
+  };
+}
+
+const floorFigures = (result: Result) => ({
+  requestsPerSecond: Math.round(result.requests.average),
+  latencyMs: { p50: result.latency.p50, p99: result.latency.p99 },
+  errors: result.errors + result.timeouts + result.non2xx,
+});
+
 async function main() {
-  const servers = await startTestServers({ scenario: 'running' });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-load-'));
+  // The settings of `npm start` (a file, WAL, warnings logged), plus the test hooks that mint
+  // the users' tokens.
+  const servers = await startTestServers({
+    scenario: 'running',
+    dataDir,
+    env: { TV_LOG_LEVEL: 'warn' },
+  });
+  const hello = await startHelloWorld();
   try {
     const users = await prepareUsers(servers);
     const before = await Promise.all(users.map((tokens) => totalOf(servers, tokens)));
-    const lastPage = Math.ceil(
-      (await challengeTotals(servers, users[0])).participants / PER_PAGE,
-    );
+    const lastPage = Math.ceil((await challengeTotals(servers, users[0])).participants / PER_PAGE);
     const accepted = new Array<number>(USERS).fill(0);
     const refused: Record<string, number> = {};
     let nextUser = 0;
@@ -147,47 +224,68 @@ async function main() {
       Accept: 'application/json',
     });
     const date = today();
+    const floorOptions = {
+      url: hello.url,
+      connections: CONNECTIONS,
+      duration: Math.max(1, Math.round(SECONDS / 2)),
+      timeout: 10,
+    };
+
+    const floorBefore = await run(floorOptions);
 
     type Context = { user?: number; value?: number };
+    const latencies = { read: [] as number[], write: [] as number[] };
+    const non2xxOf = { read: 0, write: 0 };
     const started = Date.now();
-    const result = await autocannon({
-      url: servers.apiUrl,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      timeout: 10,
-      requests: [
-        {
-          // Each round of a client is one user: a leaderboard page, then a manual entry.
-          setupRequest: (request: any, context: Context) => {
-            context.user = nextUser++ % USERS;
-            const page = 1 + random(lastPage);
-            return {
-              ...request,
-              method: 'GET',
-              path: `/challenges/${CHALLENGE}/leaderboard?page=${page}&per_page=${PER_PAGE}`,
-              headers: headersOf(users[context.user]),
-            };
+    const mixed = await run(
+      {
+        url: servers.apiUrl,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        timeout: 10,
+        requests: [
+          {
+            // Each round of a client is one user: a leaderboard page, then a manual entry.
+            setupRequest: (request: any, context: Context) => {
+              context.user = nextUser++ % USERS;
+              const page = 1 + random(lastPage);
+              return {
+                ...request,
+                method: 'GET',
+                path: `/challenges/${CHALLENGE}/leaderboard?page=${page}&per_page=${PER_PAGE}`,
+                headers: headersOf(users[context.user]),
+              };
+            },
           },
-        },
-        {
-          setupRequest: (request: any, context: Context) => {
-            context.value = 1 + random(MAX_ENTRY);
-            return {
-              ...request,
-              method: 'POST',
-              path: '/user/day_totals/manual',
-              headers: { ...headersOf(users[context.user!]), 'Content-Type': 'application/json' },
-              body: JSON.stringify({ date, value: String(context.value) }),
-            };
+          {
+            setupRequest: (request: any, context: Context) => {
+              context.value = 1 + random(MAX_ENTRY);
+              return {
+                ...request,
+                method: 'POST',
+                path: '/user/day_totals/manual',
+                headers: { ...headersOf(users[context.user!]), 'Content-Type': 'application/json' },
+                body: JSON.stringify({ date, value: String(context.value) }),
+              };
+            },
+            onResponse: (status: number, _body: string, context: Context) => {
+              if (status === 201) accepted[context.user!] += context.value!;
+              else refused[status] = (refused[status] ?? 0) + 1;
+            },
           },
-          onResponse: (status: number, _body: string, context: Context) => {
-            if (status === 201) accepted[context.user!] += context.value!;
-            else refused[status] = (refused[status] ?? 0) + 1;
-          },
-        },
-      ] as any,
-    });
+        ] as any,
+      },
+      // The request a client has just had answered is still its current one here: 0 the page, 1
+      // the entry.
+      (client, status, ms) => {
+        const kind = client.requestIterator.currentRequestIndex === 0 ? 'read' : 'write';
+        latencies[kind].push(ms);
+        if (status < 200 || status > 299) non2xxOf[kind]++;
+      },
+    );
     const elapsedMs = Date.now() - started;
+
+    const floorAfter = await run(floorOptions);
 
     const after = await Promise.all(users.map((tokens) => totalOf(servers, tokens)));
     // An entry still on its way when the run stopped may have been stored without its answer
@@ -204,20 +302,44 @@ async function main() {
     const totals = await challengeTotals(servers, users[0]);
     const inFlightBound = CONNECTIONS * MAX_ENTRY;
 
+    const floor = {
+      before: floorFigures(floorBefore),
+      after: floorFigures(floorAfter),
+      requestsPerSecond: Math.round(
+        (floorBefore.requests.average + floorAfter.requests.average) / 2,
+      ),
+      p99Ms: (floorBefore.latency.p99 + floorAfter.latency.p99) / 2,
+    };
+    const mixedFigures = {
+      requests: mixed.requests.total,
+      requestsPerSecond: Math.round(mixed.requests.average),
+      latencyMs: { p50: mixed.latency.p50, p99: mixed.latency.p99, max: mixed.latency.max },
+      errors: mixed.errors,
+      timeouts: mixed.timeouts,
+      non2xx: mixed.non2xx,
+      statusCodes: mixed.statusCodeStats,
+      reads: kindFigures(latencies.read, non2xxOf.read, elapsedMs / 1000),
+      writes: kindFigures(latencies.write, non2xxOf.write, elapsedMs / 1000),
+    };
+    const share = mixedFigures.requestsPerSecond / floor.requestsPerSecond;
+    const p99Times = mixedFigures.latencyMs.p99 / Math.max(floor.p99Ms, 1);
+
     const summary = {
       label: LABEL,
       at: new Date().toISOString(),
+      loadAverage: os.loadavg().map((value) => Math.round(value * 100) / 100),
+      cpus: os.cpus().length,
+      database: 'file (WAL), as npm start',
       seconds: SECONDS,
       connections: CONNECTIONS,
       users: USERS,
       elapsedMs,
-      requests: result.requests.total,
-      requestsPerSecond: Math.round(result.requests.average),
-      latencyMs: { p50: result.latency.p50, p99: result.latency.p99, max: result.latency.max },
-      errors: result.errors,
-      timeouts: result.timeouts,
-      non2xx: result.non2xx,
-      statusCodes: result.statusCodeStats,
+      floor,
+      mixed: mixedFigures,
+      ratios: {
+        requestsPerSecondShareOfFloor: Math.round(share * 1000) / 1000,
+        p99TimesFloor: Math.round(p99Times * 100) / 100,
+      },
       refusedEntries: refused,
       writes: {
         acceptedSteps: accepted.reduce((a, b) => a + b, 0),
@@ -230,15 +352,35 @@ async function main() {
         noAcceptedWriteLost: lost === 0 && unanswered <= inFlightBound,
         challengeTotalIsSumOfUsers:
           totals.total === totals.sumOfParticipants && totals.counted === totals.participants,
-        noErrors: result.errors === 0 && result.timeouts === 0 && result.non2xx === 0,
+        noErrors: mixed.errors === 0 && mixed.timeouts === 0 && mixed.non2xx === 0,
+        floorWithoutErrors: floor.before.errors === 0 && floor.after.errors === 0,
+      },
+      targets: {
+        [`requestsPerSecondAtLeast${TARGET_SHARE * 100}PercentOfFloor`]: share >= TARGET_SHARE,
+        [`p99Under${TARGET_P99_TIMES}TimesFloor`]: p99Times < TARGET_P99_TIMES,
       },
     };
 
-    console.log(`load: ${CONNECTIONS} clients, ${SECONDS} s, ${USERS} users (${LABEL})`);
-    console.log(`  requests/s ${summary.requestsPerSecond} (${summary.requests} requests)`);
-    console.log(`  latency p50 ${summary.latencyMs.p50} ms, p99 ${summary.latencyMs.p99} ms`);
+    const line = (
+      name: string,
+      f: { requestsPerSecond: number; latencyMs: { p50: number; p99: number } },
+    ) =>
+      console.log(
+        `  ${name.padEnd(22)} ${String(f.requestsPerSecond).padStart(7)} req/s   p50 ${f.latencyMs.p50} ms   p99 ${f.latencyMs.p99} ms`,
+      );
     console.log(
-      `  errors ${summary.errors}, timeouts ${summary.timeouts}, non-2xx ${summary.non2xx}`,
+      `load: ${CONNECTIONS} clients, ${SECONDS} s, ${USERS} users, file database (${LABEL}); load average ${summary.loadAverage.join(' ')} on ${summary.cpus} CPUs`,
+    );
+    line('hello-world, before', floor.before);
+    line('hello-world, after', floor.after);
+    line('mixed', mixedFigures);
+    line('  reads (leaderboard)', mixedFigures.reads);
+    line('  writes (manual steps)', mixedFigures.writes);
+    console.log(
+      `  mixed/hello-world: ${(share * 100).toFixed(1)} % of the requests/s, p99 ${p99Times.toFixed(2)}x`,
+    );
+    console.log(
+      `  errors ${mixed.errors}, timeouts ${mixed.timeouts}, non-2xx ${mixed.non2xx} (reads ${non2xxOf.read}, writes ${non2xxOf.write})`,
     );
     console.log(
       `  steps accepted ${summary.writes.acceptedSteps}, lost ${lost}, stored without an answer ${unanswered}`,
@@ -246,19 +388,20 @@ async function main() {
     console.log(
       `  challenge total ${totals.total}, sum of ${totals.counted} participants ${totals.sumOfParticipants}`,
     );
-    for (const [name, ok] of Object.entries(summary.checks)) {
+    for (const [name, ok] of Object.entries({ ...summary.checks, ...summary.targets })) {
       console.log(`  ${name}: ${ok ? 'yes' : 'NO'}`);
     }
 
     const out = path.join(__dirname, 'results');
     fs.mkdirSync(out, { recursive: true });
     fs.writeFileSync(path.join(out, `load-${LABEL}.json`), JSON.stringify(summary, null, 2));
-    if (!summary.checks.noAcceptedWriteLost || !summary.checks.challengeTotalIsSumOfUsers) {
-      process.exitCode = 1;
-    }
+    // The targets are reported, not enforced: they depend on the machine. Faults are enforced.
+    if (Object.values(summary.checks).some((ok) => !ok)) process.exitCode = 1;
   } finally {
     agent.destroy();
+    hello.stop();
     await servers.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -11,11 +11,99 @@ export interface Migration {
   up: string;
 }
 
-/** Opens a database file (or memory when `file` is undefined) and brings its schema up to date. */
-export function openDatabase(file: string | undefined, migrations: Migration[]): DB {
-  if (file) fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file ?? ':memory:');
-  if (file) db.pragma('journal_mode = WAL');
+/**
+ * How long a statement waits for a lock that another process holds. better-sqlite3 waits
+ * synchronously, so the whole process (both services) stands still meanwhile: the wait is kept
+ * short, and a statement that still finds the lock fails with SQLITE_BUSY, which the services
+ * answer with 503 and Retry-After (see http.ts).
+ */
+export const BUSY_TIMEOUT_MS = 100;
+
+/** A statement gave up waiting for a lock held elsewhere. */
+export function isBusyError(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  return (
+    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+  );
+}
+
+/** A database file that cannot be used: not a database, or damaged. */
+export class DatabaseFileError extends Error {
+  constructor(
+    readonly file: string,
+    reason: string,
+  ) {
+    super(
+      `The database file ${file} cannot be used (${reason}); start afresh from the seed with: npm start -- --reseed`,
+    );
+  }
+}
+
+/** The problem `quick_check` finds with an open database, or undefined when it finds none. */
+function damage(db: DB): string | undefined {
+  const rows = db.pragma('quick_check') as { quick_check: string }[];
+  const found = rows.map((row) => row.quick_check).filter((line) => line !== 'ok');
+  return found.length > 0 ? found.slice(0, 3).join('; ') : undefined;
+}
+
+function openChecked(file: string): DB {
+  let db: DB | undefined;
+  try {
+    db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    // The first statement that reads the file: one that is not a database fails here.
+    db.pragma('journal_mode = WAL');
+    const problem = damage(db);
+    if (problem) throw new DatabaseFileError(file, problem);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof DatabaseFileError) throw error;
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
+      throw new DatabaseFileError(file, (error as Error).message);
+    }
+    throw error;
+  }
+}
+
+/** Moves an unusable database file (with its journal files) aside, so that a reseed can begin. */
+function moveAside(file: string): string {
+  const aside = `${file}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+  fs.renameSync(file, aside);
+  for (const suffix of ['-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
+  return aside;
+}
+
+export interface OpenOptions {
+  /**
+   * The data is about to be seeded afresh: a file that cannot be used is moved aside (kept, in
+   * case someone wants to look at it) and a new one made, instead of stopping the start.
+   */
+  replaceUnusable?: boolean;
+}
+
+/**
+ * Opens a database file (or memory when `file` is undefined) and brings its schema up to date.
+ * A file that is not a database or fails `quick_check` throws DatabaseFileError.
+ */
+export function openDatabase(
+  file: string | undefined,
+  migrations: Migration[],
+  options: OpenOptions = {},
+): DB {
+  let db: DB;
+  if (file) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    try {
+      db = openChecked(file);
+    } catch (error) {
+      if (!(error instanceof DatabaseFileError) || !options.replaceUnusable) throw error;
+      moveAside(file);
+      db = openChecked(file);
+    }
+  } else {
+    db = new Database(':memory:');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   migrate(db, migrations);

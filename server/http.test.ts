@@ -74,3 +74,62 @@ describe('deeply nested bodies', () => {
     });
   });
 });
+
+describe('bodies that are not UTF-8', () => {
+  let services: RunningServices;
+  beforeAll(async () => {
+    services = await startForTest({ scenario: 'running' });
+  });
+  afterAll(() => services.close());
+
+  const putBytes = (url: string, bytes: Buffer, headers: Record<string, string> = {}) =>
+    fetch(url, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: new Uint8Array(bytes),
+    }).then(async (response) => ({ status: response.status, body: await response.json() }));
+
+  // {"first_name":"Ana<bytes>"} with bytes that no UTF-8 text holds.
+  const withBytes = (...bytes: number[]) =>
+    Buffer.concat([Buffer.from('{"first_name":"Ana'), Buffer.from(bytes), Buffer.from('"}')]);
+
+  test.each([
+    ['a lone continuation byte', withBytes(0x80)],
+    ['a sequence cut short', withBytes(0xe2, 0x82)],
+    ['an overlong form', withBytes(0xc0, 0xaf)],
+    ['a surrogate written out', withBytes(0xed, 0xa0, 0x80)],
+  ])('%s: 400 at both services, several at once, nothing stored', async (_name, body) => {
+    const tokens = await services.control.mintTokens();
+    const headers = authHeaders(tokens);
+    const answers = await Promise.all([
+      ...Array.from({ length: 4 }, () => putBytes(`${services.apiUrl}/user`, body, headers)),
+      ...Array.from({ length: 4 }, () =>
+        fetch(`${services.authUrl}/oauth/token`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: new Uint8Array(body),
+        }).then(async (response) => ({ status: response.status, body: await response.json() })),
+      ),
+    ]);
+    for (const answer of answers) {
+      expect(answer).toEqual({
+        status: 400,
+        body: { error: 'The request body is not valid UTF-8' },
+      });
+    }
+    const user = await fetch(`${services.apiUrl}/user`, { headers }).then((r) => r.json());
+    expect(user.data.attributes.first_name).not.toContain('\uFFFD');
+  });
+
+  test('UTF-8 in every length of sequence is read as sent', async () => {
+    const tokens = await services.control.mintTokens();
+    const name = 'Zoë 北 🚶';
+    const answer = await putBytes(
+      `${services.apiUrl}/user`,
+      Buffer.from(JSON.stringify({ first_name: name }), 'utf8'),
+      authHeaders(tokens),
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.attributes.first_name).toBe(name);
+  });
+});

@@ -1,5 +1,7 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 
+import { isBusyError } from './db';
+
 // What both services share: JSON errors with a status, an empty JSON body read as {}, and
 // connections closed at once on shutdown (a "stall" fault holds connections open).
 
@@ -43,6 +45,21 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
+/** Seconds a client is asked to wait when the database is held by someone else. */
+export const BUSY_RETRY_AFTER_SECONDS = 1;
+
+// Fatal: a byte sequence that is not UTF-8 is refused rather than read as replacement marks,
+// which would then be stored in place of what the client meant to send.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
+function decodeUtf8(body: Buffer): string {
+  try {
+    return utf8.decode(body);
+  } catch {
+    throw Object.assign(new Error('The request body is not valid UTF-8'), { statusCode: 400 });
+  }
+}
+
 function parseJson(text: string): unknown {
   if (text.trim() === '') return {};
   if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
@@ -69,9 +86,9 @@ export function createFastify(logLevel: string): FastifyInstance {
   });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     try {
-      done(null, parseJson(body as string));
+      done(null, parseJson(decodeUtf8(body as Buffer)));
     } catch (error) {
       const failure = error as FastifyError;
       failure.statusCode ??= 400;
@@ -83,6 +100,15 @@ export function createFastify(logLevel: string): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Another process holds the database: the wait is kept short (see db.ts) and the client
+    // told to come back, rather than the request failing as if the server were broken.
+    if (isBusyError(error)) {
+      request.log.warn({ err: error }, 'database busy');
+      return reply
+        .code(503)
+        .header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS))
+        .send({ error: 'The database is busy; try again in a moment' });
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
     // A refusal may carry its own body (the sign-in service's OAuth-shaped errors).

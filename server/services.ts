@@ -12,7 +12,7 @@ import {
   type ServiceOptions,
   type Settings,
 } from './config';
-import { openDatabase } from './db';
+import { openDatabase, type DB } from './db';
 import { Faults, parseFaultList, validateFault, type FaultSpec } from './faults';
 import { createIdentityApp } from './identity/app';
 import { loadSigningKey, type SigningKey } from './identity/keys';
@@ -83,14 +83,21 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
   const faults = new Faults();
   const startingFaults = options.faults ? parseFaultList(options.faults) : [];
 
-  const identityDb = openDatabase(
-    options.dataDir ? path.join(options.dataDir, 'identity.sqlite') : undefined,
-    identityMigrations,
-  );
-  const challengeDb = openDatabase(
-    options.dataDir ? path.join(options.dataDir, 'challenge.sqlite') : undefined,
-    challengeMigrations,
-  );
+  // A file that cannot be used stops the start with a DatabaseFileError naming it, unless the
+  // data is to be seeded afresh anyway.
+  const fileOf = (name: string) => (options.dataDir ? path.join(options.dataDir, name) : undefined);
+  const identityDb = openDatabase(fileOf('identity.sqlite'), identityMigrations, {
+    replaceUnusable: options.reseed,
+  });
+  let challengeDb: DB;
+  try {
+    challengeDb = openDatabase(fileOf('challenge.sqlite'), challengeMigrations, {
+      replaceUnusable: options.reseed,
+    });
+  } catch (error) {
+    identityDb.close();
+    throw error;
+  }
   const identityStore = new IdentityStore(identityDb);
   const challengeStore = new ChallengeStore(challengeDb);
   const key = await loadSigningKey(options.dataDir);

@@ -228,7 +228,13 @@ const START_TIMEOUT_MS = 30_000;
  * be passed in `env`, e.g. TV_API_AUDIENCE or TV_STATIC_DIR.
  */
 export async function startTestServers(
-  options: { scenario?: string; hooks?: boolean; env?: Record<string, string> } = {},
+  options: {
+    scenario?: string;
+    hooks?: boolean;
+    env?: Record<string, string>;
+    /** A folder for SQLite files, as `npm start` keeps them (benchmarks); memory when absent. */
+    dataDir?: string;
+  } = {},
 ): Promise<TestServers> {
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
@@ -245,7 +251,9 @@ export async function startTestServers(
     TV_AUTHORIZE_LIMIT: '10000',
     ...options.env,
   };
-  delete env.TV_DATA_DIR; // always in memory
+  // In memory unless a folder is asked for here: never one that the environment happens to name.
+  if (options.dataDir) env.TV_DATA_DIR = options.dataDir;
+  else delete env.TV_DATA_DIR;
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')],

@@ -11,6 +11,7 @@ import { createFastify } from '../http';
 import { image } from '../images/art';
 import { truncateCodePoints, withoutControlCharacters } from '../inputRules';
 import { AuthError, createVerifier, type Verifier } from './auth';
+import { pageHeaders } from './pagePolicy';
 import {
   challengeRecord,
   joinedUser,
@@ -19,7 +20,13 @@ import {
   userRecord,
   weekDays,
 } from './records';
-import type { ChallengeRow, ChallengeStore, StandingRow, UserRow } from './store';
+import {
+  avatarAddress,
+  type ChallengeRow,
+  type ChallengeStore,
+  type StandingRow,
+  type UserRow,
+} from './store';
 import { syncTracker } from './sync';
 import {
   MAX_MANUAL_STEPS,
@@ -47,6 +54,10 @@ declare module 'fastify' {
 
 export const PAGES_ROOT = path.join(__dirname, '..', 'public', 'pages');
 export const MAX_PER_PAGE = 100;
+/** People in a users list asked for without paging: the newest so many. */
+export const USERS_LIST_LIMIT = 1000;
+/** No list answer is larger than this, in bytes. */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
 
 const TRACKER_PREFIXES: Record<string, string> = {
   'fitbit|': 'fitbit',
@@ -104,6 +115,11 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     maxAge: 600,
   });
   app.addHook('onRequest', faults.hook('api'));
+  app.addHook('onRequest', async (request, reply) => {
+    const at = request.url.indexOf('?');
+    const headers = pageHeaders(at === -1 ? request.url : request.url.slice(0, at), settings);
+    if (headers) reply.headers(headers);
+  });
   app.decorateRequest('user', null as unknown as UserRow);
 
   // The API: every route needs the caller's tokens.
@@ -236,10 +252,22 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
         if (perPage === null) {
           return refuse(reply, 400, `per_page must be a whole number from 1 to ${MAX_PER_PAGE}`);
         }
-        const rows = paged
-          ? store.newestFirst(challenge.id, perPage, (page - 1) * perPage)
-          : store.newestFirst(challenge.id, -1, 0);
-        return { data: rows.map((row) => joinedUser(row, settings.publicUrl)) };
+        if (paged) {
+          const rows = store.newestFirst(challenge.id, perPage, (page - 1) * perPage);
+          return { data: rows.map((row) => joinedUser(row, settings.publicUrl)) };
+        }
+        // The whole list, as the app asks for it, is the newest people who fit in one answer
+        // of bounded size: a field of a hundred thousand would otherwise be tens of megabytes.
+        const parts: string[] = [];
+        let bytes = '{"data":[]}'.length;
+        for (const row of store.newestFirst(challenge.id, USERS_LIST_LIMIT, 0)) {
+          const text = JSON.stringify(joinedUser(row, settings.publicUrl));
+          const size = Buffer.byteLength(text) + 1;
+          if (bytes + size > MAX_ANSWER_BYTES) break;
+          parts.push(text);
+          bytes += size;
+        }
+        return reply.type('application/json; charset=utf-8').send(`{"data":[${parts.join(',')}]}`);
       },
     );
 
@@ -255,8 +283,14 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
           return refuse(reply, 400, `per_page must be a whole number from 1 to ${MAX_PER_PAGE}`);
         }
         const first = (page - 1) * perPage + 1;
-        const rows = store.standingsByRank(challenge.id, first, first + perPage - 1);
-        return { data: standings(rows) };
+        const entries = store.leaderboardJson(
+          challenge.id,
+          first,
+          first + perPage - 1,
+          weekDays(localDay(clock())),
+          settings.publicUrl,
+        );
+        return reply.type('application/json; charset=utf-8').send(`{"data":${entries}}`);
       },
     );
 
@@ -349,6 +383,26 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
   });
 
   // Pictures and pages, under a prefix of their own.
+  // Pictures users sent: public like the seeded ones (an <img> sends no tokens), at an address
+  // that changes with the picture, so it can be kept by caches for good.
+  app.get<{ Params: { userId: string; file: string } }>(
+    '/pages/avatars/:userId/:file',
+    async (request, reply) => {
+      const userId = idParam(request.params.userId);
+      const kept = userId === null ? undefined : store.uploadedAvatar(userId);
+      if (
+        !kept ||
+        request.params.file !==
+          avatarAddress(kept.user_id, kept.version, kept.content_type).split('/').pop()
+      ) {
+        return refuse(reply, 404, 'Not found');
+      }
+      return reply
+        .type(kept.content_type)
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(kept.bytes);
+    },
+  );
   app.get<{ Params: { '*': string } }>('/pages/images/*', async (request, reply) => {
     const png = image(request.params['*']);
     if (!png) return refuse(reply, 404, 'Not found');

@@ -1,4 +1,7 @@
 import { createRemoteJWKSet, errors, jwtVerify, type JWTPayload } from 'jose';
+import { createHash } from 'node:crypto';
+
+import { claimProblem } from '../tokenClaims';
 
 export class AuthError extends Error {
   constructor(
@@ -20,7 +23,13 @@ export interface VerifierSettings {
   issuer: string;
   apiAudience: string;
   clientId: string;
+  /** The longest lives the sign-in service gives its tokens, in seconds. */
+  accessTokenTtl: number;
+  idTokenTtl: number;
 }
+
+/** Tokens whose verification is kept; past this the oldest are forgotten first. */
+export const VERIFIED_TOKENS_KEPT = 10_000;
 
 const KEYS_UNREACHABLE = 'The sign-in service could not be reached to check the tokens';
 
@@ -58,13 +67,37 @@ export function createVerifier(settings: VerifierSettings) {
   // A token without an expiry would be good forever.
   const options = { issuer: settings.issuer, algorithms: ['RS256'], requiredClaims: ['exp'] };
 
-  async function verify(token: string, audience: string, what: string): Promise<JWTPayload> {
+  // Checking an RS256 signature is the dearest part of most requests, and the app sends the
+  // same two tokens with every one of them: a token that passed is remembered, by the hash of
+  // its text, until it expires. Only passes are kept; a refusal is worked out afresh each time.
+  const verified = new Map<string, JWTPayload & { exp: number }>();
+
+  async function verify(
+    token: string,
+    audience: string,
+    what: string,
+    maxLifetime: number,
+  ): Promise<JWTPayload> {
+    const cacheKey = `${audience}\n${createHash('sha256').update(token).digest('base64url')}`;
+    const known = verified.get(cacheKey);
+    if (known && known.exp > Date.now() / 1000) return known;
+    if (known) verified.delete(cacheKey);
+
+    let payload: JWTPayload;
     try {
-      return (await jwtVerify(token, keys, { ...options, audience })).payload;
+      payload = (await jwtVerify(token, keys, { ...options, audience })).payload;
     } catch (error) {
       if (keysUnavailable(error, keys)) throw new AuthError(KEYS_UNREACHABLE, 503);
       throw explain(error, what);
     }
+    const problem = claimProblem(payload, maxLifetime);
+    if (problem) throw new AuthError(`${what} is not valid (${problem})`);
+
+    if (verified.size >= VERIFIED_TOKENS_KEPT) {
+      verified.delete(verified.keys().next().value as string);
+    }
+    verified.set(cacheKey, payload as JWTPayload & { exp: number });
+    return payload;
   }
 
   return {
@@ -80,8 +113,18 @@ export function createVerifier(settings: VerifierSettings) {
       if (typeof idToken !== 'string' || idToken.trim() === '') {
         throw new AuthError('An ID-TOKEN header is required');
       }
-      const access = await verify(match[2], settings.apiAudience, 'The access token');
-      const id = await verify(idToken.trim(), settings.clientId, 'The ID token');
+      const access = await verify(
+        match[2],
+        settings.apiAudience,
+        'The access token',
+        settings.accessTokenTtl,
+      );
+      const id = await verify(
+        idToken.trim(),
+        settings.clientId,
+        'The ID token',
+        settings.idTokenTtl,
+      );
       if (!access.sub || access.sub !== id.sub) {
         throw new AuthError('The access token and the ID token belong to different users');
       }
@@ -90,7 +133,7 @@ export function createVerifier(settings: VerifierSettings) {
 
     /** A tracker account's access token handed over for linking. */
     async targetToken(token: string): Promise<JWTPayload> {
-      return verify(token, settings.apiAudience, 'The target token');
+      return verify(token, settings.apiAudience, 'The target token', settings.accessTokenTtl);
     },
   };
 }

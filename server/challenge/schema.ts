@@ -75,4 +75,19 @@ export const challengeMigrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'uploaded avatars kept apart from the users',
+    // A picture sent inline (up to 1.5 MB of Base64) is kept here and served at an address of
+    // its own, which the user's avatar column then holds, so that lists of people stay small.
+    // `version` is part of that address: a new picture gets a new one.
+    up: `
+      CREATE TABLE avatars (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        version TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        bytes BLOB NOT NULL
+      );
+    `,
+  },
 ];

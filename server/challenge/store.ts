@@ -1,3 +1,7 @@
+import type { Statement } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+
+import { dayKey } from '../clock';
 import type { DB } from '../db';
 import { Ranking } from './ranking';
 
@@ -62,6 +66,21 @@ export interface LinkedAccountRow {
   created_at: string;
 }
 
+/** A picture a user sent inline, kept apart and served at `avatarAddress`. */
+export interface AvatarRow {
+  user_id: number;
+  version: string;
+  content_type: string;
+  bytes: Buffer;
+}
+
+const INLINE_PICTURE = /^data:(image\/(?:jpeg|png));base64,([A-Za-z0-9+/=]+)$/;
+
+/** Where an uploaded picture is served (a path of this server, like the seeded pictures). */
+export function avatarAddress(userId: number, version: string, contentType: string): string {
+  return `/pages/avatars/${userId}/${version}.${contentType === 'image/png' ? 'png' : 'jpg'}`;
+}
+
 export type UserFields = Partial<
   Pick<
     UserRow,
@@ -91,6 +110,9 @@ const USER_COLUMNS: (keyof UserFields)[] = [
   'last_sync_at',
 ];
 
+/** Positions of the days of a weekly summary. */
+const WEEK = [0, 1, 2, 3, 4, 5, 6];
+
 const STANDING_SELECT = `
   SELECT p.*, u.first_name, u.last_name, u.avatar, u.data_source
   FROM participants p JOIN users u ON u.id = p.user_id`;
@@ -98,6 +120,7 @@ const STANDING_SELECT = `
 export class ChallengeStore {
   readonly ranking: Ranking;
   private readonly statements;
+  private readonly daysStatements = new Map<number, Statement>();
 
   constructor(readonly db: DB) {
     this.ranking = new Ranking(db);
@@ -114,6 +137,35 @@ export class ChallengeStore {
         `${STANDING_SELECT} WHERE p.challenge_id = ? AND p.rank BETWEEN ? AND ? ORDER BY p.rank`,
       ),
       standing: db.prepare(`${STANDING_SELECT} WHERE p.challenge_id = ? AND p.id = ?`),
+      // The week's days come as parameters (@d0..@d6 in order, @k0..@k6 their keys), so that
+      // each participant's seven days are seven look-ups of the primary key, visited in order.
+      leaderboardJson: db.prepare(
+        `WITH week (day, key) AS (VALUES ${WEEK.map((i) => `(@d${i}, @k${i})`).join(', ')})
+         SELECT '[' || COALESCE(group_concat(entry, ',' ORDER BY rank), '') || ']' AS page FROM (
+         SELECT p.rank, json_object(
+             'id', CAST(p.id AS TEXT),
+             'type', 'participant',
+             'attributes', json_object(
+               'total', p.total,
+               'rank', p.rank,
+               'manual_steps', p.manual_steps,
+               'used_manual', CASE WHEN p.manual_steps > 0 THEN json('true') ELSE json('false') END,
+               'last_update_on', p.last_update_on,
+               'user', json_object('data', json_object(
+                 'first_name', u.first_name,
+                 'last_name', u.last_name,
+                 'avatar', CASE WHEN substr(u.avatar, 1, 1) = '/' THEN @base || u.avatar ELSE u.avatar END,
+                 'tracker', u.data_source)),
+               'weekly_summary', (
+                 SELECT json_object(
+                   'days', json_group_array(json_object(week.key, COALESCE(d.tracker_steps + d.manual_steps, 0))),
+                   'total', COALESCE(SUM(d.tracker_steps + d.manual_steps), 0))
+                 FROM week LEFT JOIN day_totals d ON d.participant_id = p.id AND d.day = week.day)
+             )
+           ) AS entry
+         FROM participants p JOIN users u ON u.id = p.user_id
+         WHERE p.challenge_id = @challenge AND p.rank BETWEEN @fromRank AND @toRank)`,
+      ),
       newestFirst: db.prepare(
         `${STANDING_SELECT} WHERE p.challenge_id = ? ORDER BY p.joined_at DESC, p.id DESC LIMIT ? OFFSET ?`,
       ),
@@ -153,11 +205,21 @@ export class ChallengeStore {
         'INSERT INTO linked_accounts (user_id, provider, identity_sub, email, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
       deleteAccount: db.prepare('DELETE FROM linked_accounts WHERE id = ? AND user_id = ?'),
+      avatar: db.prepare('SELECT * FROM avatars WHERE user_id = ?'),
+      upsertAvatar: db.prepare(
+        `INSERT INTO avatars (user_id, version, content_type, bytes) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET version = excluded.version,
+           content_type = excluded.content_type, bytes = excluded.bytes`,
+      ),
+      deleteAvatar: db.prepare('DELETE FROM avatars WHERE user_id = ?'),
+      inlineAvatars: db.prepare("SELECT id, avatar FROM users WHERE avatar LIKE 'data:%'"),
+      setAvatar: db.prepare('UPDATE users SET avatar = ? WHERE id = ?'),
       getMeta: db.prepare('SELECT value FROM meta WHERE key = ?'),
       setMeta: db.prepare(
         'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
       ),
     };
+    this.moveInlineAvatars();
   }
 
   // Users
@@ -183,16 +245,58 @@ export class ChallengeStore {
   }
 
   updateUser(id: number, fields: UserFields, now: Date): UserRow {
-    // Column names come from the fixed list above, never from the request.
-    const columns = USER_COLUMNS.filter((c) => fields[c] !== undefined);
-    if (columns.length > 0) {
-      this.db
-        .prepare(
-          `UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-        )
-        .run(...columns.map((c) => fields[c]), now.toISOString(), id);
-    }
-    return this.userById(id)!;
+    return this.db.transaction(() => {
+      const values = { ...fields };
+      // A picture sent inline is kept apart; the user's record holds its address.
+      if (typeof values.avatar === 'string' && values.avatar.startsWith('data:')) {
+        values.avatar = this.keepAvatar(id, values.avatar);
+      }
+      // Column names come from the fixed list above, never from the request.
+      const columns = USER_COLUMNS.filter((c) => values[c] !== undefined);
+      if (columns.length > 0) {
+        this.db
+          .prepare(
+            `UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+          )
+          .run(...columns.map((c) => values[c]), now.toISOString(), id);
+      }
+      const user = this.userById(id)!;
+      // A picture the user has moved away from is no longer served.
+      const kept = this.uploadedAvatar(id);
+      if (kept && user.avatar !== avatarAddress(id, kept.version, kept.content_type)) {
+        this.statements.deleteAvatar.run(id);
+      }
+      return user;
+    })();
+  }
+
+  /** Keeps an inline picture (a data: address) as the user's uploaded avatar; gives its address. */
+  private keepAvatar(userId: number, inline: string): string {
+    const match = INLINE_PICTURE.exec(inline);
+    if (!match) throw new Error('Not an inline JPEG or PNG picture');
+    const bytes = Buffer.from(match[2], 'base64');
+    const version = createHash('sha256').update(bytes).digest('base64url').slice(0, 16);
+    this.statements.upsertAvatar.run(userId, version, match[1], bytes);
+    return avatarAddress(userId, version, match[1]);
+  }
+
+  /** The picture a user uploaded, if one is kept. */
+  uploadedAvatar(userId: number): AvatarRow | undefined {
+    return this.statements.avatar.get(userId) as AvatarRow | undefined;
+  }
+
+  /** Pictures stored inline in the users' records by earlier versions move to their own table. */
+  private moveInlineAvatars(): void {
+    const rows = this.statements.inlineAvatars.all() as { id: number; avatar: string }[];
+    if (rows.length === 0) return;
+    this.db.transaction(() => {
+      for (const row of rows) {
+        const address = INLINE_PICTURE.test(row.avatar)
+          ? this.keepAvatar(row.id, row.avatar)
+          : null;
+        this.statements.setAvatar.run(address, row.id);
+      }
+    })();
   }
 
   // Challenges and participation
@@ -247,6 +351,36 @@ export class ChallengeStore {
     return this.statements.standingsByRank.all(challengeId, fromRank, toRank) as StandingRow[];
   }
 
+  /**
+   * A leaderboard page as the JSON text of its list of entries: the same records as
+   * `participantStats` (records.ts) makes of `standingsByRank` and `days`, written by SQLite in
+   * one statement. The page is the most asked-for answer, and handing its rows and days over to
+   * JavaScript, building the records and serialising them cost several times SQLite's own work.
+   * `week` are the seven days of the weekly summaries, oldest first; `base` makes the server's
+   * own picture paths absolute.
+   */
+  leaderboardJson(
+    challengeId: number,
+    fromRank: number,
+    toRank: number,
+    week: string[],
+    base: string,
+  ): string {
+    if (week.length !== WEEK.length) throw new Error('A week has seven days');
+    const params: Record<string, string | number> = {
+      base,
+      challenge: challengeId,
+      fromRank,
+      toRank,
+    };
+    for (const i of WEEK) {
+      params[`d${i}`] = week[i];
+      params[`k${i}`] = dayKey(week[i]);
+    }
+    const row = this.statements.leaderboardJson.get(params) as { page: string };
+    return row.page;
+  }
+
   standing(challengeId: number, participantId: number): StandingRow | undefined {
     return this.statements.standing.get(challengeId, participantId) as StandingRow | undefined;
   }
@@ -259,17 +393,34 @@ export class ChallengeStore {
   days(participantIds: number[], from: string, to: string): Map<number, Map<string, number>> {
     const result = new Map<number, Map<string, number>>();
     if (participantIds.length === 0) return result;
-    const rows = this.db
-      .prepare(
-        `SELECT participant_id, day, tracker_steps + manual_steps AS steps FROM day_totals
-         WHERE participant_id IN (${participantIds.map(() => '?').join(', ')}) AND day BETWEEN ? AND ?`,
-      )
-      .all(...participantIds, from, to) as { participant_id: number; day: string; steps: number }[];
+    // One row per participant rather than one per day: handing rows over to JavaScript costs
+    // more than SQLite's work here, and a leaderboard page asks for seventy days at a time.
+    const rows = this.daysStatement(participantIds.length).all(...participantIds, from, to) as {
+      participant_id: number;
+      days: string;
+    }[];
     for (const row of rows) {
-      if (!result.has(row.participant_id)) result.set(row.participant_id, new Map());
-      result.get(row.participant_id)!.set(row.day, row.steps);
+      const days = JSON.parse(row.days) as Record<string, number>;
+      result.set(row.participant_id, new Map(Object.entries(days)));
     }
     return result;
+  }
+
+  /** The statement of `days` for so many participants, prepared once per count. */
+  private daysStatement(count: number): Statement {
+    let statement = this.daysStatements.get(count);
+    if (!statement) {
+      statement = this.db.prepare(
+        `SELECT participant_id, json_group_object(day, tracker_steps + manual_steps) AS days
+         FROM day_totals
+         WHERE participant_id IN (${Array.from({ length: count }, () => '?').join(', ')})
+           AND day BETWEEN ? AND ?
+         GROUP BY participant_id`,
+      );
+      // Pages hold at most a hundred entries, so there are at most a hundred of these.
+      if (count <= 100) this.daysStatements.set(count, statement);
+    }
+    return statement;
   }
 
   manualStepsOn(participantId: number, day: string): number {
@@ -292,7 +443,16 @@ export class ChallengeStore {
   addManualSteps(participant: ParticipantRow, day: string, value: number, now: Date): void {
     this.db.transaction(() => {
       this.statements.upsertManual.run(participant.id, day, value);
-      this.refreshTotals(this.participation(participant.challenge_id, participant.user_id)!, now);
+      // The kept totals move by the entry itself: they equal the sums of the day totals (every
+      // write keeps them so), and adding to them spares summing all of the participant's days.
+      const current = this.participation(participant.challenge_id, participant.user_id)!;
+      this.statements.setManualAndStamp.run(
+        current.manual_steps + value,
+        now.toISOString(),
+        current.id,
+      );
+      this.statements.challengeCounts.run(value, 0, current.challenge_id);
+      this.ranking.setTotal(current, current.total + value);
     })();
   }
 
@@ -358,6 +518,7 @@ export class ChallengeStore {
 
   clear(): void {
     this.db.exec(`
+      DELETE FROM avatars;
       DELETE FROM day_totals;
       DELETE FROM participants;
       DELETE FROM linked_accounts;

@@ -13,6 +13,7 @@ import { resolveSignIn, type LinkedIdentities } from './links';
 import { hasControlCharacter, truncateCodePoints } from '../inputRules';
 import { badEmailDescription, checkedEmail } from './fieldRules';
 import { CONNECTION_TITLES, errorPage, pageHeaders, signInPage } from './pages';
+import { claimProblem } from '../tokenClaims';
 import { hashPassword, passwordPolicyError, verifyPassword } from './passwords';
 import { PendingSignIns } from './pendingSignIns';
 import { Throttles, type Refusal } from './throttles';
@@ -347,7 +348,10 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
         // A token without an expiry would be good forever.
         requiredClaims: ['exp'],
       });
-      const user = payload.sub ? store.findBySubject(payload.sub) : undefined;
+      // A signed token with a claim of the wrong type, an issue time ahead of the clock or a life
+      // longer than this service grants was not made by this service's token maker.
+      if (claimProblem(payload, settings.accessTokenTtl)) return unauthorised();
+      const user = store.findBySubject(payload.sub as string);
       if (!user) return unauthorised();
       const { given, family } = namesOf(user);
       return {

@@ -1,0 +1,72 @@
+// A leaderboard page is written by SQLite in one statement (store.leaderboardJson), a
+// participant's details by the record builders (records.ts): the two must give the same record
+// for the same participant, whatever the names, pictures and steps hold.
+import type { RunningServices } from '../services';
+import { apiAs, startForTest, type Tokens } from '../testSupport';
+
+let services: RunningServices;
+let demo: Tokens;
+
+beforeAll(async () => {
+  services = await startForTest({ scenario: 'running' });
+  demo = await services.control.mintTokens();
+});
+afterAll(() => services.close());
+
+const PROFILES: Record<string, unknown>[] = [
+  { first_name: 'Zoë "Zo"', last_name: 'Ł\\ó 🚶', avatar: null },
+  { first_name: 'Ana', last_name: "O'Neil", avatar: 'https://pictures.test/a.png?x=1&y="2"' },
+  {
+    first_name: '北',
+    last_name: '<b>x</b>',
+    avatar: `data:image/png;base64,${Buffer.from('\x89PNG....').toString('base64')}`,
+  },
+];
+
+function today(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+}
+
+test('every entry of every page is the same record as that participant’s details', async () => {
+  // A few walkers with odd names and pictures and hand-typed steps, joining at once.
+  const walkers = await Promise.all(
+    PROFILES.map((_, i) =>
+      services.control.mintTokens({ connection: 'fitbit', email: `board-${i}@tracker.test` }),
+    ),
+  );
+  await Promise.all(
+    walkers.map(async (tokens, i) => {
+      const api = apiAs(services, tokens);
+      expect((await api.put('/user', PROFILES[i])).status).toBe(200);
+      expect((await api.post('/user/challenges/1/join')).status).toBe(200);
+      expect(
+        (await api.post('/user/day_totals/manual', { date: today(), value: String(500 * (i + 1)) }))
+          .status,
+      ).toBe(201);
+    }),
+  );
+
+  const api = apiAs(services, demo);
+  const total = (await api.get('/challenges/1')).body.data.attributes.total_participants as number;
+  const pages = await Promise.all(
+    Array.from({ length: Math.ceil(total / 100) + 1 }, (_, i) =>
+      api.get(`/challenges/1/leaderboard?page=${i + 1}&per_page=100`),
+    ),
+  );
+  const entries = pages.flatMap(
+    (page) => page.body.data as { id: string; attributes: { rank: number } }[],
+  );
+  expect(entries.map((entry) => entry.attributes.rank)).toEqual(
+    Array.from({ length: total }, (_, i) => i + 1),
+  );
+  expect(pages[pages.length - 1].body.data).toEqual([]);
+
+  const details = await Promise.all(
+    entries.map((entry) => api.get(`/challenges/1/competitors/${entry.id}`)),
+  );
+  entries.forEach((entry, i) => expect(entry).toEqual(details[i].body.data));
+  // The walkers are among them, as saved.
+  const names = new Set(entries.map((entry: any) => entry.attributes.user.data.first_name));
+  for (const profile of PROFILES) expect(names).toContain(profile.first_name);
+});

@@ -1,0 +1,67 @@
+// The headers of what a browser shows from the challenge server: the app page and the static
+// pages carry nosniff and a content policy that names who may frame them; the API does not
+// need them.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { RunningServices } from '../services';
+import { send, startForTest } from '../testSupport';
+
+let services: RunningServices;
+let webRoot: string;
+
+beforeAll(async () => {
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-web-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+  services = await startForTest({ scenario: 'empty', staticDir: webRoot });
+});
+afterAll(async () => {
+  await services.close();
+  fs.rmSync(webRoot, { recursive: true, force: true });
+});
+
+/** The directives of a Content-Security-Policy header, by name. */
+function directives(header: string | null): Record<string, string[]> {
+  return Object.fromEntries(
+    (header ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+test.each(['/', '/index.html', '/auth/callback?code=x&state=y'])(
+  'the app page %s: nosniff, framed by nobody, scripts only from the server',
+  async (address) => {
+    const answers = await Promise.all(
+      Array.from({ length: 3 }, () => send(`${services.apiUrl}${address}`)),
+    );
+    for (const answer of answers) {
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      const csp = directives(answer.headers.get('content-security-policy'));
+      expect(csp['frame-ancestors']).toEqual(["'none'"]);
+      expect(csp['script-src']).toEqual(["'self'"]);
+      expect(csp['connect-src']).toEqual(
+        expect.arrayContaining([new URL(services.authUrl).origin, new URL(services.apiUrl).origin]),
+      );
+      expect(csp['frame-src']).toContain("'self'");
+    }
+  },
+);
+
+test.each([
+  '/pages/challenges/valmere/en/index.html',
+  '/pages/challenges/valmere/faq/es/tracking.html',
+  '/pages/styles.css',
+  '/pages/images/avatars/3.png',
+])('%s: nosniff, framed only by the app', async (address) => {
+  const answer = await send(`${services.apiUrl}${address}`);
+  expect(answer.status).toBe(200);
+  expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  const csp = directives(answer.headers.get('content-security-policy'));
+  expect(csp['frame-ancestors']).toEqual(["'self'", ...services.settings.corsOrigins]);
+  expect(csp['script-src']).not.toContain("'unsafe-inline'");
+});
