@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const STAMP = '.trekora-build.json';
@@ -134,11 +135,71 @@ export async function buildWeb(options: WebBuildOptions, log = console.log): Pro
       else reject(new Error(`expo export failed (exit ${code}):\n${output}`));
     });
   });
+  addPreloadHints(options.outDir);
+  precompress(options.outDir);
   fs.writeFileSync(
     path.join(options.outDir, STAMP),
     JSON.stringify({ env, builtAt: startedAt }, null, 2),
   );
   log(`Bundle built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
+}
+
+/** The chunk the browser's first screen loads the app from (app/start/appChunk.ts). */
+const APP_CHUNK = /^appChunk-[0-9a-f]+\.js$/;
+const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
+
+/**
+ * Names the app's chunk in the page's head, so that the browser fetches it from the navigation's
+ * start, in parallel with the page's own script. A preload only fetches: the first screen decides
+ * when the chunk is evaluated (app/start/Start.web.tsx). The hint is a plain link, not a script,
+ * so the page needs no inline script. A page that already names the chunk is left as it is.
+ */
+export function addPreloadHints(outDir: string): string[] {
+  const indexFile = path.join(outDir, 'index.html');
+  const scriptsDir = path.join(outDir, SCRIPTS);
+  if (!fs.existsSync(indexFile) || !fs.existsSync(scriptsDir)) return [];
+  let html = fs.readFileSync(indexFile, 'utf8');
+  const hrefs = fs
+    .readdirSync(scriptsDir)
+    .filter((file) => APP_CHUNK.test(file))
+    .map((file) => `/${SCRIPTS.split(path.sep).join('/')}/${file}`)
+    .filter((href) => !html.includes(href));
+  if (hrefs.length === 0) return [];
+  const links = hrefs.map((href) => `<link rel="preload" href="${href}" as="script" />`).join('');
+  html = html.replace('</head>', `${links}</head>`);
+  fs.writeFileSync(indexFile, html);
+  return hrefs;
+}
+
+/** What is worth compressing: text; pictures and fonts of these kinds are compressed already. */
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the bundle, made once here
+ * at the highest levels; the server sends the copy the browser accepts (@fastify/static's
+ * preCompressed), so what goes over the wire is what bench/bundle.ts reports.
+ */
+export function precompress(outDir: string): void {
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (COMPRESSIBLE.test(entry.name)) {
+        const bytes = fs.readFileSync(full);
+        fs.writeFileSync(
+          `${full}.br`,
+          zlib.brotliCompressSync(bytes, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+        );
+        fs.writeFileSync(`${full}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+      }
+    }
+  };
+  walk(outDir);
 }
 
 /** Builds when the bundle is missing or stale; answers whether it built. */

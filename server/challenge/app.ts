@@ -380,6 +380,8 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
         root: path.join(webRoot, folder),
         prefix: `/${folder}/`,
         decorateReply: false,
+        // The build writes a .br and a .gz copy beside each text file (scripts/web-build.ts).
+        preCompressed: true,
       });
     }
     app.get('/favicon.ico', async (_request, reply) => {
