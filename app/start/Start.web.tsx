@@ -119,18 +119,19 @@ export default function Start() {
         },
       );
     };
+    const splash = drawn.current;
     let cancelWait = () => {};
     if (signedOut) {
       // A new visitor's chunk runs only after the frame that paints the splash.
       const start = () => {
         cancelWait = afterPaint(attempt);
       };
-      if (drawn.current.done) start();
-      else drawn.current.then = start;
+      if (splash.done) start();
+      else splash.then = start;
     } else attempt();
     return () => {
       mounted = false;
-      drawn.current.then = undefined;
+      splash.then = undefined;
       cancelWait();
       clearTimeout(timer);
       unsubscribe?.();
