@@ -1,36 +1,33 @@
-// Metro, as Expo sets it up, with one change for the browser build: the JS stack navigator's
-// InteractionManager module imports the whole of react-native-web to read one export, so it is
-// swapped for a module that imports only that export (the page's first load shrinks by about a
-// third of the toolkit). Android resolves the navigator's own `.native` module as before.
+// Metro, as Expo sets it up, with one change for the browser build: a few library modules read
+// one export off the whole of react-native-web (`import * as`), which brings every component of
+// the toolkit into the page; each is swapped for a module of ours that imports only what it uses.
+// Android resolves the libraries' own modules as before.
+//   - the JS stack navigator's InteractionManager module (about a third of the toolkit);
+//   - the picker's browser item (`unstable_createElement`).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const STACK_INTERACTION_MANAGER = path.join(
-  '@react-navigation',
-  'stack',
-  'lib',
-  'module',
-  'views',
-  'InteractionManager.js',
-);
-const INTERACTION_MANAGER = path.join(
-  __dirname,
-  'app',
-  'platform',
-  'stackInteractionManager.web.ts',
-);
+const PLATFORM = path.join(__dirname, 'app', 'platform');
+/** Library file (its path's end) → the module that stands in for it in the browser build. */
+const WEB_SWAPS = [
+  [
+    path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js'),
+    path.join(PLATFORM, 'stackInteractionManager.web.ts'),
+  ],
+  [
+    path.join('@react-native-picker', 'picker', 'dist', 'module', 'PickerItem.js'),
+    path.join(PLATFORM, 'pickerItem.web.js'),
+  ],
+];
 
 /** Metro's config with the browser build's module swaps; bench/bundle.ts applies it elsewhere. */
 function withLeanWeb(config) {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    if (
-      platform === 'web' &&
-      resolved.type === 'sourceFile' &&
-      resolved.filePath.endsWith(STACK_INTERACTION_MANAGER)
-    ) {
-      return { type: 'sourceFile', filePath: INTERACTION_MANAGER };
+    if (platform === 'web' && resolved.type === 'sourceFile') {
+      const swap = WEB_SWAPS.find(([library]) => resolved.filePath.endsWith(library));
+      if (swap) return { type: 'sourceFile', filePath: swap[1] };
     }
     return resolved;
   };

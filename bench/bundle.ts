@@ -306,10 +306,11 @@ function sortedPackages(totals: Map<string, number>) {
   return [...totals].sort((a, b) => b[1] - a[1]).map(([name, bytes]) => ({ name, bytes }));
 }
 
-async function exportProject(outDir: string, projectRoot?: string) {
+async function exportProject(outDir: string, projectRoot?: string, treeShaking = true) {
   await buildWeb(
     {
       outDir,
+      treeShaking,
       apiUrl: 'http://localhost:3000',
       authDomain: 'localhost:3001',
       extra: { EXPO_PUBLIC_ENVIRONMENT: 'production' },
@@ -336,10 +337,16 @@ async function main() {
     await exportProject(out('app'));
     await exportProject(out('blank'), blankRoot);
     await exportProject(out('floor'), floorRoot);
+    // The blank app also as Expo exports it by default (no tree shaking): the floor as first reported.
+    await exportProject(out('blank-default'), blankRoot, false);
     console.log('Opening each as a new visitor ...');
     const app = measure(out('app'), await firstVisit(out('app'), SPLASH_TEXT));
     const blank = measure(out('blank'), await firstVisit(out('blank'), BLANK_TEXT));
     const floor = measure(out('floor'), await firstVisit(out('floor'), BLANK_TEXT));
+    const blankDefault = measure(
+      out('blank-default'),
+      await firstVisit(out('blank-default'), BLANK_TEXT),
+    );
     console.log('Exporting the Android bundles of the app and of the blank app ...');
     const androidApp = await exportAndroid(out('android-app'));
     const androidBlank = await exportAndroid(out('android-blank'), blankRoot);
@@ -361,6 +368,7 @@ async function main() {
       firstLoadGzip: app.firstLoad.gzip / blank.firstLoad.gzip,
       firstLoadReceived: app.firstLoad.received / blank.firstLoad.received,
       floorGzip: floor.firstLoad.gzip / blank.firstLoad.gzip,
+      firstLoadGzipToDefaultBlank: app.firstLoad.gzip / blankDefault.firstLoad.gzip,
       android: android.app / android.blank,
     };
 
@@ -379,9 +387,18 @@ async function main() {
     row('app, JS of the first visit', app.firstLoad, ratio.firstLoadGzip);
     row('blank app, JS of the first visit', blank.firstLoad, 1);
     row('blank app + navigation and store', floor.firstLoad, ratio.floorGzip);
+    row(
+      'blank app, exported by default',
+      blankDefault.firstLoad,
+      blankDefault.firstLoad.gzip / blank.firstLoad.gzip,
+    );
     row('app, all JS of the bundle', app.total, app.total.gzip / blank.total.gzip);
     console.log(
-      `(first visit: raw ${ratio.firstLoadRaw.toFixed(2)}x, as received ${ratio.firstLoadReceived.toFixed(2)}x the blank app's)`,
+      `(first visit: raw ${ratio.firstLoadRaw.toFixed(2)}x, as received ${ratio.firstLoadReceived.toFixed(2)}x the blank app's;` +
+        ` gzipped ${ratio.firstLoadGzipToDefaultBlank.toFixed(2)}x the blank app exported by default; target 3.00x)`,
+    );
+    console.log(
+      'Both bundles are exported with tree shaking (scripts/web-build.ts) unless the row says otherwise.',
     );
     console.log(
       `\nAndroid bundle (Hermes bytecode): app ${kb(android.app)}, blank app ${kb(android.blank)}: ${ratio.android.toFixed(2)}x`,
@@ -410,6 +427,7 @@ async function main() {
           app,
           blank,
           floor,
+          blankDefault,
           android,
           ratio,
           packages: packages.slice(0, 40),

@@ -21,6 +21,8 @@ const SOURCES = [
   'assets',
   'package.json',
   'plugins',
+  // how the bundle is made: the export's settings, the preload hints, the compressed copies
+  'scripts/web-build.ts',
 ];
 
 export interface WebBuildOptions {
@@ -36,6 +38,8 @@ export interface WebBuildOptions {
   extra?: Record<string, string>;
   /** Writes a .map beside each bundle (for measuring what the bytes are made of). */
   sourceMaps?: boolean;
+  /** Expo's tree shaking (on unless told); off gives the bundle as Expo exports it by default. */
+  treeShaking?: boolean;
   /** The Expo project to export; this repository unless told. */
   projectRoot?: string;
 }
@@ -95,6 +99,13 @@ export function staleReason(options: WebBuildOptions): string | null {
   return null;
 }
 
+/**
+ * Expo's tree shaking for the production bundle: exports that nothing imports are dropped, and a
+ * library module that is reached only for names nobody uses goes with them (react-native-web's
+ * components that no screen draws, most of date-fns and d3-shape). About 8 % less JavaScript.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 export async function buildWeb(options: WebBuildOptions, log = console.log): Promise<void> {
   const env = buildEnvironment(options);
   const startedAt = Date.now();
@@ -119,7 +130,13 @@ export async function buildWeb(options: WebBuildOptions, log = console.log): Pro
       ],
       {
         cwd: options.projectRoot ?? REPO_ROOT,
-        env: { ...process.env, ...env, CI: '1', TMPDIR: cacheDir } as NodeJS.ProcessEnv,
+        env: {
+          ...process.env,
+          ...env,
+          ...(options.treeShaking === false ? {} : TREE_SHAKING),
+          CI: '1',
+          TMPDIR: cacheDir,
+        } as NodeJS.ProcessEnv,
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
