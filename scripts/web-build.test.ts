@@ -53,7 +53,7 @@ describe('the bundle served compressed', () => {
 
   /** GET with the given Accept-Encoding; the raw body as it came over the wire. */
   const get = (file: string, acceptEncoding: string) =>
-    new Promise<{ encoding: string; vary: string; body: Buffer }>((resolve, reject) => {
+    new Promise<{ encoding: string; vary: string; cache: string; body: Buffer }>((resolve, reject) => {
       const request = http.get(
         `${services.apiUrl}/${file}`,
         { headers: { 'accept-encoding': acceptEncoding } },
@@ -64,6 +64,7 @@ describe('the bundle served compressed', () => {
             resolve({
               encoding: String(response.headers['content-encoding'] ?? 'identity'),
               vary: String(response.headers.vary ?? ''),
+              cache: String(response.headers['cache-control'] ?? ''),
               body: Buffer.concat(chunks),
             }),
           );
@@ -92,6 +93,10 @@ describe('the bundle served compressed', () => {
       expect(decode[answer.encoding](answer.body).toString()).toBe(CHUNK);
     });
     expect(answers[0].body.length).toBeLessThan(CHUNK.length / 10);
-    expect(answers[0].vary.toLowerCase()).toContain('accept-encoding');
+    for (const answer of answers) {
+      expect(answer.vary.toLowerCase()).toContain('accept-encoding');
+      // The file's name carries its content's hash: a browser keeps its copy without asking.
+      expect(answer.cache).toMatch(/max-age=31536000.*immutable/);
+    }
   });
 });

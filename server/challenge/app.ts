@@ -391,6 +391,10 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
           prefix: `/${folder}/`,
           decorateReply: false,
           preCompressed: true,
+          // Every file name in these folders carries a hash of its content (expo export): a
+          // returning browser keeps using its copy without asking again.
+          maxAge: '365d',
+          immutable: true,
         });
       }
     });
