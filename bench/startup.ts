@@ -15,7 +15,9 @@
 // and the user record at once; the leaderboard page after the challenge).
 // Targets: (a) at most 1.5x the blank page cold with the CPU as is, at most 2.0x in every case;
 // (b) at most 2.5x cold with the CPU as is, and the sequence above and nothing more.
-// Prints a table (with the load average) and writes bench/results/startup.json.
+// Prints a table (with the load average) and writes bench/results/startup.json. BENCH_CASES=1,3
+// runs only those cases.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,7 +30,11 @@ import { makeBlankApp } from './bundle';
 import { launchChromium, median, serveAppBuild, serveOtherBuild } from './harness';
 
 const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 9));
-const APP_OUT = path.join(os.tmpdir(), 'trekora-bench-startup');
+// A folder of this checkout's own: other checkouts on the machine build theirs beside it.
+const APP_OUT = path.join(
+  os.tmpdir(),
+  `trekora-bench-startup-${crypto.createHash('sha1').update(REPO_ROOT).digest('hex').slice(0, 10)}`,
+);
 const SPLASH_TEXT = 'Enjoy while your body gets more active';
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 const ROW = '[data-testid="leaderboard-row"]';
@@ -303,11 +309,14 @@ async function main() {
     const loadBefore = os.loadavg();
     const newVisitor = [];
     const returning = [];
-    for (const how of CASES) {
+    // BENCH_CASES=1,3 runs only those cases (numbered as in the table), for a quick look.
+    const only = process.env.BENCH_CASES?.split(',').map(Number);
+    const chosen = CASES.filter((_, i) => !only || only.includes(i + 1));
+    for (const how of chosen) {
       console.log(`(a) new visitor, ${how.name}, ${PAIRS} pairs ...`);
       newVisitor.push(await pairs(browser, blank.apiUrl, app.apiUrl, { text: SPLASH_TEXT }, how));
     }
-    for (const how of CASES) {
+    for (const how of chosen) {
       console.log(`(b) returning user, ${how.name}, ${PAIRS} pairs ...`);
       returning.push(await pairs(browser, blank.apiUrl, app.apiUrl, { selector: ROW }, how, mint));
     }
@@ -347,8 +356,11 @@ async function main() {
       ['a', newVisitor],
       ['b', returning],
     ] as const) {
-      list.forEach((figures, i) => {
-        const goal = target(part, CASES[i]);
+      list.forEach((figures) => {
+        const goal = target(
+          part,
+          CASES.find((how) => how.name === figures.case)!,
+        );
         rows[`(${part}) ${part === 'a' ? 'splash text' : 'first rows'}, ${figures.case}`] = {
           blankMs: figures.blankMs,
           appMs: figures.appMs,

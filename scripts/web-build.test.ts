@@ -26,18 +26,21 @@ function exported(): string {
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
-test("the page's head names the app's chunk once, however often the build step runs", () => {
+test("the page's head names its script, then the app's chunk, once however often the step runs", () => {
   const dir = exported();
   dirs.push(dir);
-  expect(addPreloadHints(dir)).toEqual([`/${SCRIPTS}/appChunk-3c4d.js`]);
+  const page = `/${SCRIPTS}/index-1a2b.js`;
+  const chunk = `/${SCRIPTS}/appChunk-3c4d.js`;
+  expect(addPreloadHints(dir)).toEqual([page, chunk]);
   expect(addPreloadHints(dir)).toEqual([]);
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const head = html.slice(0, html.indexOf('</head>'));
   expect(head.match(/<link rel="preload"[^>]*>/g)).toEqual([
-    `<link rel="preload" href="/${SCRIPTS}/appChunk-3c4d.js" as="script" />`,
+    `<link rel="preload" href="${page}" as="script" fetchpriority="high" />`,
+    `<link rel="preload" href="${chunk}" as="script" fetchpriority="low" />`,
   ]);
-  // The page's own script keeps its tag; it is not preloaded a second time.
-  expect(html.match(/index-1a2b\.js/g)).toHaveLength(1);
+  // The page's own script keeps its tag at the end of the body.
+  expect(html.slice(html.indexOf('<body>'))).toContain(`<script src="${page}" defer></script>`);
 });
 
 describe('the bundle served compressed', () => {
@@ -53,25 +56,27 @@ describe('the bundle served compressed', () => {
 
   /** GET with the given Accept-Encoding; the raw body as it came over the wire. */
   const get = (file: string, acceptEncoding: string) =>
-    new Promise<{ encoding: string; vary: string; cache: string; body: Buffer }>((resolve, reject) => {
-      const request = http.get(
-        `${services.apiUrl}/${file}`,
-        { headers: { 'accept-encoding': acceptEncoding } },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({
-              encoding: String(response.headers['content-encoding'] ?? 'identity'),
-              vary: String(response.headers.vary ?? ''),
-              cache: String(response.headers['cache-control'] ?? ''),
-              body: Buffer.concat(chunks),
-            }),
-          );
-        },
-      );
-      request.on('error', reject);
-    });
+    new Promise<{ encoding: string; vary: string; cache: string; body: Buffer }>(
+      (resolve, reject) => {
+        const request = http.get(
+          `${services.apiUrl}/${file}`,
+          { headers: { 'accept-encoding': acceptEncoding } },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({
+                encoding: String(response.headers['content-encoding'] ?? 'identity'),
+                vary: String(response.headers.vary ?? ''),
+                cache: String(response.headers['cache-control'] ?? ''),
+                body: Buffer.concat(chunks),
+              }),
+            );
+          },
+        );
+        request.on('error', reject);
+      },
+    );
 
   const decode: Record<string, (b: Buffer) => Buffer> = {
     br: (b) => zlib.brotliDecompressSync(b),

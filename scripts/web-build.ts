@@ -166,26 +166,35 @@ const APP_CHUNK = /^appChunk-[0-9a-f]+\.js$/;
 const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
 
 /**
- * Names the app's chunk in the page's head, so that the browser fetches it from the navigation's
- * start, in parallel with the page's own script. A preload only fetches: the first screen decides
- * when the chunk is evaluated (app/start/Start.web.tsx). The hint is a plain link, not a script,
- * so the page needs no inline script. A page that already names the chunk is left as it is.
+ * Names the page's own script and the app's chunk in the page's head, so that the browser fetches
+ * both from the navigation's start. The page's script draws the first screen, so it is asked for
+ * first and at high priority; the chunk follows at low priority, so that on a shared connection it
+ * does not hold the first screen back (a deferred script alone would be fetched at low priority,
+ * after the chunk's preload). A preload only fetches: the first screen decides when the chunk is
+ * evaluated (app/start/Start.web.tsx). The hints are plain links, not scripts, so the page needs
+ * no inline script. A page that already has its hints is left as it is.
  */
 export function addPreloadHints(outDir: string): string[] {
   const indexFile = path.join(outDir, 'index.html');
   const scriptsDir = path.join(outDir, SCRIPTS);
   if (!fs.existsSync(indexFile) || !fs.existsSync(scriptsDir)) return [];
   let html = fs.readFileSync(indexFile, 'utf8');
-  const hrefs = fs
+  if (html.includes('rel="preload"')) return [];
+  const pageScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const chunks = fs
     .readdirSync(scriptsDir)
     .filter((file) => APP_CHUNK.test(file))
-    .map((file) => `/${SCRIPTS.split(path.sep).join('/')}/${file}`)
-    .filter((href) => !html.includes(href));
-  if (hrefs.length === 0) return [];
-  const links = hrefs.map((href) => `<link rel="preload" href="${href}" as="script" />`).join('');
-  html = html.replace('</head>', `${links}</head>`);
+    .map((file) => `/${SCRIPTS.split(path.sep).join('/')}/${file}`);
+  if (chunks.length === 0) return [];
+  const link = (href: string, priority: string) =>
+    `<link rel="preload" href="${href}" as="script" fetchpriority="${priority}" />`;
+  const links = [
+    ...pageScripts.map((href) => link(href, 'high')),
+    ...chunks.map((href) => link(href, 'low')),
+  ];
+  html = html.replace('</head>', `${links.join('')}</head>`);
   fs.writeFileSync(indexFile, html);
-  return hrefs;
+  return [...pageScripts, ...chunks];
 }
 
 /** What is worth compressing: text; pictures and fonts of these kinds are compressed already. */
