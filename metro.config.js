@@ -4,6 +4,10 @@
 // Android resolves the libraries' own modules as before.
 //   - the JS stack navigator's InteractionManager module (about a third of the toolkit);
 //   - the picker's browser item (`unstable_createElement`).
+// And the browser build inlines requires: a module is evaluated where its import is first used,
+// not when the importing module starts, so the screens, charts and date formatting that the
+// first screen does not show are not evaluated while a visitor waits for it. Android keeps Expo's
+// setting (Hermes runs bytecode, where evaluation costs little).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -34,5 +38,18 @@ function withLeanWeb(config) {
   return config;
 }
 
-module.exports = withLeanWeb(getDefaultConfig(__dirname));
+/** Metro's config with requires inlined in the browser build. */
+function withInlineRequiresOnWeb(config) {
+  const upstream = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+    const base = (await upstream?.(entryPoints, options, getDependencies)) ?? {};
+    return {
+      ...base,
+      transform: { ...base.transform, inlineRequires: options.platform === 'web' },
+    };
+  };
+  return config;
+}
+
+module.exports = withInlineRequiresOnWeb(withLeanWeb(getDefaultConfig(__dirname)));
 module.exports.withLeanWeb = withLeanWeb;
