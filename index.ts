@@ -1,10 +1,11 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
+import { APP_NAME } from './app/appName';
 import App from './app/start/Start';
 
 // The one component the platform starts, on Android (MainActivity names it) and in the browser.
-export const APP_NAME = 'TrekoraValmere';
+export { APP_NAME };
 
 AppRegistry.registerComponent(APP_NAME, () => App);
 

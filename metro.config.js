@@ -1,24 +1,28 @@
-// Metro, as Expo sets it up, with one change for the browser build: the JS stack navigator's
-// InteractionManager module imports the whole of react-native-web to read one export, so it is
-// swapped for a module that imports only that export (the page's first load shrinks by about a
-// third of the toolkit). Android resolves the navigator's own `.native` module as before.
+// Metro, as Expo sets it up, with one change for the browser build: a few library modules read
+// one export off the whole of react-native-web (`import * as`), which brings every component of
+// the toolkit into the page; each is swapped for a module of ours that imports only what it uses.
+// Android resolves the libraries' own modules as before.
+//   - the JS stack navigator's InteractionManager module (about a third of the toolkit);
+//   - the picker's browser item (`unstable_createElement`).
+// And the browser build inlines requires: a module is evaluated where its import is first used,
+// not when the importing module starts, so the screens, charts and date formatting that the
+// first screen does not show are not evaluated while a visitor waits for it. Android keeps Expo's
+// setting (Hermes runs bytecode, where evaluation costs little).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const STACK_INTERACTION_MANAGER = path.join(
-  '@react-navigation',
-  'stack',
-  'lib',
-  'module',
-  'views',
-  'InteractionManager.js',
-);
-const INTERACTION_MANAGER = path.join(
-  __dirname,
-  'app',
-  'platform',
-  'stackInteractionManager.web.ts',
-);
+const PLATFORM = path.join(__dirname, 'app', 'platform');
+/** Library file (its path's end) → the module that stands in for it in the browser build. */
+const WEB_SWAPS = [
+  [
+    path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js'),
+    path.join(PLATFORM, 'stackInteractionManager.web.ts'),
+  ],
+  [
+    path.join('@react-native-picker', 'picker', 'dist', 'module', 'PickerItem.js'),
+    path.join(PLATFORM, 'pickerItem.web.js'),
+  ],
+];
 
 // The browser build draws every Text through app/platform/ScaledText.web.tsx, which scales type
 // sizes by the text size setting as Android does; only that module reaches the toolkit's own Text.
@@ -31,9 +35,19 @@ function withLeanWeb(config) {
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
     if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
-    if (resolved.filePath.endsWith(STACK_INTERACTION_MANAGER)) {
-      return { type: 'sourceFile', filePath: INTERACTION_MANAGER };
-    }
+    const swap = WEB_SWAPS.find(([library]) => resolved.filePath.endsWith(library));
+    if (swap) return { type: 'sourceFile', filePath: swap[1] };
+    return resolved;
+  };
+  return config;
+}
+
+/** The app's own Text in the browser build (kept apart from the swaps a blank app's floor gets). */
+function withScaledTextOnWeb(config) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
     if (resolved.filePath.endsWith(WEB_TEXT) && context.originModulePath !== SCALED_TEXT) {
       return { type: 'sourceFile', filePath: SCALED_TEXT };
     }
@@ -42,5 +56,20 @@ function withLeanWeb(config) {
   return config;
 }
 
-module.exports = withLeanWeb(getDefaultConfig(__dirname));
+/** Metro's config with requires inlined in the browser build. */
+function withInlineRequiresOnWeb(config) {
+  const upstream = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+    const base = (await upstream?.(entryPoints, options, getDependencies)) ?? {};
+    return {
+      ...base,
+      transform: { ...base.transform, inlineRequires: options.platform === 'web' },
+    };
+  };
+  return config;
+}
+
+module.exports = withInlineRequiresOnWeb(
+  withScaledTextOnWeb(withLeanWeb(getDefaultConfig(__dirname))),
+);
 module.exports.withLeanWeb = withLeanWeb;

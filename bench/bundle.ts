@@ -1,9 +1,13 @@
 // npx tsx bench/bundle.ts
 // Exports the production browser bundle of this app and of a blank Expo app of the same SDK (made
 // here, offline, with this project's node_modules so that Expo, React and react-native-web are the
-// very same), then prints the size of all their JavaScript raw and gzipped, the ratio, what the
-// first page load fetches against what the whole bundle holds, and the twenty largest packages of
-// the app by minified bytes, read from the source map. Results go to bench/results/bundle.json.
+// very same), serves each the way the local server serves the app, and opens it in Chromium as a
+// new visitor: the JavaScript of the first visit is every script the page fetched until the first
+// screen is shown and the network is quiet (the moment of a first interaction), not only the
+// scripts named in index.html. Prints it raw, gzipped and as received (the server sends the
+// build's precompressed copies), the ratio to the blank app's, all JS of the bundle, the twenty
+// largest packages of the app by minified bytes (from the source map), and the Android bundle
+// (Hermes bytecode) beside a blank app's. Results go to bench/results/bundle.json.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +15,9 @@ import zlib from 'node:zlib';
 
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
+import { exportAndroid } from '../scripts/android-build';
 import { REPO_ROOT, buildWeb } from '../scripts/web-build';
+import { launchChromium, serveOtherBuild } from './harness';
 
 const RESULTS = path.join(REPO_ROOT, 'bench', 'results');
 
@@ -150,14 +156,17 @@ interface JsFile {
   file: string;
   raw: number;
   gzip: number;
-  /** Fetched by the page itself (a script tag), as opposed to a chunk loaded on demand. */
+  /** Fetched by the first visit (before the first interaction). */
   firstLoad: boolean;
+  /** Bytes the browser received for it on the first visit (compressed as served). */
+  received?: number;
+  encoding?: string;
 }
 
 interface Sizes {
   files: JsFile[];
   total: { raw: number; gzip: number };
-  firstLoad: { raw: number; gzip: number };
+  firstLoad: { raw: number; gzip: number; received: number };
 }
 
 function jsFiles(dir: string): string[] {
@@ -173,26 +182,73 @@ function jsFiles(dir: string): string[] {
   return found.sort();
 }
 
-export function measure(outDir: string): Sizes {
-  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const scripts = new Set(
-    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1].replace(/^\//, '')),
-  );
+/** What the first visit fetched of the bundle's scripts: path in the bundle → bytes received. */
+export type Fetched = Map<string, { received: number; encoding: string }>;
+
+/**
+ * Serves the exported bundle as the app is served and opens it once as a new visitor (a fresh
+ * browser context), until `text` is on the page and no request has been under way for 500 ms;
+ * gives every script fetched until then.
+ */
+export async function firstVisit(outDir: string, text: string): Promise<Fetched> {
+  const servers = await serveOtherBuild(outDir);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const fetched: Fetched = new Map();
+    const pending: Promise<void>[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin !== servers.apiUrl || !url.pathname.endsWith('.js')) return;
+      pending.push(
+        (async () => {
+          const sizes = await response.request().sizes();
+          fetched.set(url.pathname.replace(/^\//, ''), {
+            received: sizes.responseBodySize,
+            encoding: (await response.headerValue('content-encoding')) ?? 'identity',
+          });
+        })(),
+      );
+    });
+    await page.goto(servers.apiUrl);
+    await page.getByText(text).first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await Promise.all(pending);
+    await context.close();
+    return fetched;
+  } finally {
+    await browser.close();
+    await servers.stop();
+  }
+}
+
+export function measure(outDir: string, fetched: Fetched): Sizes {
   const files = jsFiles(outDir).map((full): JsFile => {
     const bytes = fs.readFileSync(full);
     const file = path.relative(outDir, full).split(path.sep).join('/');
+    const visit = fetched.get(file);
     return {
       file,
       raw: bytes.length,
       gzip: zlib.gzipSync(bytes, { level: 9 }).length,
-      firstLoad: scripts.has(file),
+      firstLoad: visit !== undefined,
+      received: visit?.received,
+      encoding: visit?.encoding,
     };
   });
+  const missing = [...fetched.keys()].filter((f) => !files.some((j) => j.file === f));
+  if (missing.length) throw new Error(`fetched but not in the bundle: ${missing.join(', ')}`);
   const sum = (list: JsFile[]) => ({
     raw: list.reduce((n, f) => n + f.raw, 0),
     gzip: list.reduce((n, f) => n + f.gzip, 0),
   });
-  return { files, total: sum(files), firstLoad: sum(files.filter((f) => f.firstLoad)) };
+  const first = files.filter((f) => f.firstLoad);
+  return {
+    files,
+    total: sum(files),
+    firstLoad: { ...sum(first), received: first.reduce((n, f) => n + (f.received ?? 0), 0) },
+  };
 }
 
 /** The package a source file belongs to: the last node_modules segment's name, or "(app)". */
@@ -250,10 +306,11 @@ function sortedPackages(totals: Map<string, number>) {
   return [...totals].sort((a, b) => b[1] - a[1]).map(([name, bytes]) => ({ name, bytes }));
 }
 
-async function exportProject(outDir: string, projectRoot?: string) {
+async function exportProject(outDir: string, projectRoot?: string, treeShaking = true) {
   await buildWeb(
     {
       outDir,
+      treeShaking,
       apiUrl: 'http://localhost:3000',
       authDomain: 'localhost:3001',
       extra: { EXPO_PUBLIC_ENVIRONMENT: 'production' },
@@ -263,6 +320,9 @@ async function exportProject(outDir: string, projectRoot?: string) {
     () => {},
   );
 }
+
+const SPLASH_TEXT = 'Enjoy while your body gets more active';
+const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
 async function main() {
   fs.mkdirSync(RESULTS, { recursive: true });
@@ -277,9 +337,23 @@ async function main() {
     await exportProject(out('app'));
     await exportProject(out('blank'), blankRoot);
     await exportProject(out('floor'), floorRoot);
-    const app = measure(out('app'));
-    const blank = measure(out('blank'));
-    const floor = measure(out('floor'));
+    // The blank app also as Expo exports it by default (no tree shaking): the floor as first reported.
+    await exportProject(out('blank-default'), blankRoot, false);
+    console.log('Opening each as a new visitor ...');
+    const app = measure(out('app'), await firstVisit(out('app'), SPLASH_TEXT));
+    const blank = measure(out('blank'), await firstVisit(out('blank'), BLANK_TEXT));
+    const floor = measure(out('floor'), await firstVisit(out('floor'), BLANK_TEXT));
+    const blankDefault = measure(
+      out('blank-default'),
+      await firstVisit(out('blank-default'), BLANK_TEXT),
+    );
+    console.log('Exporting the Android bundles of the app and of the blank app ...');
+    const androidApp = await exportAndroid(out('android-app'));
+    const androidBlank = await exportAndroid(out('android-blank'), blankRoot);
+    const android = {
+      app: fs.statSync(androidApp).size,
+      blank: fs.statSync(androidBlank).size,
+    };
     const packages = sortedPackages(bytesByPackage(out('app')));
     const firstLoadPackages = sortedPackages(
       bytesByPackage(
@@ -290,31 +364,52 @@ async function main() {
     const ratio = {
       raw: app.total.raw / blank.total.raw,
       gzip: app.total.gzip / blank.total.gzip,
-      firstLoadRaw: app.firstLoad.raw / blank.total.raw,
-      firstLoadGzip: app.firstLoad.gzip / blank.total.gzip,
-      floorGzip: floor.total.gzip / blank.total.gzip,
+      firstLoadRaw: app.firstLoad.raw / blank.firstLoad.raw,
+      firstLoadGzip: app.firstLoad.gzip / blank.firstLoad.gzip,
+      firstLoadReceived: app.firstLoad.received / blank.firstLoad.received,
+      floorGzip: floor.firstLoad.gzip / blank.firstLoad.gzip,
+      firstLoadGzipToDefaultBlank: app.firstLoad.gzip / blankDefault.firstLoad.gzip,
+      android: android.app / android.blank,
     };
 
-    const row = (label: string, sizes: { raw: number; gzip: number }, x?: number) =>
+    const row = (
+      label: string,
+      sizes: { raw: number; gzip: number; received?: number },
+      x?: number,
+    ) =>
       console.log(
-        `${label.padEnd(34)} ${kb(sizes.raw).padStart(10)} ${kb(sizes.gzip).padStart(10)}` +
+        `${label.padEnd(38)} ${kb(sizes.raw).padStart(10)} ${kb(sizes.gzip).padStart(10)} ${(sizes.received === undefined ? '' : kb(sizes.received)).padStart(10)}` +
           (x === undefined ? '' : `   ${x.toFixed(2)}x`),
       );
-    console.log(`\n${''.padEnd(34)} ${'raw'.padStart(10)} ${'gzipped'.padStart(10)}   gzip ratio`);
-    row('app, all JS', app.total, ratio.gzip);
-    row('app, first load', app.firstLoad, ratio.firstLoadGzip);
-    row('blank app', blank.total, 1);
-    row('blank app + navigation and store', floor.total, ratio.floorGzip);
     console.log(
-      `(raw ratios: all JS ${ratio.raw.toFixed(2)}x, first load ${ratio.firstLoadRaw.toFixed(2)}x)`,
+      `\n${''.padEnd(38)} ${'raw'.padStart(10)} ${'gzipped'.padStart(10)} ${'received'.padStart(10)}   gzip ratio`,
+    );
+    row('app, JS of the first visit', app.firstLoad, ratio.firstLoadGzip);
+    row('blank app, JS of the first visit', blank.firstLoad, 1);
+    row('blank app + navigation and store', floor.firstLoad, ratio.floorGzip);
+    row(
+      'blank app, exported by default',
+      blankDefault.firstLoad,
+      blankDefault.firstLoad.gzip / blank.firstLoad.gzip,
+    );
+    row('app, all JS of the bundle', app.total, app.total.gzip / blank.total.gzip);
+    console.log(
+      `(first visit: raw ${ratio.firstLoadRaw.toFixed(2)}x, as received ${ratio.firstLoadReceived.toFixed(2)}x the blank app's;` +
+        ` gzipped ${ratio.firstLoadGzipToDefaultBlank.toFixed(2)}x the blank app exported by default; target 3.00x)`,
+    );
+    console.log(
+      'Both bundles are exported with tree shaking (scripts/web-build.ts) unless the row says otherwise.',
+    );
+    console.log(
+      `\nAndroid bundle (Hermes bytecode): app ${kb(android.app)}, blank app ${kb(android.blank)}: ${ratio.android.toFixed(2)}x`,
     );
     console.log("\nThe app's JS files:");
     for (const f of app.files) {
       console.log(
-        `  ${kb(f.raw).padStart(10)} ${kb(f.gzip).padStart(10)}  ${path.basename(f.file)}${f.firstLoad ? '  (first load)' : ''}`,
+        `  ${kb(f.raw).padStart(10)} ${kb(f.gzip).padStart(10)}  ${path.basename(f.file)}${f.firstLoad ? `  (first visit, received ${kb(f.received ?? 0)} ${f.encoding})` : ''}`,
       );
     }
-    console.log('\nLargest packages of the app (minified bytes, all JS / first load):');
+    console.log('\nLargest packages of the app (minified bytes, all JS / first visit):');
     const firstLoadOf = new Map(firstLoadPackages.map((p) => [p.name, p.bytes]));
     for (const { name, bytes } of packages.slice(0, 20)) {
       console.log(
@@ -328,9 +423,12 @@ async function main() {
       JSON.stringify(
         {
           measuredAt: new Date().toISOString(),
+          loadAverage: os.loadavg(),
           app,
           blank,
           floor,
+          blankDefault,
+          android,
           ratio,
           packages: packages.slice(0, 40),
           firstLoadPackages: firstLoadPackages.slice(0, 40),

@@ -1,15 +1,23 @@
 // npx tsx bench/startup.ts: how fast the production browser build shows its first screen, beside
 // a blank Expo app exported and served the same way, in one run.
-//   (a) a new visitor: navigation to the splash screen's texts on the page;
-//   (b) a returning user with a stored token set: navigation to the first leaderboard rows.
-// Each visit is a fresh browser context (nothing cached, nothing stored but the token set of (b)),
-// and visits alternate blank / app; the figure is the median over BENCH_PAIRS pairs (9 unless
-// told). For (b) it also lists every request of one visit with its timing, counts the requests
+//   (a) a new visitor: navigation to the first animation frame in which the splash text is
+//       rendered;
+//   (b) a returning user with a stored token set: navigation to the first frame with leaderboard
+//       rows.
+// Each is measured in five cases: cold HTTP cache (a fresh browser context) and warm (the same
+// context's second visit, the scripts revalidated from its cache), each with the CPU as is and 4x
+// slower (CDP Emulation.setCPUThrottlingRate), and cold with 100 ms added to every request (CDP
+// Network.emulateNetworkConditions). Visits alternate blank / app; each figure is the median over
+// BENCH_PAIRS pairs (9 unless told, at least 7) and each ratio is printed beside its target.
+// For (b) it also lists every request of one visit with its timing, counts the requests
 // to the two services and the round trips in a row between the bundle and the first rows, and
 // checks them against the sequence the app must send (user info; challenges; then the challenge
 // and the user record at once; the leaderboard page after the challenge).
-// Targets: (a) at most 2.0x the blank page; (b) the sequence above and nothing more.
-// Prints a table and writes bench/results/startup.json.
+// Targets: (a) at most 1.5x the blank page cold with the CPU as is, at most 2.0x in every case;
+// (b) at most 2.5x cold with the CPU as is, and the sequence above and nothing more.
+// Prints a table (with the load average) and writes bench/results/startup.json. BENCH_CASES=1,3
+// runs only those cases.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,7 +30,11 @@ import { makeBlankApp } from './bundle';
 import { launchChromium, median, serveAppBuild, serveOtherBuild } from './harness';
 
 const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 9));
-const APP_OUT = path.join(os.tmpdir(), 'trekora-bench-startup');
+// A folder of this checkout's own: other checkouts on the machine build theirs beside it.
+const APP_OUT = path.join(
+  os.tmpdir(),
+  `trekora-bench-startup-${crypto.createHash('sha1').update(REPO_ROOT).digest('hex').slice(0, 10)}`,
+);
 const SPLASH_TEXT = 'Enjoy while your body gets more active';
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 const ROW = '[data-testid="leaderboard-row"]';
@@ -45,13 +57,30 @@ function watchFor(target: Target): string {
         for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
       }).observe({ type: 'longtask', buffered: true });
     } catch {}
-    const look = () => {
-      if (${found}) window.__shownAt = performance.now();
+    const look = (frameAt) => {
+      if (${found}) window.__shownAt = frameAt;
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })();`;
 }
+
+/** How a visit is made: the HTTP cache, the CPU's slowdown, latency added to each request. */
+interface Case {
+  name: string;
+  warm: boolean;
+  cpu: number;
+  latencyMs: number;
+}
+
+const CASES: Case[] = [
+  { name: 'cold cache, CPU as is', warm: false, cpu: 1, latencyMs: 0 },
+  { name: 'cold cache, CPU 4x slower', warm: false, cpu: 4, latencyMs: 0 },
+  { name: 'warm cache, CPU as is', warm: true, cpu: 1, latencyMs: 0 },
+  { name: 'warm cache, CPU 4x slower', warm: true, cpu: 4, latencyMs: 0 },
+  { name: 'cold cache, +100 ms a request', warm: false, cpu: 1, latencyMs: 100 },
+];
+const AS_IS = CASES[0];
 
 interface PageRecord {
   longTasks: [number, number][];
@@ -64,6 +93,7 @@ async function visit(
   target: Target,
   tokens?: TokenSet,
   onShown?: (record: PageRecord) => void,
+  how: Case = AS_IS,
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
@@ -74,22 +104,42 @@ async function visit(
     }
     await context.addInitScript({ content: watchFor(target) });
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page
-      .waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
-        timeout: 60_000,
-        polling: 50,
-      })
-      .catch(async (error: Error) => {
-        const shown = await page.evaluate(() => document.body?.innerText.slice(0, 300));
-        throw new Error(`${url}: nothing shown (${JSON.stringify(target)}); page: ${shown}`, {
-          cause: error,
-        });
+    const cdp = await context.newCDPSession(page);
+    if (how.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: how.cpu });
+    if (how.latencyMs > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: how.latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
       });
-    const shown = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    }
+    const shownAt = async () => {
+      await page
+        .waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
+          timeout: 60_000,
+          polling: 50,
+        })
+        .catch(async (error: Error) => {
+          const shown = await page.evaluate(() => document.body?.innerText.slice(0, 300));
+          throw new Error(`${url}: nothing shown (${JSON.stringify(target)}); page: ${shown}`, {
+            cause: error,
+          });
+        });
+      return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    };
+    if (how.warm) {
+      // The first visit fills the context's HTTP cache; the second one is measured.
+      await page.goto(url, { waitUntil: 'commit' });
+      await shownAt();
+      await page.waitForLoadState('networkidle');
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    const shown = await shownAt();
     if (onShown) {
       // Requests still under way when the target showed are listed once they have ended.
-      await page.waitForTimeout(500);
+      await page.waitForLoadState('networkidle');
       onShown(
         await page.evaluate(() => ({
           longTasks: (window as unknown as { __longTasks: [number, number][] }).__longTasks,
@@ -116,25 +166,30 @@ async function pairs(
   blankUrl: string,
   appUrl: string,
   target: Target,
+  how: Case,
   tokens?: () => Promise<TokenSet>,
 ) {
   const blank: number[] = [];
   const app: number[] = [];
+  const blankVisit = () =>
+    visit(browser, blankUrl, { text: BLANK_TEXT }, undefined, undefined, how);
+  const appVisit = async () =>
+    visit(browser, appUrl, target, tokens && (await tokens()), undefined, how);
   // One unmeasured visit each, so the servers' first-request costs (file reads, JIT) are paid.
-  await visit(browser, blankUrl, { text: BLANK_TEXT });
-  await visit(browser, appUrl, target, tokens && (await tokens()));
+  await blankVisit();
+  await appVisit();
   for (let i = 0; i < PAIRS; i += 1) {
-    blank.push(await visit(browser, blankUrl, { text: BLANK_TEXT }));
-    app.push(await visit(browser, appUrl, target, tokens && (await tokens())));
+    blank.push(await blankVisit());
+    app.push(await appVisit());
   }
-  const figures = {
+  return {
+    case: how.name,
     blankMs: +median(blank).toFixed(1),
     appMs: +median(app).toFixed(1),
     ratio: +(median(app) / median(blank)).toFixed(2),
     blankAll: blank.map((n) => Math.round(n)),
     appAll: app.map((n) => Math.round(n)),
   };
-  return figures;
 }
 
 interface Timed {
@@ -251,10 +306,21 @@ async function main() {
     browser = await launchChromium();
     const mint = () => app!.mintTokens();
 
-    console.log(`(a) new visitor, ${PAIRS} pairs ...`);
-    const newVisitor = await pairs(browser, blank.apiUrl, app.apiUrl, { text: SPLASH_TEXT });
-    console.log(`(b) returning user, ${PAIRS} pairs ...`);
-    const returning = await pairs(browser, blank.apiUrl, app.apiUrl, { selector: ROW }, mint);
+    const loadBefore = os.loadavg();
+    const newVisitor = [];
+    const returning = [];
+    // BENCH_CASES=1,3 runs only those cases (numbered as in the table), for a quick look.
+    const only = process.env.BENCH_CASES?.split(',').map(Number);
+    const chosen = CASES.filter((_, i) => !only || only.includes(i + 1));
+    for (const how of chosen) {
+      console.log(`(a) new visitor, ${how.name}, ${PAIRS} pairs ...`);
+      newVisitor.push(await pairs(browser, blank.apiUrl, app.apiUrl, { text: SPLASH_TEXT }, how));
+    }
+    for (const how of chosen) {
+      console.log(`(b) returning user, ${how.name}, ${PAIRS} pairs ...`);
+      returning.push(await pairs(browser, blank.apiUrl, app.apiUrl, { selector: ROW }, how, mint));
+    }
+    const loadAfter = os.loadavg();
 
     const splashTrace = await traceVisit(browser, app, { text: SPLASH_TEXT });
     const trace = await traceVisit(browser, app, { selector: ROW }, await mint());
@@ -283,18 +349,31 @@ async function main() {
         longTasks: trace.longTasks,
       },
     };
-    console.table({
-      '(a) splash texts': {
-        blankMs: newVisitor.blankMs,
-        appMs: newVisitor.appMs,
-        ratio: newVisitor.ratio,
-      },
-      '(b) first rows': {
-        blankMs: returning.blankMs,
-        appMs: returning.appMs,
-        ratio: returning.ratio,
-      },
-    });
+    const target = (part: 'a' | 'b', how: Case) =>
+      part === 'a' ? (how === AS_IS ? 1.5 : 2.0) : how === AS_IS ? 2.5 : undefined;
+    const rows: Record<string, object> = {};
+    for (const [part, list] of [
+      ['a', newVisitor],
+      ['b', returning],
+    ] as const) {
+      list.forEach((figures) => {
+        const goal = target(
+          part,
+          CASES.find((how) => how.name === figures.case)!,
+        );
+        rows[`(${part}) ${part === 'a' ? 'splash text' : 'first rows'}, ${figures.case}`] = {
+          blankMs: figures.blankMs,
+          appMs: figures.appMs,
+          ratio: figures.ratio,
+          target: goal === undefined ? '(reported)' : `<= ${goal.toFixed(1)}x`,
+          holds: goal === undefined ? '' : figures.ratio <= goal ? 'yes' : 'NO',
+        };
+      });
+    }
+    console.table(rows);
+    const load = (l: number[]) => l.map((n) => n.toFixed(2)).join(' ');
+    console.log(`Load average: ${load(loadBefore)} before, ${load(loadAfter)} after.`);
+    Object.assign(result, { loadBefore, loadAfter });
     const printTrace = (title: string, t: typeof trace, shown: string) => {
       console.log(`\n${title} (ms from navigation):`);
       const lines = [

@@ -108,3 +108,106 @@ test.describe('the splash drawn before the app arrives', () => {
     await expect(title(page, t.welcomeBack)).toBeVisible();
   });
 });
+
+// The app's chunk is fetched from the navigation's start, but its modules must not run before the
+// splash has been painted: a chunk that is there early (from the HTTP cache, or while a slow CPU
+// is still evaluating the page's own script) would otherwise be evaluated before React's first
+// render, and the splash would only appear behind the app.
+test.describe('the splash painted before the app chunk runs', () => {
+  const SPLASH = 'Enjoy while your body gets more active';
+
+  // Watches, from the page's first script on, every animation frame for the splash text, and
+  // notes the frame time (document.timeline) at which the chunk's script is put in the page and
+  // when it has run. A text seen in a frame's callbacks is painted by that frame, so the chunk
+  // comes after the paint exactly when its frame time is later than the text's.
+  const WATCH = `(() => {
+    const order = (window.__order = {});
+    const look = (at) => {
+      if (order.textAt === undefined && document.body && document.body.innerText.includes(${JSON.stringify(SPLASH)})) {
+        order.textAt = at;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    const isChunk = (node) => node.tagName === 'SCRIPT' && /\\/appChunk-[^/]*\\.js$/.test(node.src);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (isChunk(node) && order.chunkAt === undefined) {
+            order.chunkAt = document.timeline.currentTime;
+            order.textBeforeChunk = order.textAt;
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+    document.addEventListener('load', (event) => {
+      if (isChunk(event.target)) order.chunkRan = true;
+    }, true);
+  })();`;
+
+  interface Order {
+    textAt?: number;
+    chunkAt?: number;
+    textBeforeChunk?: number;
+    chunkRan?: boolean;
+  }
+
+  const readOrder = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __order: Order }).__order);
+
+  /** One visit: the chunk has run, and the splash text was painted in an earlier frame. */
+  async function visitInOrder(page: Page) {
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(async () => (await readOrder(page)).chunkRan ?? false).toBe(true);
+    const order = await readOrder(page);
+    expect(order.textBeforeChunk, 'splash text painted before the chunk was put in').toBeDefined();
+    expect(order.chunkAt!).toBeGreaterThan(order.textBeforeChunk!);
+    // The app has come up behind the drawn splash and takes over: one splash, its buttons live.
+    await expect(page.getByRole('button', { name: 'Log In' })).toHaveCount(1);
+  }
+
+  /** How the app's chunk came on the last visit: over the wire in full, or from the HTTP cache. */
+  const chunkTransfer = (page: Page) =>
+    page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/appChunk-[^/]*\.js$/.test(e.name)) as PerformanceResourceTiming;
+      return { transfer: entry.transferSize, body: entry.encodedBodySize };
+    });
+
+  for (const cpu of [1, 4]) {
+    for (const cache of ['cold', 'warm'] as const) {
+      test(`${cache} HTTP cache, CPU ${cpu === 1 ? 'as is' : `${cpu}x slower`}`, async ({
+        page,
+      }) => {
+        await page.addInitScript({ content: WATCH });
+        if (cpu > 1) {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+        }
+        await visitInOrder(page);
+        const cold = await chunkTransfer(page);
+        expect(cold.transfer, 'the chunk came over the wire').toBeGreaterThanOrEqual(cold.body);
+        if (cache === 'warm') {
+          await visitInOrder(page);
+          const warm = await chunkTransfer(page);
+          expect(warm.transfer, 'the chunk came from the HTTP cache').toBeLessThan(cold.body);
+        }
+      });
+    }
+  }
+
+  test('the chunk is fetched from the page head, before the page script asks for it', async ({
+    page,
+  }) => {
+    // A held page script: nothing of the app runs, yet the chunk's file is asked for.
+    await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, () => {});
+    const chunkRequested = page.waitForRequest(/\/appChunk-[^/]*\.js$/);
+    await page.goto('/', { waitUntil: 'commit' });
+    const request = await chunkRequested;
+    const response = await request.response();
+    expect(response?.status()).toBe(200);
+    // Served compressed, as the build precompressed it.
+    expect(await response?.headerValue('content-encoding')).toMatch(/^(br|gzip)$/);
+  });
+});

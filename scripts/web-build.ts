@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const STAMP = '.trekora-build.json';
@@ -20,6 +21,8 @@ const SOURCES = [
   'assets',
   'package.json',
   'plugins',
+  // how the bundle is made: the export's settings, the preload hints, the compressed copies
+  'scripts/web-build.ts',
 ];
 
 export interface WebBuildOptions {
@@ -35,6 +38,8 @@ export interface WebBuildOptions {
   extra?: Record<string, string>;
   /** Writes a .map beside each bundle (for measuring what the bytes are made of). */
   sourceMaps?: boolean;
+  /** Expo's tree shaking (on unless told); off gives the bundle as Expo exports it by default. */
+  treeShaking?: boolean;
   /** The Expo project to export; this repository unless told. */
   projectRoot?: string;
 }
@@ -94,6 +99,13 @@ export function staleReason(options: WebBuildOptions): string | null {
   return null;
 }
 
+/**
+ * Expo's tree shaking for the production bundle: exports that nothing imports are dropped, and a
+ * library module that is reached only for names nobody uses goes with them (react-native-web's
+ * components that no screen draws, most of date-fns and d3-shape). About 8 % less JavaScript.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 export async function buildWeb(options: WebBuildOptions, log = console.log): Promise<void> {
   const env = buildEnvironment(options);
   const startedAt = Date.now();
@@ -118,7 +130,13 @@ export async function buildWeb(options: WebBuildOptions, log = console.log): Pro
       ],
       {
         cwd: options.projectRoot ?? REPO_ROOT,
-        env: { ...process.env, ...env, CI: '1', TMPDIR: cacheDir } as NodeJS.ProcessEnv,
+        env: {
+          ...process.env,
+          ...env,
+          ...(options.treeShaking === false ? {} : TREE_SHAKING),
+          CI: '1',
+          TMPDIR: cacheDir,
+        } as NodeJS.ProcessEnv,
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -134,11 +152,80 @@ export async function buildWeb(options: WebBuildOptions, log = console.log): Pro
       else reject(new Error(`expo export failed (exit ${code}):\n${output}`));
     });
   });
+  addPreloadHints(options.outDir);
+  precompress(options.outDir);
   fs.writeFileSync(
     path.join(options.outDir, STAMP),
     JSON.stringify({ env, builtAt: startedAt }, null, 2),
   );
   log(`Bundle built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
+}
+
+/** The chunk the browser's first screen loads the app from (app/start/appChunk.ts). */
+const APP_CHUNK = /^appChunk-[0-9a-f]+\.js$/;
+const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
+
+/**
+ * Names the page's own script and the app's chunk in the page's head, so that the browser fetches
+ * both from the navigation's start. The page's script draws the first screen, so it is asked for
+ * first and at high priority; the chunk follows at low priority, so that on a shared connection it
+ * does not hold the first screen back (a deferred script alone would be fetched at low priority,
+ * after the chunk's preload). A preload only fetches: the first screen decides when the chunk is
+ * evaluated (app/start/Start.web.tsx). The hints are plain links, not scripts, so the page needs
+ * no inline script. A page that already has its hints is left as it is.
+ */
+export function addPreloadHints(outDir: string): string[] {
+  const indexFile = path.join(outDir, 'index.html');
+  const scriptsDir = path.join(outDir, SCRIPTS);
+  if (!fs.existsSync(indexFile) || !fs.existsSync(scriptsDir)) return [];
+  let html = fs.readFileSync(indexFile, 'utf8');
+  if (html.includes('rel="preload"')) return [];
+  const pageScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const chunks = fs
+    .readdirSync(scriptsDir)
+    .filter((file) => APP_CHUNK.test(file))
+    .map((file) => `/${SCRIPTS.split(path.sep).join('/')}/${file}`);
+  if (chunks.length === 0) return [];
+  const link = (href: string, priority: string) =>
+    `<link rel="preload" href="${href}" as="script" fetchpriority="${priority}" />`;
+  const links = [
+    ...pageScripts.map((href) => link(href, 'high')),
+    ...chunks.map((href) => link(href, 'low')),
+  ];
+  html = html.replace('</head>', `${links.join('')}</head>`);
+  fs.writeFileSync(indexFile, html);
+  return [...pageScripts, ...chunks];
+}
+
+/** What is worth compressing: text; pictures and fonts of these kinds are compressed already. */
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the bundle, made once here
+ * at the highest levels; the server sends the copy the browser accepts (@fastify/static's
+ * preCompressed), so what goes over the wire is what bench/bundle.ts reports.
+ */
+export function precompress(outDir: string): void {
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (COMPRESSIBLE.test(entry.name)) {
+        const bytes = fs.readFileSync(full);
+        fs.writeFileSync(
+          `${full}.br`,
+          zlib.brotliCompressSync(bytes, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+        );
+        fs.writeFileSync(`${full}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+      }
+    }
+  };
+  walk(outDir);
 }
 
 /** Builds when the bundle is missing or stale; answers whether it built. */

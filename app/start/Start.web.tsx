@@ -1,12 +1,16 @@
 // The browser's first screen. The app's code (navigation, store, screens) is large enough that
 // evaluating it would hold a new visitor's first screen back; the page therefore brings only the
-// splash screen's own view and draws it at once, while the app comes in a chunk of its own. A
+// splash screen's own view and draws it at once, while the app comes in a chunk of its own. The
+// page's head asks for that chunk's file from the navigation's start (a preload hint that the
+// build writes into index.html), but for a new visitor the chunk is only evaluated once the splash
+// has been painted: a chunk that is already there (a warm cache, a slow CPU) would otherwise run
+// its modules before React's first render and the splash would appear behind the app. A
 // tap on the splash's buttons before then is kept (splashHandoff) and carried out by the app's
 // splash screen when it appears. The drawn splash stays on top until the app has finished its own
 // start-up (the session check), so the screen never flickers through the app's loading overlay.
 // A visitor with a stored token set, and the sign-in popup, see the loading overlay instead: the
 // app will not start on the splash for them.
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,13 +34,46 @@ function startsSignedOut(): boolean {
   }
 }
 
-// Started when the page runs, before the first render: the app's chunk and the font files are
-// on their way while the first screen is drawn.
+// A returning user sees only the loading overlay until the app is there, so nothing is gained by
+// waiting for a paint: the chunk is asked for when the page runs. A new visitor's is asked for
+// after the splash's first paint (see afterPaint); the preload hint has its file on the way.
+// The font files are on their way while the first screen is drawn.
 const signedOut = startsSignedOut();
-let firstFetch: Promise<AppModule> | undefined = import('./appChunk');
+let firstFetch: Promise<AppModule> | undefined = signedOut ? undefined : import('./appChunk');
 loadAppFonts().catch(() => {
   // the app's own font gate reports a failed load; the texts keep the browser's font
 });
+
+/**
+ * Calls `run` once the frame holding what React has just committed has been painted: the first
+ * animation frame is the one that draws the commit, the second comes after its paint. A page
+ * that is not shown paints no frames (and runs no animation frames), so there `run` is called at
+ * once rather than holding the start-up until the tab is shown. Gives a cancel operation.
+ */
+function afterPaint(run: () => void): () => void {
+  if (document.visibilityState !== 'visible') {
+    run();
+    return () => {};
+  }
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+// The page's viewport does not extend under a phone's notch (no viewport-fit=cover), so the
+// browser's safe-area insets are all zero: with them given, the provider draws the splash in the
+// first render instead of holding its children back for a render in which it measures them.
+const PAGE_METRICS = {
+  frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Reports, from inside the splash's providers, the commit in which the splash is on the page. */
+function WhenDrawn({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(onDrawn, [onDrawn]);
+  return null;
+}
 
 /** The app's chunk: the fetch started with the page, or a new one after a failure. */
 function fetchApp(): Promise<AppModule> {
@@ -48,6 +85,14 @@ function fetchApp(): Promise<AppModule> {
 export default function Start() {
   const [app, setApp] = useState<ComponentType>();
   const [splashUp, setSplashUp] = useState(signedOut);
+  // Set by WhenDrawn (whose effect runs before this component's own): the splash is committed,
+  // and what to do then.
+  const drawn = useRef<{ done: boolean; then?: () => void }>({ done: false });
+  const [onDrawn] = useState(() => () => {
+    drawn.current.done = true;
+    drawn.current.then?.();
+    drawn.current.then = undefined;
+  });
 
   useEffect(() => {
     let mounted = true;
@@ -74,9 +119,20 @@ export default function Start() {
         },
       );
     };
-    attempt();
+    const splash = drawn.current;
+    let cancelWait = () => {};
+    if (signedOut) {
+      // A new visitor's chunk runs only after the frame that paints the splash.
+      const start = () => {
+        cancelWait = afterPaint(attempt);
+      };
+      if (splash.done) start();
+      else splash.then = start;
+    } else attempt();
     return () => {
       mounted = false;
+      splash.then = undefined;
+      cancelWait();
       clearTimeout(timer);
       unsubscribe?.();
     };
@@ -92,12 +148,13 @@ export default function Start() {
           pointerEvents={app ? 'none' : 'auto'}
           aria-hidden={app ? true : undefined}
         >
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={PAGE_METRICS}>
             <SplashView
               navigation={undefined as never}
               transitionToLogin={() => keepSplashChoice('Login')}
               transitionToSignUp={() => keepSplashChoice('SignUp')}
             />
+            <WhenDrawn onDrawn={onDrawn} />
           </SafeAreaProvider>
         </View>
       ) : null}

@@ -429,13 +429,29 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
   };
   for (const route of ['/', '/index.html', '/auth/callback']) app.get(route, sendIndex);
   if (webRoot) {
-    for (const folder of ['_expo', 'assets']) {
-      await app.register(fastifyStatic, {
-        root: path.join(webRoot, folder),
-        prefix: `/${folder}/`,
-        decorateReply: false,
+    await app.register(async (web) => {
+      // The build writes a .br and a .gz copy beside each text file (scripts/web-build.ts); which
+      // one is sent depends on Accept-Encoding, so caches must keep the answers apart.
+      web.addHook('onSend', async (_request, reply, payload) => {
+        const vary = reply.getHeader('vary');
+        if (!/accept-encoding/i.test(String(vary ?? ''))) {
+          reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+        }
+        return payload;
       });
-    }
+      for (const folder of ['_expo', 'assets']) {
+        await web.register(fastifyStatic, {
+          root: path.join(webRoot, folder),
+          prefix: `/${folder}/`,
+          decorateReply: false,
+          preCompressed: true,
+          // Every file name in these folders carries a hash of its content (expo export): a
+          // returning browser keeps using its copy without asking again.
+          maxAge: '365d',
+          immutable: true,
+        });
+      }
+    });
     app.get('/favicon.ico', async (_request, reply) => {
       const file = path.join(webRoot, 'favicon.ico');
       if (!fs.existsSync(file)) return refuse(reply, 404, 'Not found');
