@@ -9,7 +9,7 @@ import { Platform } from 'react-native';
 import { config } from './config';
 import { fetchText, parseJson } from './http';
 import { camelCaseDeep } from './keys';
-import type { TokenSet } from './tokenStore';
+import { isUsableTokenSet, type TokenSet } from './tokenStore';
 
 export type { TokenSet } from './tokenStore';
 
@@ -176,9 +176,13 @@ export function createIdentityClient(options: {
 
   async function token(body: Record<string, unknown>): Promise<TokenSet> {
     const answer = await callJson('POST', '/oauth/token', { client_id: clientId, ...body });
-    const tokenSet = camelCaseDeep(answer) as TokenSet;
-    if (typeof tokenSet.accessToken !== 'string') {
-      throw new IdentityError('The identity service answered without an access token');
+    const tokenSet = camelCaseDeep(answer);
+    // A set without its access token, ID token or token type could make no request to the
+    // challenge server: the sign-in (or the renewal) has failed, and nothing may be stored.
+    if (!isUsableTokenSet(tokenSet)) {
+      throw new IdentityError(
+        'The identity service answered without an access token, an ID token or a token type',
+      );
     }
     return tokenSet;
   }

@@ -101,9 +101,15 @@ describe('the API client', () => {
     await expect(get(urls.userUrl)).rejects.toMatchObject(expected);
   });
 
-  test('an expired access token is refused by the server (status 401 reaches onFailure)', async () => {
-    await api.createSession(JSON.stringify(await servers.mintTokens({ accessExpiresIn: -60 })));
-    await expect(get(urls.userUrl)).rejects.toMatchObject({ kind: 'status', status: 401 });
+  test('an expired access token refused by the server is renewed and the request repeated once', async () => {
+    const expired = await servers.mintTokens({ accessExpiresIn: -60 });
+    await api.createSession(JSON.stringify(expired));
+    jest.spyOn(identity, 'refreshToken').mockImplementation(client.refreshToken);
+    await expect(get(urls.userUrl)).resolves.toMatchObject({
+      attributes: { email: servers.demoEmail },
+    });
+    expect(identity.refreshToken).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(storedValues.get(TOKEN_KEY)!).accessToken).not.toBe(expired.accessToken);
   });
 });
 

@@ -93,7 +93,12 @@ export class TokenIssuer {
       .sign(this.key.privateKey);
   }
 
-  async idToken(user: IdentityUser, now: Date, nonce?: string | null): Promise<string> {
+  async idToken(
+    user: IdentityUser,
+    now: Date,
+    nonce?: string | null,
+    ttl = this.settings.idTokenTtl,
+  ): Promise<string> {
     const iat = Math.floor(now.getTime() / 1000);
     const { given, family } = namesOf(user);
     const metadata = JSON.parse(user.user_metadata) as Record<string, string>;
@@ -118,7 +123,7 @@ export class TokenIssuer {
       .setSubject(subjectOf(user))
       .setAudience(this.settings.clientId)
       .setIssuedAt(iat)
-      .setExpirationTime(iat + this.settings.idTokenTtl)
+      .setExpirationTime(iat + ttl)
       .sign(this.key.privateKey);
   }
 
@@ -132,6 +137,8 @@ export class TokenIssuer {
       nonce?: string | null;
       family?: string;
       accessTtl?: number;
+      /** ID-token lifetime, for tokens minted by tests; the service's setting otherwise. */
+      idTtl?: number;
       /** The linked identity that signed in as `user` (see links.ts). */
       signedInWith?: string;
     },
@@ -151,7 +158,8 @@ export class TokenIssuer {
       expires_in: options.accessTtl ?? this.settings.accessTokenTtl,
       scope,
     };
-    if (scopes.includes('openid')) answer.id_token = await this.idToken(user, now, options.nonce);
+    if (scopes.includes('openid'))
+      answer.id_token = await this.idToken(user, now, options.nonce, options.idTtl);
     if (scopes.includes('offline_access')) {
       const refresh = newSecret();
       this.store.saveRefreshToken(
