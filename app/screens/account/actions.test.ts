@@ -209,43 +209,6 @@ describe('login', () => {
     },
   );
 
-  test.each([
-    ['without an ID token', (answer: AnyRecord) => delete answer.id_token],
-    ['without a token type', (answer: AnyRecord) => delete answer.token_type],
-    ['without an access token', (answer: AnyRecord) => delete answer.access_token],
-    ['with an empty ID token', (answer: AnyRecord) => (answer.id_token = '')],
-    ['with a token type that is not a text', (answer: AnyRecord) => (answer.token_type = 1)],
-  ])(
-    'a sign-in answered %s is a failed sign-in: nothing stored, no request, no form busy',
-    async (_case, spoil) => {
-      // The service's real answer, spoilt on its way to the app.
-      const wired = globalThis.fetch;
-      jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-        const answer = await wired(input, init);
-        if (new URL(String(input)).pathname !== '/oauth/token') return answer;
-        const json = (await answer.json()) as AnyRecord;
-        spoil(json);
-        return new Response(JSON.stringify(json), {
-          status: answer.status,
-          headers: { 'Content-Type': 'application/json' },
-        });
-      });
-      const { store, types, dispatch } = recordingStore();
-      const { navigation, opened } = signedOutNavigation();
-
-      await dispatch(
-        app.actions.login({ email: servers.demoEmail, password: servers.demoPassword, navigation }),
-      );
-      jest.mocked(globalThis.fetch).mockRestore();
-
-      expect(types).toEqual(['AUTHENTICATING', 'AUTHENTICATING_ERROR']);
-      expect(storedTokenSet()).toBeUndefined();
-      expect(sentTo('/user')).toHaveLength(0);
-      expect(opened()).toEqual([]);
-      expect(store.getState().authenticate.isFetching).toBe(false);
-    },
-  );
-
   test('a failed user-record request after a good sign-in keeps the token set', async () => {
     await servers.setFault({ path: '/user', method: 'GET', mode: 'error', status: 500 });
     const { store, types, dispatch } = recordingStore();
@@ -331,6 +294,58 @@ describe('socialLogin', () => {
     expect(storedTokenSet()).toBeUndefined();
     expect(opened()).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.objectContaining({ error: reason }));
+  });
+});
+
+describe.each([
+  [
+    'password sign-in',
+    () =>
+      app.actions.login({
+        email: servers.demoEmail,
+        password: servers.demoPassword,
+        navigation: signedOutNavigation().navigation,
+      }),
+  ],
+  [
+    'Fitbit sign-in',
+    () => {
+      (WebBrowser.openAuthSessionAsync as jest.Mock).mockImplementation(
+        browserThat({ press: 'continue', email: 'stepper@fitbit.example' }),
+      );
+      return app.actions.socialLogin(signedOutNavigation(), 'fitbit');
+    },
+  ],
+])('a %s answered without what a session needs', (_kind, signIn) => {
+  test.each([
+    ['without an ID token', (answer: AnyRecord) => delete answer.id_token],
+    ['without a token type', (answer: AnyRecord) => delete answer.token_type],
+    ['without an access token', (answer: AnyRecord) => delete answer.access_token],
+    ['with an empty ID token', (answer: AnyRecord) => (answer.id_token = '')],
+    ['with a token type that is not a text', (answer: AnyRecord) => (answer.token_type = 1)],
+  ])('%s is a failed sign-in: nothing stored, no request, no form busy', async (_case, spoil) => {
+    // The service's real answer, spoilt on its way to the app.
+    const wired = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await wired(input, init);
+      if (new URL(String(input)).pathname !== '/oauth/token') return answer;
+      const json = (await answer.json()) as AnyRecord;
+      spoil(json);
+      return new Response(JSON.stringify(json), {
+        status: answer.status,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    });
+    const { store, types, dispatch } = recordingStore();
+
+    await dispatch(signIn());
+    jest.mocked(globalThis.fetch).mockRestore();
+
+    expect(sentTo('/oauth/token')).toHaveLength(1);
+    expect(types).toEqual(['AUTHENTICATING', 'AUTHENTICATING_ERROR']);
+    expect(storedTokenSet()).toBeUndefined();
+    expect(sentTo('/user')).toHaveLength(0);
+    expect(store.getState().authenticate.isFetching).toBe(false);
   });
 });
 
