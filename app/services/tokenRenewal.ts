@@ -6,9 +6,15 @@ import { identity } from './identity';
 import * as tokenStore from './tokenStore';
 import type { TokenSet } from './tokenStore';
 
-/** Tells token sets apart by the two tokens that the challenge server checks. */
-export function tokenSetKey(tokenSet: Pick<TokenSet, 'accessToken' | 'idToken'>): string {
-  return `${tokenSet.accessToken}\n${tokenSet.idToken}`;
+/**
+ * Tells token sets apart by their tokens. The refresh token is part of it: the identity service
+ * gives a new one at every renewal, while the other two can come out the same when they are made
+ * within the same second.
+ */
+export function tokenSetKey(
+  tokenSet: Pick<TokenSet, 'accessToken' | 'idToken' | 'refreshToken'>,
+): string {
+  return `${tokenSet.accessToken}\n${tokenSet.idToken}\n${tokenSet.refreshToken ?? ''}`;
 }
 
 export function sameTokenSet(a: TokenSet, b: TokenSet): boolean {
