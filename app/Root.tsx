@@ -5,7 +5,8 @@ import { LoadingOverlay } from './components/LoadingOverlay';
 import { rootNavigation } from './navigation/navigator';
 import { RootStack } from './navigation/RootStack';
 import { ConnectionErrorScreen } from './screens/profile/ConnectionError';
-import { createSession, validateSession } from './services/session';
+import { createSession, endRefusedSession, validateSession } from './services/session';
+import { whenSessionRefused } from './services/tokenRenewal';
 import { fetchSession, type TokenSet } from './services/tokenStore';
 import { useAppDispatch, useAppSelector, type AppDispatch } from './state/store';
 
@@ -39,6 +40,9 @@ export default function Root() {
   const isLoggedIn = useAppSelector((state) => state.session.isLoggedIn);
   const isError = useAppSelector((state) => state.user.isError);
   const dispatch = useAppDispatch();
+
+  // A session that the challenge server keeps refusing while the app runs ends as sign-out does.
+  useEffect(() => whenSessionRefused(() => dispatch(endRefusedSession())), [dispatch]);
 
   useEffect(() => {
     let cancelled = false;

@@ -16,6 +16,7 @@ import {
   newEmail,
   openRoute,
   openSignInPopup,
+  pressBelowWebPage,
   raiseNetworkError,
   rows,
   signInOnPopup,
@@ -174,7 +175,7 @@ for (const language of LANGUAGES) {
       await expect(title(page, t.challengeInformation)).toBeVisible();
       await expect(page.locator('iframe')).toBeVisible();
       await check(page, at('challenge-information'));
-      await button(page, t.dropChallenge).click();
+      await pressBelowWebPage(button(page, t.dropChallenge));
       await expect(page.getByTestId('drop-challenge-pane').filter({ visible: true })).toBeVisible();
       await settle(page);
       await check(page, at('challenge-information-drop-pane'));
@@ -264,7 +265,7 @@ for (const language of LANGUAGES) {
       await check(page, at('join-pane'));
 
       await page.goto('/');
-      await button(page, t.joinChallenge).last().click();
+      await pressBelowWebPage(button(page, t.joinChallenge).last());
       await expect(page.getByText(t.great)).toBeVisible();
       await settle(page);
       await check(page, at('open-fitbit-pane'));
@@ -284,7 +285,7 @@ for (const language of LANGUAGES) {
       await page.goto('/');
       await expect(page.getByTestId('joined-row').first()).toBeVisible();
       await check(page, at('dashboard-upcoming-joined'));
-      await button(page, t.dropChallenge).click();
+      await pressBelowWebPage(button(page, t.dropChallenge));
       await expect(page.getByTestId('drop-challenge-pane')).toBeVisible();
       await settle(page);
       await check(page, at('dashboard-upcoming-drop-pane'));

@@ -207,6 +207,25 @@ export async function signUpOnForm(page: Page, t: Texts, email = newEmail()): Pr
   await button(page, t.createAccount).click();
 }
 
+/**
+ * Presses a control that lies below a page shown in a web view. The browser build's web view runs
+ * its page sandboxed, in a process of its own; right after the scroll that brings the control
+ * into view, the browser may still route the pointer to where that frame was drawn before. The
+ * control is therefore scrolled into view and a frame drawn before it is pressed.
+ */
+export async function pressBelowWebPage(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  await control
+    .page()
+    .evaluate(
+      () =>
+        new Promise<void>((drawn) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => drawn())),
+        ),
+    );
+  await control.click();
+}
+
 /** Opens the typed-steps screen through the dashboard's action sheet. */
 export async function openAddSteps(page: Page): Promise<void> {
   await button(page, 'Share Challenge').click();

@@ -9,6 +9,7 @@ import {
   frontScreen,
   LANGUAGES,
   openAddSteps,
+  pressBelowWebPage,
   rows,
   title,
 } from './app';
@@ -102,7 +103,7 @@ for (const { language, locale, tag, t } of LANGUAGES) {
     }) => {
       await reseed('not-joined');
       await openDashboard();
-      await button(page, t.joinChallenge).last().click();
+      await pressBelowWebPage(button(page, t.joinChallenge).last());
       await expect(page.getByText(t.great)).toBeVisible();
       await page.waitForTimeout(600);
       await snap(page, `challenge-open-fitbit-pane-${tag}`);
@@ -130,7 +131,7 @@ for (const { language, locale, tag, t } of LANGUAGES) {
       await expect(page.getByTestId('joined-row').first()).toBeVisible();
       await snap(page, `challenge-upcoming-${tag}`);
 
-      await button(page, t.dropChallenge).click();
+      await pressBelowWebPage(button(page, t.dropChallenge));
       await expect(page.getByTestId('drop-challenge-pane')).toBeVisible();
       await page.waitForTimeout(600);
       await snap(page, `challenge-upcoming-drop-pane-${tag}`);

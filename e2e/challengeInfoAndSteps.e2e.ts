@@ -1,4 +1,4 @@
-import { button, openAddSteps, title } from './app';
+import { button, openAddSteps, pressBelowWebPage, title } from './app';
 import { expect, snap, test } from './fixtures';
 
 // The challenge information page and steps typed by hand, from the dashboard of a signed-in
@@ -23,7 +23,7 @@ test.describe('challenge information', () => {
     await snap(page, 'challenge-information-en');
 
     await servers.clearRequests();
-    await button(page, 'Drop Challenge').click();
+    await pressBelowWebPage(button(page, 'Drop Challenge'));
     await expect(page.getByText('Drop Challenge?')).toBeVisible();
     await page.waitForTimeout(700); // the pane's entry animation
     await snap(page, 'challenge-information-drop-pane');
@@ -31,7 +31,7 @@ test.describe('challenge information', () => {
     await expect(page.getByText('Drop Challenge?')).toBeHidden();
     expect(await servers.requests()).toEqual([]);
 
-    await button(page, 'Drop Challenge').click();
+    await pressBelowWebPage(button(page, 'Drop Challenge'));
     await button(page, 'Drop').click();
     await expect(page.getByRole('heading', { name: 'Challenge Information' })).toBeHidden();
     const sent = await apiRequests();

@@ -34,6 +34,8 @@ export interface MintOptions {
   scope?: string;
   /** Lifetime of the access token in seconds; negative for one that has already expired. */
   accessExpiresIn?: number;
+  /** Lifetime of the ID token in seconds; negative for one that has already expired. */
+  idExpiresIn?: number;
 }
 
 /** What tests can do to running services, in-process or through the /__test__/ routes. */
@@ -187,6 +189,7 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
         scope: grantedScope(mint.scope ?? 'openid offline_access'),
         now: new Date(),
         accessTtl: mint.accessExpiresIn,
+        idTtl: mint.idExpiresIn,
         signedInWith: signIn.signedInWith,
       });
     },

@@ -74,6 +74,7 @@ export function registerTestRoutes(app: FastifyInstance, control: Control): void
               scope: typeof body.scope === 'string' ? body.scope : undefined,
               accessExpiresIn:
                 typeof body.access_expires_in === 'number' ? body.access_expires_in : undefined,
+              idExpiresIn: typeof body.id_expires_in === 'number' ? body.id_expires_in : undefined,
             }),
           };
         } catch (error) {

@@ -63,6 +63,8 @@ export interface MintOptions {
   scope?: string;
   /** Access-token lifetime in seconds; negative gives one that has already expired. */
   accessExpiresIn?: number;
+  /** ID-token lifetime in seconds; negative gives one that has already expired. */
+  idExpiresIn?: number;
 }
 
 export interface ServerInfo {
@@ -197,6 +199,7 @@ export function connectTestServers(
         connection: mint.connection,
         scope: mint.scope,
         access_expires_in: mint.accessExpiresIn,
+        id_expires_in: mint.idExpiresIn,
       });
       return toTokenSet(answer.data);
     },

@@ -6,7 +6,12 @@ import type { ComponentType } from 'react';
 
 /* eslint-disable import/no-duplicates -- the linter resolves both siblings to the browser one */
 import { WebView as AndroidWebView } from './WebView';
-import { WebView as BrowserWebView } from './WebView.web';
+import {
+  announcedAddress,
+  BACK_MESSAGE,
+  WebView as BrowserWebView,
+  PAGE_MESSAGE,
+} from './WebView.web';
 /* eslint-enable import/no-duplicates */
 import type { WebViewProps } from './webViewTypes';
 
@@ -47,5 +52,54 @@ describe.each(SIBLINGS)('the %s web view', (_name, WebView, addressOf) => {
   it.each(ADDRESSES)('given %j loads %j', async (given, loaded) => {
     await render(<WebView source={{ uri: given }} testID="page" />);
     expect(addressOf(screen.toJSON())).toBe(loaded);
+  });
+});
+
+describe('the browser frame', () => {
+  it('runs its page in an origin of its own: scripts, popups, nothing of the app', async () => {
+    await render(<BrowserWebView source={{ uri: 'https://valmere.example/faq' }} />);
+    const frame = find(screen.toJSON(), (n) => n.type === 'iframe')!;
+    const allowed = String(frame.props.sandbox).split(/\s+/).sort();
+    expect(allowed).toEqual(['allow-popups', 'allow-scripts']);
+  });
+
+  const frameWindow = { name: 'the frame' };
+  const otherWindow = { name: 'another frame' };
+  const announcement = { type: PAGE_MESSAGE, href: 'https://valmere.example/faq/tracking.html' };
+
+  it.each([
+    ['the frame announcing its page', frameWindow, 'null', announcement, announcement.href],
+    ['another window', otherWindow, 'null', announcement, undefined],
+    [
+      'the frame with a real origin (not sandboxed)',
+      frameWindow,
+      'https://valmere.example',
+      announcement,
+      undefined,
+    ],
+    [
+      'the frame with another kind of message',
+      frameWindow,
+      'null',
+      { type: BACK_MESSAGE },
+      undefined,
+    ],
+    [
+      'the frame with an address that is not a text',
+      frameWindow,
+      'null',
+      { type: PAGE_MESSAGE, href: 7 },
+      undefined,
+    ],
+    ['the frame with a text for data', frameWindow, 'null', PAGE_MESSAGE, undefined],
+    ['the frame with no data', frameWindow, 'null', null, undefined],
+  ])('a message from %s: %#', (_name, source, origin, data, heard) => {
+    expect(announcedAddress({ source, origin, data }, frameWindow)).toBe(heard);
+  });
+
+  it('hears nothing while there is no frame', () => {
+    expect(
+      announcedAddress({ source: undefined, origin: 'null', data: announcement }, undefined),
+    ).toBeUndefined();
   });
 });

@@ -1,7 +1,13 @@
 // The browser build's web view: an iframe with the props of the Android one. It reports the end
 // of every load (a failed load too: the browser fires "load" for an error page as well), and after
-// each load the frame's address and whether it has been navigated within, read from the frame
-// itself when the page is on the app's own origin (the FAQ pages are) and from `source` otherwise.
+// each load the frame's address and whether it has been navigated within.
+//
+// The pages run sandboxed in an origin of their own, even when they are served from the app's
+// origin (the challenge and FAQ pages are): they can neither read the app's storage, where the
+// token set is kept, nor reach into the app's window. The app cannot reach into theirs either, so
+// the two talk by messages only: a page that wants to be followed (the FAQ pages, through
+// /pages/frame.js) announces its address after each load and goes back in its own history when
+// asked. Only messages from this frame's own window are heard.
 import {
   createElement,
   forwardRef,
@@ -18,12 +24,29 @@ import { shownAddress, type WebViewHandle, type WebViewProps } from './webViewTy
 
 export type { WebViewHandle, WebViewNavigation, WebViewProps } from './webViewTypes';
 
-function frameAddress(frame: HTMLIFrameElement | null, fallback: string): string {
-  try {
-    return frame?.contentWindow?.location.href ?? fallback;
-  } catch {
-    return fallback; // another origin: the frame's address cannot be read
-  }
+/**
+ * What the frame may do: run its scripts and open links in new windows. Without
+ * "allow-same-origin" its origin is opaque, whatever server it comes from; without
+ * "allow-top-navigation" and "allow-forms" it cannot move or post to the app's window.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-popups';
+
+/** A page's announcement of where it is, and the app's request to go back. */
+export const PAGE_MESSAGE = 'trekora-valmere:page';
+export const BACK_MESSAGE = 'trekora-valmere:back';
+
+/**
+ * The address a message announces, when it comes from the frame's own window (a sandboxed page
+ * posts with the opaque origin "null") and has the page message's form; undefined otherwise.
+ */
+export function announcedAddress(
+  event: { source: unknown; origin: string; data: unknown },
+  frameWindow: unknown,
+): string | undefined {
+  if (!frameWindow || event.source !== frameWindow || event.origin !== 'null') return undefined;
+  const data = event.data as { type?: unknown; href?: unknown } | null;
+  if (typeof data !== 'object' || data === null || data.type !== PAGE_MESSAGE) return undefined;
+  return typeof data.href === 'string' ? data.href : undefined;
 }
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
@@ -43,22 +66,46 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   // Loads since the frame was given its address: every one after the first is a navigation
   // inside it, which "back" can undo.
   const loads = useRef(0);
+  // The page's own report of its address, and whether it listens for "back" at all.
+  const pageAddress = useRef<string | undefined>(undefined);
+  const pageListens = useRef(false);
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     loads.current = 0;
+    pageAddress.current = undefined;
+    pageListens.current = false;
     setLoading(true);
   }, [address]);
 
+  const report = () =>
+    onNavigationStateChange?.({
+      url: pageAddress.current ?? address,
+      title: accessibilityLabel,
+      loading: false,
+      canGoBack: loads.current > 1,
+      canGoForward: false,
+    });
+  useEffect(() => {
+    if (typeof window === 'undefined' || !window.addEventListener) return undefined;
+    const onMessage = (event: MessageEvent) => {
+      const href = announcedAddress(event, frame.current?.contentWindow);
+      if (href === undefined) return;
+      // A page announces itself as it loads, before the frame's load event reports it.
+      pageListens.current = true;
+      pageAddress.current = href;
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
   useImperativeHandle(ref, () => ({
     goBack: () => {
-      if (loads.current <= 1) return;
+      const target = frame.current?.contentWindow;
+      if (loads.current <= 1 || !target || !pageListens.current) return;
       loads.current -= 2; // the load that the step back causes counts itself again
-      try {
-        frame.current?.contentWindow?.history.back();
-      } catch {
-        // another origin: nothing to go back in
-      }
+      // The page's origin is opaque, so it cannot be named as the message's target.
+      target.postMessage({ type: BACK_MESSAGE }, '*');
     },
     // Loading the first page again starts the frame's history afresh.
     reload: () => {
@@ -72,13 +119,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     loads.current += 1;
     setLoading(false);
     onLoadEnd?.();
-    onNavigationStateChange?.({
-      url: frameAddress(frame.current, address),
-      title: accessibilityLabel,
-      loading: false,
-      canGoBack: loads.current > 1,
-      canGoForward: false,
-    });
+    report();
   };
 
   const flat = StyleSheet.flatten(style) ?? {};
@@ -89,9 +130,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         src: address,
         title: accessibilityLabel ?? address,
         onLoad: handleLoad,
-        // Pages from the servers run without access to the app: no forms posted to the app's
-        // windows, no top-level navigation.
-        sandbox: 'allow-scripts allow-same-origin allow-popups',
+        sandbox: FRAME_SANDBOX,
         style: {
           border: 0,
           width: '100%',

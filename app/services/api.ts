@@ -1,9 +1,11 @@
 // The client of the challenge server. Each request reads the stored token set anew and puts it in
 // the headers; bodies go out with snake_case keys, answers come back unwrapped from their `data`
 // member with camelCase keys. Outcomes arrive only through the callbacks: callers never wait on
-// the returned promise, which tests use to know when a request is over.
+// the returned promise, which tests use to know when a request is over. Tokens that the server
+// refuses are renewed once and the request repeated once (tokenRenewal.ts).
 import { fetchText, parseJson, RequestError } from './http';
 import { convertPayload, camelCaseDeep, snakeCaseBody } from './keys';
+import { renewTokenSet, sameTokenSet, sessionRefused } from './tokenRenewal';
 import { createSession, endSession, fetchSession, type TokenSet } from './tokenStore';
 
 // Payloads are whatever the server sends, read by each caller in its own shape.
@@ -55,6 +57,30 @@ function payloadOf(
   return convertPayload((envelope as { data: unknown }).data);
 }
 
+/** Status with which the challenge server refuses a request's tokens. */
+const UNAUTHORISED = 401;
+
+/**
+ * The token set to repeat a refused request with: the stored one when another request has
+ * already renewed it (or a new sign-in has replaced it) since this one was sent, else a renewal
+ * shared with the other requests refused with the same set. Null when the session is over: no
+ * set is stored any more, or none could be had (the session has then been ended).
+ */
+async function tokenSetAfterRefusal(used: TokenSet): Promise<TokenSet | null> {
+  let stored: TokenSet | null;
+  try {
+    stored = await fetchSession();
+  } catch (error) {
+    console.log(error);
+    stored = null;
+  }
+  if (!stored) return null;
+  if (!sameTokenSet(stored, used)) return stored;
+  const renewed = await renewTokenSet(used);
+  if (!renewed) sessionRefused(used);
+  return renewed;
+}
+
 async function send(
   method: Method,
   url: string,
@@ -88,12 +114,29 @@ async function send(
         url: String(url),
       });
     }
-    const init: { method: Method; headers: Record<string, string>; body?: string } = {
-      method,
-      headers: headersFrom(tokenSet),
+    const exchange = (tokens: TokenSet) => {
+      const init: { method: Method; headers: Record<string, string>; body?: string } = {
+        method,
+        headers: headersFrom(tokens),
+      };
+      if (method === 'POST' || method === 'PUT') init.body = JSON.stringify(snakeCaseBody(body));
+      return fetchText(url, init);
     };
-    if (method === 'POST' || method === 'PUT') init.body = JSON.stringify(snakeCaseBody(body));
-    const answer = await fetchText(url, init);
+    let answer = await exchange(tokenSet);
+    if (answer.status === UNAUTHORISED) {
+      // The tokens were refused (expired, most often): the server did nothing with the request,
+      // so it is sent once more with a renewed set. A refusal of that one too ends the session;
+      // either way the caller hears nothing, as for any request made without a session, and the
+      // app goes to its signed-out screens instead of its connection error.
+      const renewed = await tokenSetAfterRefusal(tokenSet);
+      if (!renewed) return;
+      answer = await exchange(renewed);
+      if (answer.status === UNAUTHORISED) {
+        console.log(`${method} ${url} was refused again with a renewed token set`);
+        sessionRefused(renewed);
+        return;
+      }
+    }
     payload = payloadOf(method, url, answer.status, answer.ok, answer.text);
   } catch (failure) {
     report(failure);

@@ -9,7 +9,7 @@ import { Platform } from 'react-native';
 import { config } from './config';
 import { fetchText, parseJson } from './http';
 import { camelCaseDeep } from './keys';
-import type { TokenSet } from './tokenStore';
+import { isUsableTokenSet, type TokenSet } from './tokenStore';
 
 export type { TokenSet } from './tokenStore';
 
@@ -81,6 +81,18 @@ function refusal(status: number, bodyText: string): IdentityError {
     (typeof body === 'string' ? text(body.trim()) : undefined);
   const message = description ?? error ?? `The identity service answered ${status}`;
   return new IdentityError(message, { status, error, description, body });
+}
+
+/**
+ * Fails unless the token set can open a session: its access token, ID token and token type are
+ * texts that are not empty. Sign-ins check their answer with it before anything is stored.
+ */
+export function assertSessionTokenSet(tokenSet: unknown): asserts tokenSet is TokenSet {
+  if (!isUsableTokenSet(tokenSet)) {
+    throw new IdentityError(
+      'The identity service answered without an access token, an ID token or a token type',
+    );
+  }
 }
 
 export interface PasswordRealmParams {
@@ -183,15 +195,27 @@ export function createIdentityClient(options: {
     return tokenSet;
   }
 
+  /**
+   * A token set that opens a session. One without its access token, ID token or token type could
+   * make no request to the challenge server: the sign-in (or the renewal) has failed, and nothing
+   * of it may be stored. (A tracker's authorisation, whose access token is all that is used,
+   * needs no more than `token` checks.)
+   */
+  async function sessionToken(body: Record<string, unknown>): Promise<TokenSet> {
+    const tokenSet = await token(body);
+    assertSessionTokenSet(tokenSet);
+    return tokenSet;
+  }
+
   return {
     userInfo: (accessToken) =>
       callJson('GET', '/userinfo', undefined, { Authorization: `Bearer ${accessToken}` }),
 
     refreshToken: (refreshToken) =>
-      token({ grant_type: 'refresh_token', refresh_token: refreshToken }),
+      sessionToken({ grant_type: 'refresh_token', refresh_token: refreshToken }),
 
     passwordRealm: ({ username, password, realm, scope, audience, metadata }) =>
-      token({
+      sessionToken({
         grant_type: PASSWORD_REALM_GRANT,
         username,
         password,

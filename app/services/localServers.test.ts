@@ -102,9 +102,15 @@ describe('the API client', () => {
     await expect(get(urls.userUrl)).rejects.toMatchObject(expected);
   });
 
-  test('an expired access token is refused by the server (status 401 reaches onFailure)', async () => {
-    await api.createSession(JSON.stringify(await servers.mintTokens({ accessExpiresIn: -60 })));
-    await expect(get(urls.userUrl)).rejects.toMatchObject({ kind: 'status', status: 401 });
+  test('an expired access token refused by the server is renewed and the request repeated once', async () => {
+    const expired = await servers.mintTokens({ accessExpiresIn: -60 });
+    await api.createSession(JSON.stringify(expired));
+    jest.spyOn(identity, 'refreshToken').mockImplementation(client.refreshToken);
+    await expect(get(urls.userUrl)).resolves.toMatchObject({
+      attributes: { email: servers.demoEmail },
+    });
+    expect(identity.refreshToken).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(storedValues.get(TOKEN_KEY)!).accessToken).not.toBe(expired.accessToken);
   });
 });
 
@@ -272,19 +278,32 @@ describe('the session check', () => {
     jest.spyOn(identity, 'refreshToken').mockImplementation(client.refreshToken);
   });
 
-  test('an expired access token with a good refresh token: renewed, stored, and the server takes it', async () => {
-    const expired = (await servers.mintTokens({ accessExpiresIn: -60 })) as TokenSet;
-    await api.createSession(JSON.stringify(expired));
-    const { actions, dispatch } = recordingDispatch();
-    await validateSession({}, expired)(dispatch, () => ({}) as never, undefined);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(actions).toEqual(['VALID_SESSION']);
-    const stored = JSON.parse(storedValues.get(TOKEN_KEY) ?? '{}') as TokenSet;
-    expect(stored.accessToken).not.toBe(expired.accessToken);
-    await expect(get(urls.userUrl)).resolves.toMatchObject({
-      attributes: expect.objectContaining({ email: servers.demoEmail }),
-    });
-  });
+  test.each([
+    ['an expired access token', { accessExpiresIn: -60 }],
+    ['an expired ID token (the access token still good)', { idExpiresIn: -60 }],
+  ])(
+    '%s with a good refresh token: renewed, stored before VALID_SESSION, and the server takes it',
+    async (_name, mint) => {
+      const expired = (await servers.mintTokens(mint)) as TokenSet;
+      await api.createSession(JSON.stringify(expired));
+      const { actions, dispatch } = recordingDispatch();
+      let storedAtValid: TokenSet | undefined;
+      const watching = ((action: unknown) => {
+        if ((action as { type?: string }).type === 'VALID_SESSION') {
+          storedAtValid = JSON.parse(storedValues.get(TOKEN_KEY) ?? '{}');
+        }
+        return (dispatch as (a: unknown) => unknown)(action);
+      }) as AppDispatch;
+      await validateSession({}, expired)(watching, () => ({}) as never, undefined);
+      expect(actions).toEqual(['VALID_SESSION']);
+      expect(storedAtValid?.refreshToken).not.toBe(expired.refreshToken);
+      // The first request of the signed-in screens is taken at once, with no renewal of its own.
+      await expect(get(urls.userUrl)).resolves.toMatchObject({
+        attributes: expect.objectContaining({ email: servers.demoEmail }),
+      });
+      expect(identity.refreshToken).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('an expired access token and a refused refresh token: INVALID_SESSION, the stored set removed', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

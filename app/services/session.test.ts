@@ -28,6 +28,12 @@ const RENEWED = {
   refresh_token: 'refresh-new',
 };
 
+/** An unsigned JWT whose payload holds only `exp` (seconds since 1970). */
+function jwtExpiringAt(exp: number): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'RS256', typ: 'JWT' })}.${part({ exp: Math.floor(exp) })}.signature`;
+}
+
 let server: TestServer;
 let offline: TestServer;
 
@@ -165,6 +171,67 @@ describe('validateSession', () => {
       expect(actions).toEqual(['INVALID_SESSION']);
       jest.advanceTimersByTime(1);
       expect(actions).toEqual(['INVALID_SESSION', 'ENDING_SESSION']);
+    },
+  );
+
+  test.each([
+    ['the service renews it', true, ['POST /oauth/token'], ['VALID_SESSION'], 'access-new'],
+    ['the service refuses the refresh', false, ['POST /oauth/token'], ['INVALID_SESSION'], null],
+  ])(
+    'an ID token whose exp has passed is renewed without asking about the access token: %s',
+    async (_name, refreshAccepted, calls, outcome, storedAccess) => {
+      // The access token alone would be accepted; the challenge server refuses the ID token.
+      signInService({ accessAccepted: true, refreshAccepted });
+      const stale = { ...STORED, idToken: jwtExpiringAt(Date.now() / 1000 - 60) };
+      const { actions, dispatch } = recordingDispatch();
+      await validateSession({}, stale)(dispatch, () => ({}) as never, undefined);
+      await settle();
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(calls);
+      expect(server.requests[0].json).toMatchObject({ refresh_token: 'refresh-old' });
+      expect(actions).toEqual(outcome);
+      const stored = storedValues.get(TOKEN_KEY);
+      expect(stored === undefined ? null : JSON.parse(stored).accessToken).toBe(storedAccess);
+    },
+  );
+
+  test('an ID token still in date, or whose expiry cannot be read, is checked as before', async () => {
+    for (const idToken of [jwtExpiringAt(Date.now() / 1000 + 600), 'not-a-jwt', 'a.b.c']) {
+      server.reset();
+      signInService({ accessAccepted: true, refreshAccepted: true });
+      const { actions, dispatch } = recordingDispatch();
+      await validateSession({}, { ...STORED, idToken })(dispatch, () => ({}) as never, undefined);
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /userinfo']);
+      expect(actions).toEqual(['VALID_SESSION']);
+    }
+  });
+
+  test('an expired ID token and no refresh token: no identity call, INVALID_SESSION, the set removed', async () => {
+    signInService({ accessAccepted: true, refreshAccepted: true });
+    const stale = {
+      ...STORED,
+      idToken: jwtExpiringAt(Date.now() / 1000 - 1),
+      refreshToken: undefined,
+    };
+    const { actions, dispatch } = recordingDispatch();
+    await validateSession({}, stale)(dispatch, () => ({}) as never, undefined);
+    await settle();
+    expect(server.requests).toHaveLength(0);
+    expect(actions).toEqual(['INVALID_SESSION']);
+    expect(storedValues.has(TOKEN_KEY)).toBe(false);
+  });
+
+  test.each(['access_token', 'id_token', 'token_type'])(
+    'a refresh answer without %s is a failed renewal: INVALID_SESSION, nothing of it stored',
+    async (member) => {
+      signInService({ accessAccepted: false, refreshAccepted: true });
+      const partial: Record<string, unknown> = { ...RENEWED };
+      delete partial[member];
+      server.route('POST', '/oauth/token', { json: partial });
+      const { actions, dispatch } = recordingDispatch();
+      await validateSession({}, STORED)(dispatch, () => ({}) as never, undefined);
+      await settle();
+      expect(actions).toEqual(['INVALID_SESSION']);
+      expect(storedValues.has(TOKEN_KEY)).toBe(false);
     },
   );
 

@@ -1,60 +1,67 @@
 // The session lifecycle: the start-up check of the stored token set (renewing it when the access
-// token has expired), the start of a signed-out session, and sign-out. This is the only place
-// where a stored token set is checked or renewed.
+// token or the ID token has expired), the start of a signed-out session, sign-out, and the end of
+// a session that the challenge server keeps refusing while the app runs (the API client renews
+// refused tokens itself, through tokenRenewal.ts).
 import {
   CREATING_SESSION,
   ENDING_SESSION,
   INVALID_SESSION,
   VALID_SESSION,
 } from '../state/actionTypes';
+import { resetToSignedOut } from '../navigation/navigator';
 import type { AppThunk } from '../state/store';
 import { identity } from './identity';
+import { renewTokenSet } from './tokenRenewal';
 import * as tokenStore from './tokenStore';
-import type { TokenSet } from './tokenStore';
+import { idTokenExpired, type TokenSet } from './tokenStore';
 
 /** How long sign-out waits before clearing the store, so the navigation reset runs first. */
 export const LOGOUT_DELAY_MS = 500;
 
 /**
- * Checks the token set read at start-up: accepted access token -> VALID_SESSION; refused, with a
- * refresh token that the service renews -> the new token set replaces the stored one (the write
- * is not waited for) and VALID_SESSION; otherwise INVALID_SESSION and sign-out. `props` are the
- * sender's values and operations, passed along but not used. The promise settles once the
- * outcome has been sent.
+ * Checks the token set read at start-up: accepted access token -> VALID_SESSION; refused, or an ID
+ * token whose `exp` has passed (the challenge server would refuse every request), with a refresh
+ * token that the service renews -> the new token set replaces the stored one and VALID_SESSION;
+ * otherwise INVALID_SESSION and sign-out. The renewed set is written before VALID_SESSION, so the
+ * first requests of the signed-in screens send it rather than the refused one (whose refresh
+ * token is spent). `props` are the sender's values and operations, passed along but not used. The
+ * promise settles once the outcome has been sent.
  */
 export const validateSession =
   (props: unknown, tokenSet: TokenSet | null | undefined): AppThunk<Promise<void>> =>
   async (dispatch) => {
     if (!tokenSet) return;
 
-    let infoFailure: unknown;
-    try {
-      await identity.userInfo(tokenSet.accessToken);
-    } catch (error) {
-      infoFailure = error ?? new Error('User info failed');
+    // An expired ID token is renewed like a refused access token, without asking about the
+    // access token first.
+    let refusal: unknown = idTokenExpired(tokenSet)
+      ? new Error('The stored ID token has expired')
+      : undefined;
+    if (refusal === undefined) {
+      try {
+        await identity.userInfo(tokenSet.accessToken);
+      } catch (error) {
+        refusal = error ?? new Error('User info failed');
+      }
     }
-    if (infoFailure === undefined) {
+    if (refusal === undefined) {
       dispatch({ type: VALID_SESSION });
       return;
     }
 
     if (!tokenSet.refreshToken) {
-      console.log(infoFailure);
+      console.log(refusal);
       dispatch({ type: INVALID_SESSION });
       dispatch(logout());
       return;
     }
 
-    let renewed: TokenSet;
-    try {
-      renewed = await identity.refreshToken(tokenSet.refreshToken);
-    } catch {
+    const renewed = await renewTokenSet(tokenSet);
+    if (!renewed) {
       dispatch({ type: INVALID_SESSION });
       dispatch(logout());
       return;
     }
-    // The answer replaces the stored set whole, so it keeps a refresh token only if it has one.
-    tokenStore.createSession(JSON.stringify(renewed)).catch((error: unknown) => console.log(error));
     dispatch({ type: VALID_SESSION });
   };
 
@@ -73,4 +80,14 @@ export const logout = (): AppThunk => (dispatch) => {
   setTimeout(() => {
     dispatch({ type: ENDING_SESSION });
   }, LOGOUT_DELAY_MS);
+};
+
+/**
+ * The challenge server keeps refusing the session (its renewal failed, or the renewed set was
+ * refused too): it ends as sign-out does, the token set removed and the signed-out stack alone
+ * in front, rather than leaving the user on screens whose every request fails.
+ */
+export const endRefusedSession = (): AppThunk => (dispatch) => {
+  dispatch(logout());
+  resetToSignedOut();
 };

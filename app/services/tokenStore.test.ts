@@ -48,6 +48,20 @@ test.each([
   },
 );
 
+test.each([
+  ['no access token', { ...TOKEN_SET, accessToken: undefined }],
+  ['no ID token', { ...TOKEN_SET, idToken: undefined }],
+  ['no token type', { ...TOKEN_SET, tokenType: undefined }],
+  ['an empty ID token', { ...TOKEN_SET, idToken: '' }],
+  ['an access token that is not a text', { ...TOKEN_SET, accessToken: 12 }],
+  ['a token type that is a record', { ...TOKEN_SET, tokenType: { kind: 'Bearer' } }],
+])('a stored set with %s counts as none: read as nothing and removed', async (_name, value) => {
+  storedValues.set(TOKEN_KEY, JSON.stringify(value));
+  expect(await fetchSession()).toBeNull();
+  expect(storedValues.has(TOKEN_KEY)).toBe(false);
+  expect(consoleText()).not.toContain('secret');
+});
+
 test('a failed read fails fetchSession with the store error', async () => {
   const error = new Error('keystore locked');
   failNext('get', error);

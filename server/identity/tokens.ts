@@ -100,7 +100,12 @@ export class TokenIssuer {
       .sign(this.key.privateKey);
   }
 
-  async idToken(user: IdentityUser, now: Date, nonce?: string | null): Promise<string> {
+  async idToken(
+    user: IdentityUser,
+    now: Date,
+    nonce?: string | null,
+    ttl = this.settings.idTokenTtl,
+  ): Promise<string> {
     const iat = Math.floor(now.getTime() / 1000);
     const { given, family } = namesOf(user);
     const metadata = JSON.parse(user.user_metadata) as Record<string, string>;
@@ -125,7 +130,7 @@ export class TokenIssuer {
       .setSubject(subjectOf(user))
       .setAudience(this.settings.clientId)
       .setIssuedAt(iat)
-      .setExpirationTime(iat + this.settings.idTokenTtl)
+      .setExpirationTime(iat + ttl)
       .sign(this.key.privateKey);
   }
 
@@ -161,6 +166,8 @@ export class TokenIssuer {
       nonce?: string | null;
       family?: string;
       accessTtl?: number;
+      /** ID-token lifetime, for tokens minted by tests; the service's setting otherwise. */
+      idTtl?: number;
       /** The linked identity that signed in as `user` (see links.ts). */
       signedInWith?: string;
       /** A refresh token already stored in its chain (a rotation); none is made then. */
@@ -182,7 +189,8 @@ export class TokenIssuer {
       expires_in: options.accessTtl ?? this.settings.accessTokenTtl,
       scope,
     };
-    if (scopes.includes('openid')) answer.id_token = await this.idToken(user, now, options.nonce);
+    if (scopes.includes('openid'))
+      answer.id_token = await this.idToken(user, now, options.nonce, options.idTtl);
     if (options.refreshToken !== undefined) {
       answer.refresh_token = options.refreshToken;
     } else if (scopes.includes('offline_access')) {

@@ -299,6 +299,58 @@ describe('socialLogin', () => {
   });
 });
 
+describe.each([
+  [
+    'password sign-in',
+    () =>
+      app.actions.login({
+        email: servers.demoEmail,
+        password: servers.demoPassword,
+        navigation: signedOutNavigation().navigation,
+      }),
+  ],
+  [
+    'Fitbit sign-in',
+    () => {
+      (WebBrowser.openAuthSessionAsync as jest.Mock).mockImplementation(
+        browserThat({ press: 'continue', email: 'stepper@fitbit.example' }),
+      );
+      return app.actions.socialLogin(signedOutNavigation(), 'fitbit');
+    },
+  ],
+])('a %s answered without what a session needs', (_kind, signIn) => {
+  test.each([
+    ['without an ID token', (answer: AnyRecord) => delete answer.id_token],
+    ['without a token type', (answer: AnyRecord) => delete answer.token_type],
+    ['without an access token', (answer: AnyRecord) => delete answer.access_token],
+    ['with an empty ID token', (answer: AnyRecord) => (answer.id_token = '')],
+    ['with a token type that is not a text', (answer: AnyRecord) => (answer.token_type = 1)],
+  ])('%s is a failed sign-in: nothing stored, no request, no form busy', async (_case, spoil) => {
+    // The service's real answer, spoilt on its way to the app.
+    const wired = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await wired(input, init);
+      if (new URL(String(input)).pathname !== '/oauth/token') return answer;
+      const json = (await answer.json()) as AnyRecord;
+      spoil(json);
+      return new Response(JSON.stringify(json), {
+        status: answer.status,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    });
+    const { store, types, dispatch } = recordingStore();
+
+    await dispatch(signIn());
+    jest.mocked(globalThis.fetch).mockRestore();
+
+    expect(sentTo('/oauth/token')).toHaveLength(1);
+    expect(types).toEqual(['AUTHENTICATING', 'AUTHENTICATING_ERROR']);
+    expect(storedTokenSet()).toBeUndefined();
+    expect(sentTo('/user')).toHaveLength(0);
+    expect(store.getState().authenticate.isFetching).toBe(false);
+  });
+});
+
 describe('resetPassword', () => {
   test('the request reaches the service and REQUEST_FINISHED is in before the screen hears', async () => {
     const { store, types, dispatch } = recordingStore();

@@ -61,6 +61,8 @@ type TokenSet = Awaited<ReturnType<typeof identity.passwordRealm>>;
  * before the new one is there.
  */
 async function storeAndFetchUser(tokenSet: TokenSet): Promise<UserRecord> {
+  // An answer that cannot open a session is a failed sign-in: nothing of it is stored.
+  identity.assertSessionTokenSet(tokenSet);
   await createSession(JSON.stringify(tokenSet));
   return new Promise<UserRecord>((resolve, reject) => {
     let answered = false;

@@ -1,0 +1,95 @@
+// Renewing the token set with its refresh token, at start-up (an expired access or ID token) and
+// when the challenge server refuses the tokens while the app runs. The identity service rotates
+// refresh tokens and treats a refresh token used twice as stolen (it ends the whole chain), so
+// the requests that are refused together must share one renewal rather than each start its own.
+import { identity } from './identity';
+import * as tokenStore from './tokenStore';
+import type { TokenSet } from './tokenStore';
+
+/**
+ * Tells token sets apart by their tokens. The refresh token is part of it: the identity service
+ * gives a new one at every renewal, while the other two can come out the same when they are made
+ * within the same second.
+ */
+export function tokenSetKey(
+  tokenSet: Pick<TokenSet, 'accessToken' | 'idToken' | 'refreshToken'>,
+): string {
+  return `${tokenSet.accessToken}\n${tokenSet.idToken}\n${tokenSet.refreshToken ?? ''}`;
+}
+
+export function sameTokenSet(a: TokenSet, b: TokenSet): boolean {
+  return tokenSetKey(a) === tokenSetKey(b);
+}
+
+/** The renewal under way, and the token set it renews. */
+let pending: { from: string; result: Promise<TokenSet | null> } | null = null;
+
+/**
+ * A new token set in place of `used`: the identity service's refresh answer, written to the token
+ * store before the promise settles, so that every request that starts afterwards sends it. Null
+ * when there is no refresh token or the service refuses or cannot be reached (the reason goes to
+ * the console). While a renewal of the same set is under way, its outcome is shared.
+ */
+export function renewTokenSet(used: TokenSet): Promise<TokenSet | null> {
+  const from = tokenSetKey(used);
+  if (pending?.from === from) return pending.result;
+  const result = (async (): Promise<TokenSet | null> => {
+    if (!used.refreshToken) {
+      console.log('The token set has no refresh token to renew it with');
+      return null;
+    }
+    let renewed: TokenSet;
+    try {
+      renewed = await identity.refreshToken(used.refreshToken);
+    } catch (error) {
+      console.log(error);
+      return null;
+    }
+    // The answer replaces the stored set whole, so it keeps a refresh token only if it has one.
+    try {
+      await tokenStore.createSession(JSON.stringify(renewed));
+    } catch (error) {
+      // Requests then still read the old set; the renewed one serves the request that waits.
+      console.log(error);
+    }
+    return renewed;
+  })();
+  const entry = { from, result };
+  pending = entry;
+  void result.finally(() => {
+    if (pending === entry) pending = null;
+  });
+  return result;
+}
+
+type SessionRefusedHandler = () => void;
+
+const nothingMore: SessionRefusedHandler = () => {};
+let sessionRefusedHandler: SessionRefusedHandler = nothingMore;
+/** The token set whose session has been ended, so that requests refused together end it once. */
+let endedFor: string | null = null;
+
+/**
+ * Sets what else happens when the challenge server keeps refusing the session (the renewal
+ * failed, or the renewed set was refused too): the app signs out. Gives the function that undoes
+ * it.
+ */
+export function whenSessionRefused(handler: SessionRefusedHandler): () => void {
+  sessionRefusedHandler = handler;
+  return () => {
+    if (sessionRefusedHandler === handler) sessionRefusedHandler = nothingMore;
+  };
+}
+
+/**
+ * Ends the session that `tokenSet` opened, once however many of its requests were refused: the
+ * stored token set is removed at once (no further request goes out with it), then the app's
+ * handler runs.
+ */
+export function sessionRefused(tokenSet: TokenSet): void {
+  const key = tokenSetKey(tokenSet);
+  if (endedFor === key) return;
+  endedFor = key;
+  void tokenStore.endSession();
+  sessionRefusedHandler();
+}
