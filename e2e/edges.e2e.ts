@@ -5,7 +5,16 @@
 // on a Spanish device.
 import type { CDPSession, Page } from '@playwright/test';
 
-import { button, currentRoute, LANGUAGES, openAddSteps, rows, title, type Texts } from './app';
+import {
+  button,
+  currentRoute,
+  LANGUAGES,
+  openAddSteps,
+  pressBelowWebPage,
+  rows,
+  title,
+  type Texts,
+} from './app';
 import { expect, snap, test } from './fixtures';
 
 /** The challenge server's paths that the app asks, as the browser sent them ("GET /path?query"). */
@@ -220,7 +229,7 @@ test.describe('double clicks and overlapping loads', () => {
     expect(count(seen, /^POST \/user\/challenges\/\d+\/join$/)).toBe(1);
 
     await button(page, 'Challenge Information').click();
-    await button(page, 'Drop Challenge').click();
+    await pressBelowWebPage(button(page, 'Drop Challenge'));
     await expect(page.getByText('Drop Challenge?')).toBeVisible();
     await setFault({ path: '/user/challenges/*', method: 'DELETE', mode: 'delay', delayMs: 800 });
     seen.length = 0;
@@ -285,7 +294,7 @@ test.describe('the profile after leaving and joining', () => {
     await expect.poll(() => currentRoute(page)).toBe('Dashboard');
 
     await button(page, 'Challenge Information').click();
-    await button(page, 'Drop Challenge').click();
+    await pressBelowWebPage(button(page, 'Drop Challenge'));
     await button(page, 'Drop').click();
     await expect(button(page, 'Join Challenge')).toHaveCount(2);
 
