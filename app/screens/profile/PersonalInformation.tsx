@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { strings } from '../../i18n';
 import { navigateTo, setParams, type Navigation } from '../../navigation/navigator';
 import type { Params } from '../../navigation/routes';
+import { focusOpenedSheet } from '../../platform/focus';
 import {
   discardProfileChanges,
   fetchUser,
@@ -99,13 +100,12 @@ export function PersonalInformation({ navigation, route }: Props) {
     [dispatch, shown],
   );
 
-  const showAvatarSheet = useCallback(
-    () =>
-      showActionSheetWithOptions(avatarSheet(), (index) => {
-        void dispatch(avatarWasSelected(index));
-      }),
-    [dispatch, showActionSheetWithOptions],
-  );
+  const showAvatarSheet = useCallback(() => {
+    showActionSheetWithOptions(avatarSheet(), (index) => {
+      void dispatch(avatarWasSelected(index));
+    });
+    focusOpenedSheet();
+  }, [dispatch, showActionSheetWithOptions]);
 
   const labels = genderLabels();
   const selected = wheelLabel(shown.gender, labels);
