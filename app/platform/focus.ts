@@ -36,3 +36,12 @@ export const backdropFocusProps = {};
 
 /** Once a pane has shown: TalkBack has moved into its window by itself. */
 export function focusPaneBeside(_backdrop: Focusable): void {}
+
+/**
+ * The app's navigation shows another screen (by route name). TalkBack announces the new window
+ * and starts at its top by itself, so the phone has nothing to do.
+ */
+export function screenChanged(_route: string | undefined): void {}
+
+/** The navigation was built anew (signed in or out): what earlier screens remembered is gone. */
+export function forgetScreens(): void {}

@@ -121,3 +121,130 @@ export function focusPaneBeside(backdrop: Focusable): void {
   }
   focusDialogOf(element);
 }
+
+// Moving between screens. The browser leaves the focus where it was, on a control of the screen
+// that is now hidden (or removed), so the next Tab would start from the page's top or from a
+// screen that is not shown. Each screen change puts the focus on the new screen's title in its
+// header bar, except a return: coming back to a screen that was left (the details of a
+// leaderboard row, then back to the dashboard), the focus goes back to the control that had it
+// when the screen was left. Screens come back as new screens, so that control is found again by
+// what it is (role, name, test id) rather than kept as an element.
+
+type ControlMark = { role: string | null; label: string | null; testId: string | null };
+
+const lastFocusOn = new Map<string, ControlMark>();
+const leftWith = new Map<string, ControlMark>();
+let currentRoute: string | undefined;
+let listening = false;
+let arrival = 0;
+
+function markOf(element: Element): ControlMark | null {
+  if (!(element instanceof HTMLElement) || element === document.body) return null;
+  const mark = {
+    role: element.getAttribute('role'),
+    label: element.getAttribute('aria-label'),
+    testId: element.getAttribute('data-testid'),
+  };
+  // A control with neither a name nor a test id cannot be told from its neighbours.
+  return mark.label || mark.testId ? mark : null;
+}
+
+function matches(element: Element, mark: ControlMark): boolean {
+  return (
+    element.getAttribute('role') === mark.role &&
+    element.getAttribute('aria-label') === mark.label &&
+    element.getAttribute('data-testid') === mark.testId
+  );
+}
+
+function listen() {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  document.addEventListener('focusin', (event) => {
+    if (!currentRoute || !(event.target instanceof Element)) return;
+    // Focus inside a sheet or pane goes back to its opener when it closes.
+    if (event.target.closest('[role="dialog"]')) return;
+    const mark = markOf(event.target);
+    if (mark) lastFocusOn.set(currentRoute, mark);
+  });
+}
+
+/** The control of the shown screens that matches, the top screen's when several do. */
+function findControl(mark: ControlMark): HTMLElement | null {
+  const found = Array.from(document.querySelectorAll<HTMLElement>('[role], [aria-label]')).filter(
+    (element) => matches(element, mark) && isShown(element),
+  );
+  return found.length ? found[found.length - 1] : null;
+}
+
+/** The title in the header bar of the screen in front: the last header heading drawn. */
+function screenTitle(): HTMLElement | null {
+  const headings = Array.from(
+    document.querySelectorAll<HTMLElement>('[role="heading"]:not([role="dialog"] *)'),
+  ).filter(isShown);
+  if (!headings.length) return null;
+  const inHeader = headings.filter((heading) => heading.getBoundingClientRect().top < 64);
+  return (inHeader.length ? inHeader : headings).at(-1) ?? null;
+}
+
+function focusTitle(title: HTMLElement) {
+  // A title is not a control: it takes the focus from here, and stays out of the Tab order.
+  if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  title.focus({ preventScroll: true });
+}
+
+/**
+ * How long a new screen is looked for: a screen that loads first shows its overlay, then its
+ * content (the dashboard's rows come with the participants).
+ */
+const ARRIVAL_FRAMES = 180;
+
+export function screenChanged(route: string | undefined): void {
+  if (typeof document === 'undefined' || route === currentRoute) return;
+  listen();
+  if (currentRoute) {
+    const mark = lastFocusOn.get(currentRoute);
+    if (mark) leftWith.set(currentRoute, mark);
+  }
+  currentRoute = route;
+  if (!route) return;
+  const opener = leftWith.get(route);
+  leftWith.delete(route);
+  lastFocusOn.delete(route);
+
+  const thisArrival = ++arrival;
+  let frames = 0;
+  let placed: HTMLElement | null = null;
+  const attempt = () => {
+    // A later screen change ends the search, and so does the user moving on from the title.
+    if (thisArrival !== arrival) return;
+    const active = document.activeElement;
+    if (placed && active !== placed && active instanceof HTMLElement && active !== document.body) {
+      if (isShown(active)) return;
+    }
+    const control = opener ? findControl(opener) : null;
+    if (control) {
+      control.focus();
+      return;
+    }
+    // The opener may come only with the screen's data; the title stands in meanwhile.
+    const title = screenTitle();
+    if (title && active !== title) {
+      focusTitle(title);
+      placed = title;
+    }
+    if (title && !opener) return;
+    // A screen without a title (the splash): at least no Tab starts from a hidden screen.
+    if (!title && active instanceof HTMLElement && active !== document.body && !isShown(active)) {
+      active.blur();
+    }
+    if ((frames += 1) < ARRIVAL_FRAMES) requestAnimationFrame(attempt);
+  };
+  requestAnimationFrame(attempt);
+}
+
+export function forgetScreens(): void {
+  lastFocusOn.clear();
+  leftWith.clear();
+  currentRoute = undefined;
+}
