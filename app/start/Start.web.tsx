@@ -30,19 +30,45 @@ function startsSignedOut(): boolean {
   }
 }
 
-// Started when the page runs, before the first render: the app's chunk and the font files are
-// on their way while the first screen is drawn.
+// The app's chunk and the font files are asked for once the splash has been drawn (its first
+// contentful paint), not while the page runs: a request that is answered before that paint
+// counts, for the browser's and Lighthouse's reckoning, as something the first screen waited for,
+// and the chunk is most of the page's bytes. The splash needs neither (its texts are set in the
+// browser's own font, see firstScreenFont). A signed-in start shows only the loading overlay
+// and needs the chunk at once.
 const signedOut = startsSignedOut();
-let firstFetch: Promise<AppModule> | undefined = import('./appChunk');
-loadAppFonts().catch(() => {
-  // the app's own font gate reports a failed load; the texts keep the browser's font
-});
 
-/** The app's chunk: the fetch started with the page, or a new one after a failure. */
+/** Calls `start` once the page's first contentful paint is reported (or after a second). */
+function afterFirstPaint(start: () => void) {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  try {
+    new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) once();
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    once();
+  }
+  // A tab opened in the background reports no paint until it is shown.
+  setTimeout(once, 1000);
+}
+
+const splashDrawn: Promise<void> = signedOut
+  ? new Promise((resolve) => afterFirstPaint(resolve))
+  : Promise.resolve();
+splashDrawn
+  .then(loadAppFonts)
+  .catch(() => {
+    // the app's own font gate reports a failed load; the texts keep the browser's font
+  });
+
+/** The app's chunk, asked for once the first screen is on the page. */
 function fetchApp(): Promise<AppModule> {
-  const pending = firstFetch ?? import('./appChunk');
-  firstFetch = undefined;
-  return pending;
+  return splashDrawn.then(() => import('./appChunk'));
 }
 
 export default function Start() {
