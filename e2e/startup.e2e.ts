@@ -108,20 +108,23 @@ test.describe('the splash drawn before the app arrives', () => {
     });
     /** Each text of the splash with its font and its box, as drawn. */
     const drawn = () =>
-      page.getByTestId('splash-screen').last().evaluate((splash) => {
-        const found: string[] = [];
-        const walker = document.createTreeWalker(splash, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          if (!node.textContent?.trim()) continue;
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          const box = range.getBoundingClientRect();
-          const style = getComputedStyle(node.parentElement!);
-          const at = [box.x, box.y, box.width, box.height].map(Math.round).join(',');
-          found.push(`${node.textContent} | ${style.fontFamily} ${style.fontWeight} | ${at}`);
-        }
-        return found;
-      });
+      page
+        .getByTestId('splash-screen')
+        .last()
+        .evaluate((splash) => {
+          const found: string[] = [];
+          const walker = document.createTreeWalker(splash, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (!node.textContent?.trim()) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            const box = range.getBoundingClientRect();
+            const style = getComputedStyle(node.parentElement!);
+            const at = [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+            found.push(`${node.textContent} | ${style.fontFamily} ${style.fontWeight} | ${at}`);
+          }
+          return found;
+        });
     // The page's splash as it stands before the app and the font files have come.
     const fonts = await holdFonts(page);
     const chunk = await holdAppChunk(page);
@@ -137,7 +140,9 @@ test.describe('the splash drawn before the app arrives', () => {
     await expect(page.getByTestId('splash-screen')).toHaveCount(1);
     await expect.poll(drawn).toEqual(early);
     // The app's drawing adds no larger paint than the page's first.
-    const paints = await page.evaluate(() => (window as unknown as { __paints: string[] }).__paints);
+    const paints = await page.evaluate(
+      () => (window as unknown as { __paints: string[] }).__paints,
+    );
     expect(paints).toHaveLength(1);
   });
 

@@ -194,10 +194,10 @@ function focusTitle(title: HTMLElement) {
 }
 
 /**
- * How long a new screen is looked for: a screen that loads first shows its overlay, then its
- * content (the dashboard's rows come with the participants).
+ * How long a new screen is watched (about two seconds): a screen that loads first shows its
+ * overlay, then its content (the dashboard's rows come with the participants).
  */
-const ARRIVAL_FRAMES = 180;
+const ARRIVAL_FRAMES = 120;
 
 export function screenChanged(route: string | undefined): void {
   if (typeof document === 'undefined' || route === currentRoute) return;
@@ -219,25 +219,29 @@ export function screenChanged(route: string | undefined): void {
     // A later screen change ends the search, and so does the user moving on from the title.
     if (thisArrival !== arrival) return;
     const active = document.activeElement;
-    if (placed && active !== placed && active instanceof HTMLElement && active !== document.body) {
-      if (isShown(active)) return;
+    const lost = !(active instanceof HTMLElement) || active === document.body || !isShown(active);
+    // A pane of the screen that was left keeps the focus while it slides away (its trap pulls
+    // the focus back in), then hands it to its own opener, which is hidden now: wait for that.
+    const inPane = active instanceof HTMLElement && active.closest('[role="dialog"]') !== null;
+    if (inPane) {
+      if ((frames += 1) < ARRIVAL_FRAMES) requestAnimationFrame(attempt);
+      return;
     }
+    if (placed && active !== placed && !lost) return;
     const control = opener ? findControl(opener) : null;
     if (control) {
       control.focus();
       return;
     }
-    // The opener may come only with the screen's data; the title stands in meanwhile.
+    // The opener may come only with the screen's data; the title stands in meanwhile. The
+    // focus is also watched for a moment after it is placed, for a pane closing late.
     const title = screenTitle();
-    if (title && active !== title) {
+    if (title && (lost || (active !== title && !placed))) {
       focusTitle(title);
       placed = title;
     }
-    if (title && !opener) return;
     // A screen without a title (the splash): at least no Tab starts from a hidden screen.
-    if (!title && active instanceof HTMLElement && active !== document.body && !isShown(active)) {
-      active.blur();
-    }
+    if (!title && lost && active instanceof HTMLElement && active !== document.body) active.blur();
     if ((frames += 1) < ARRIVAL_FRAMES) requestAnimationFrame(attempt);
   };
   requestAnimationFrame(attempt);

@@ -60,11 +60,9 @@ function afterFirstPaint(start: () => void) {
 const splashDrawn: Promise<void> = signedOut
   ? new Promise((resolve) => afterFirstPaint(resolve))
   : Promise.resolve();
-splashDrawn
-  .then(loadAppFonts)
-  .catch(() => {
-    // the app's own font gate reports a failed load; the texts keep the browser's font
-  });
+splashDrawn.then(loadAppFonts).catch(() => {
+  // the app's own font gate reports a failed load; the texts keep the browser's font
+});
 
 /** The app's chunk, asked for once the first screen is on the page. */
 function fetchApp(): Promise<AppModule> {
