@@ -96,6 +96,7 @@ for (const language of LANGUAGES) {
 
       await page.keyboard.press('Enter');
       await expectFocusOn(page, t.cancel);
+      await sheetSettled(page);
       // Tab stays inside the sheet, round and round, in both directions.
       expect(await walk(page, 3)).toEqual([t.addSteps, t.shareMyStatus, t.cancel]);
       expect(await walk(page, 1, 'Shift+Tab')).toEqual([t.shareMyStatus]);
@@ -242,6 +243,7 @@ for (const language of LANGUAGES) {
       await tabTo(page, t.pickFromLibrary);
       await page.keyboard.press('Enter');
       await expectFocusOn(page, t.cancel);
+      await sheetSettled(page);
       expect(await walk(page, 3)).toEqual([t.pickFromLibrary, t.accessToCamera, t.cancel]);
       await snap(page, `keyboard-photo-sheet-${tag}`);
       await page.keyboard.press('Escape');

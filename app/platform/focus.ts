@@ -28,8 +28,11 @@ export function focusFirstControl(_container: Focusable): boolean {
 /** Makes a header title a place focus can be put (the browser only; TalkBack reaches any text). */
 export const focusTargetProps = {};
 
-/** After an action sheet is asked to show: the sheet library gives TalkBack its first option. */
-export function focusOpenedSheet(): void {}
+/**
+ * After an action sheet is asked to show (`label` names it in the browser): the sheet library
+ * gives TalkBack its first option.
+ */
+export function focusOpenedSheet(_label: string): void {}
 
 /** Properties of a pane's full-screen backdrop: TalkBack reaches it as the "Close" button. */
 export const backdropFocusProps = {};

@@ -71,12 +71,13 @@ function focusDialogOf(element: Element | null): boolean {
 }
 
 /**
- * After an action sheet is asked to show: once it is drawn, its first option takes the focus.
+ * After an action sheet is asked to show: once it is drawn, it is named `label` and its first
+ * option takes the focus.
  * The press area that the library lays round the options (a tap beside them cancels) would
  * otherwise be the first Tab stop, a nameless one that cancels on Enter: it leaves the Tab order
  * and passes any focus it is given on to the options. Escape cancels the sheet.
  */
-export function focusOpenedSheet(): void {
+export function focusOpenedSheet(label: string): void {
   let frames = 0;
   const attempt = () => {
     const dialog = frontDialog();
@@ -86,6 +87,8 @@ export function focusOpenedSheet(): void {
       if ((frames += 1) < 60) requestAnimationFrame(attempt);
       return;
     }
+    // The library gives its modal no name; a screen reader announces the dialog by this one.
+    dialog.setAttribute('aria-label', label);
     for (const area of Array.from(dialog.querySelectorAll<HTMLElement>('[tabindex="0"]'))) {
       if (area.getAttribute('role') !== null || !area.querySelector('[role="button"]')) continue;
       area.removeAttribute('tabindex');

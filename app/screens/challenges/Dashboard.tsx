@@ -171,7 +171,7 @@ export function Dashboard({ navigation }: Props) {
       },
       actionWasSelected,
     );
-    focusOpenedSheet();
+    focusOpenedSheet(a11y.shareChallenge);
   }, [dispatch, showActionSheetWithOptions, actionWasSelected]);
 
   const openFacebookLink = useCallback(() => openSocialPage(latest.current.challenge), []);

@@ -2,7 +2,7 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { strings } from '../../i18n';
+import { a11y, strings } from '../../i18n';
 import { navigateTo, setParams, type Navigation } from '../../navigation/navigator';
 import type { Params } from '../../navigation/routes';
 import { focusOpenedSheet } from '../../platform/focus';
@@ -104,7 +104,7 @@ export function PersonalInformation({ navigation, route }: Props) {
     showActionSheetWithOptions(avatarSheet(), (index) => {
       void dispatch(avatarWasSelected(index));
     });
-    focusOpenedSheet();
+    focusOpenedSheet(a11y.pickFromLibrary);
   }, [dispatch, showActionSheetWithOptions]);
 
   const labels = genderLabels();
