@@ -74,7 +74,10 @@ async function load<T>(dir: string, name: string): Promise<T> {
 
 /* The few shapes of the three packages that are used here. */
 type Lhr = {
-  audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
+  audits: Record<
+    string,
+    { numericValue?: number; errorMessage?: string; details?: { items?: unknown[] } }
+  >;
   categories: Record<string, { score: number | null }>;
   runWarnings: string[];
 };
@@ -112,7 +115,10 @@ interface RunResult {
 
 /** The element Lighthouse names as the largest paint, as a short snippet. */
 function lcpElementOf(lhr: Lhr): string {
-  const items = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const audit = lhr.audits['largest-contentful-paint-element'];
+  // Lighthouse 12.2.3's element gatherer fails on the newest Chromium builds: say so.
+  if (audit?.errorMessage) return `not known (${audit.errorMessage.slice(0, 90)}...)`;
+  const items = audit?.details?.items ?? [];
   // Lighthouse 12: a table of the element, then a table of the paint's phases.
   const first = items[0] as { items?: { node?: { snippet?: string; nodeLabel?: string } }[] };
   const node = first?.items?.[0]?.node;
