@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { LoadingOverlay } from './components/LoadingOverlay';
 import { rootNavigation } from './navigation/navigator';
+import { forgetScreens, screenChanged } from './platform/focus';
 import { RootStack } from './navigation/RootStack';
 import { ConnectionErrorScreen } from './screens/profile/ConnectionError';
 import { createSession, endRefusedSession, validateSession } from './services/session';
@@ -70,6 +71,13 @@ export default function Root() {
       key={`${isLoggedIn}`}
       // In the browser the tab keeps the app's name rather than each route's.
       documentTitle={{ formatter: () => APP_TITLE }}
+      // Each screen change moves the focus to the top of the new screen (or, on a return, back
+      // to the control that opened the screen that was left).
+      onReady={() => {
+        forgetScreens();
+        screenChanged(rootNavigation.getCurrentRoute()?.name);
+      }}
+      onStateChange={() => screenChanged(rootNavigation.getCurrentRoute()?.name)}
     >
       <RootStack initialRoute={isLoggedIn ? 'Router' : 'UnauthRouter'} />
     </NavigationContainer>

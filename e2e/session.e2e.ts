@@ -31,7 +31,8 @@ test('a first start shows the overlay, then Splash', async ({ page }) => {
   await page.goto('/');
   await expect(splash(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
-  expect(await seenTestIds(page)).toContain('loading-overlay');
+  // The page's splash is drawn before the app has come; the app's overlay follows under it.
+  await expect.poll(() => seenTestIds(page)).toContain('loading-overlay');
   expect(await readTokenSet(page)).toBeNull();
   await snap(page, 'session-first-start-splash');
 });

@@ -25,10 +25,6 @@ async function holdFonts(page: Page) {
   };
 }
 
-/** The family the browser draws an element's text with, as its computed style names it. */
-const familyOf = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).fontFamily);
-
 /** Whether the browser has the family's file loaded (not only a fallback). */
 const fontLoaded = (page: Page, family: string) =>
   page.evaluate((name) => document.fonts.check(`16px "${name}"`), family);
@@ -39,12 +35,12 @@ test.describe('first screen and its fonts', () => {
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByText('Enjoy while your body gets more active')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Create Account' })).toBeVisible();
-    expect(fonts.held()).toBeGreaterThan(0);
-    const family = (await familyOf(page, 'Create Account')).replace(/^"|".*$/g, '');
-    expect(await fontLoaded(page, family)).toBe(false);
+    // The files are asked for once the splash is drawn; its texts never wait for them.
+    await expect.poll(fonts.held).toBeGreaterThan(0);
+    expect(await fontLoaded(page, 'AvenirHeavy')).toBe(false);
 
     await fonts.release();
-    await expect.poll(() => fontLoaded(page, family)).toBe(true);
+    await expect.poll(() => fontLoaded(page, 'AvenirHeavy')).toBe(true);
     await snap(page, 'startup-splash-fonts-arrived');
   });
 
@@ -99,6 +95,56 @@ test.describe('the splash drawn before the app arrives', () => {
       await expect(title(page, heading)).toBeVisible();
     });
   }
+
+  test('the app takes the splash over as drawn: same font, same place, one largest paint', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const paints: string[] = [];
+      (window as unknown as { __paints: string[] }).__paints = paints;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) paints.push(entry.entryType);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    /** Each text of the splash with its font and its box, as drawn. */
+    const drawn = () =>
+      page
+        .getByTestId('splash-screen')
+        .last()
+        .evaluate((splash) => {
+          const found: string[] = [];
+          const walker = document.createTreeWalker(splash, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (!node.textContent?.trim()) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            const box = range.getBoundingClientRect();
+            const style = getComputedStyle(node.parentElement!);
+            const at = [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+            found.push(`${node.textContent} | ${style.fontFamily} ${style.fontWeight} | ${at}`);
+          }
+          return found;
+        });
+    // The page's splash as it stands before the app and the font files have come.
+    const fonts = await holdFonts(page);
+    const chunk = await holdAppChunk(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('button', { name: t.createAccount })).toBeVisible();
+    await expect.poll(chunk.isHeld).toBe(true);
+    const early = await drawn();
+    expect(early.join('\n')).toContain(t.splashScreenEnjoy);
+
+    await fonts.release();
+    await chunk.release();
+    await expect.poll(() => fontLoaded(page, 'AvenirHeavy')).toBe(true);
+    await expect(page.getByTestId('splash-screen')).toHaveCount(1);
+    await expect.poll(drawn).toEqual(early);
+    // The app's drawing adds no larger paint than the page's first.
+    const paints = await page.evaluate(
+      () => (window as unknown as { __paints: string[] }).__paints,
+    );
+    expect(paints).toHaveLength(1);
+  });
 
   test('once the app is up, one splash remains, and its buttons work', async ({ page }) => {
     await page.goto('/');

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { a11y } from '../i18n/a11y';
+import { backdropFocusProps, focusPaneBeside } from '../platform/focus';
 import { colors } from '../theme/colors';
 
 export type DismissibleModalProps = {
@@ -24,7 +25,9 @@ export type DismissibleModalProps = {
 
 /**
  * A modal over a half-dark backdrop that is itself a button named "Close", so that a screen
- * reader, a keyboard and a browser test reach the way out as a user does.
+ * reader and a pointer reach the way out as a user does. The backdrop covers the whole screen
+ * and comes first in the modal, so it stays out of the keyboard's Tab order (Escape closes the
+ * pane): focus starts on the pane's first control, where an Enter does not dismiss it at once.
  */
 export function DismissibleModal({
   isVisible,
@@ -36,13 +39,17 @@ export function DismissibleModal({
   hideModalContentWhileAnimating,
   children,
 }: DismissibleModalProps) {
+  const backdrop = useRef<View>(null);
   return (
     <Modal
       isVisible={isVisible}
       accessibilityLabel={label}
       onBackButtonPress={onDismiss}
+      onModalShow={() => focusPaneBeside(backdrop.current)}
       customBackdrop={
         <Pressable
+          ref={backdrop}
+          {...backdropFocusProps}
           style={styles.backdrop}
           onPress={onDismiss}
           accessibilityRole="button"

@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { switchKeyProps } from '../platform/switchKeys';
+
 /** How long the slider takes to move to its new side when the value changes. */
 export const toggleSwitchAnimationDuration = 300;
 
@@ -186,6 +188,7 @@ export function ToggleSwitch({
       disabled={disabled}
       onPress={onTogglePress}
       onLongPress={onLongPress}
+      {...(hidden ? {} : switchKeyProps(onTogglePress, disabled))}
       accessible={accessible}
       focusable={hidden ? false : undefined}
       // The browser build makes every pressable a tab stop unless told otherwise.

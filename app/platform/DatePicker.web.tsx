@@ -2,8 +2,21 @@
 // picker's text pattern, or a placeholder, with the browser's own date input laid over it unseen.
 // A click opens the browser's calendar, which offers no day after `maxDate`; the input's own
 // display (which follows the browser's locale) is never shown, so the text keeps one pattern.
-import { createElement, type ChangeEvent, type CSSProperties, type MouseEvent } from 'react';
+//
+// From the keyboard the field is one stop, ringed while it has the focus. Enter or Space opens the
+// calendar; until then the keys that would edit the unseen input (the arrows step its month, day
+// or year, digits overwrite them) are held back, so a stray arrow never moves the date unseen.
+import {
+  createElement,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme/colors';
 
 import {
   compareDays,
@@ -39,10 +52,29 @@ const inputLook: CSSProperties = {
   boxSizing: 'border-box',
 };
 
+/** Keys that move the focus or leave the field: never held back. */
+const PASSING_KEYS = new Set(['Tab', 'Escape', 'Shift', 'Alt', 'Control', 'Meta']);
+
+/** Opens the browser's calendar; false where the browser refuses or has none. */
+function openCalendar(input: HTMLInputElement): boolean {
+  try {
+    // Chromium opens the calendar only from its own icon, which is not seen here.
+    if (!input.showPicker) return false;
+    input.showPicker();
+    return true;
+  } catch {
+    // Not allowed in this frame: the input then takes typing once the user has asked for it.
+    return false;
+  }
+}
+
 export function DatePicker(props: DatePickerProps) {
   const { maxDate, onDateChange, style, testID } = props;
   const field = dateField(props);
   const latest = localDayOf(maxDate);
+  const [focused, setFocused] = useState(false);
+  // Whether the user has asked for the calendar since the field took the focus.
+  const [opened, setOpened] = useState(false);
 
   const changed = (event: ChangeEvent<HTMLInputElement>) => {
     const picked = dayOfInputValue(event.target.value);
@@ -52,16 +84,31 @@ export function DatePicker(props: DatePickerProps) {
   };
 
   const clicked = (event: MouseEvent<HTMLInputElement>) => {
-    // Chromium opens the calendar only from its own icon, which is not seen here.
-    try {
-      event.currentTarget.showPicker?.();
-    } catch {
-      // Not allowed in this frame, or not offered by the browser: the input still takes typing.
+    setOpened(true);
+    openCalendar(event.currentTarget);
+  };
+
+  const keyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (PASSING_KEYS.has(event.key)) {
+      if (event.key === 'Escape') setOpened(false);
+      return;
     }
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      setOpened(true);
+      openCalendar(event.currentTarget);
+      return;
+    }
+    if (!opened) event.preventDefault();
+  };
+
+  const blurred = () => {
+    setOpened(false);
+    setFocused(false);
   };
 
   return (
-    <View style={[styles.frame, style]} testID={testID}>
+    <View style={[styles.frame, style, focused && styles.focusRing]} testID={testID}>
       <Text style={field.textStyle} aria-hidden>
         {field.text}
       </Text>
@@ -71,6 +118,9 @@ export function DatePicker(props: DatePickerProps) {
         value: field.day ? isoDayText(field.day) : '',
         onChange: changed,
         onClick: clicked,
+        onKeyDown: keyDown,
+        onFocus: () => setFocused(true),
+        onBlur: blurred,
         'aria-label': field.label,
         'data-testid': testID ? `${testID}-input` : undefined,
         style: inputLook,
@@ -81,4 +131,11 @@ export function DatePicker(props: DatePickerProps) {
 
 const styles = StyleSheet.create({
   frame: { position: 'relative' },
+  // The input itself is unseen, so its frame shows where the focus is.
+  focusRing: {
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineColor: colors.purple,
+    outlineOffset: 2,
+  },
 });

@@ -10,7 +10,7 @@ import { NunitoSans_800ExtraBold } from '@expo-google-fonts/nunito-sans/800Extra
 import { loadAsync, useFonts, type FontDisplay, type FontSource } from 'expo-font';
 import { useEffect } from 'react';
 
-import { drawsBeforeFontsLoad } from './fontGate';
+import { drawsBeforeFontsLoad, warmFonts } from './fontGate';
 
 export const fontFamilies = {
   avenir: 'Avenir',
@@ -54,6 +54,7 @@ export function useAppFonts(): boolean {
 }
 
 /** Loads the six families outside a component (for example before the first screen). */
-export function loadAppFonts(): Promise<void> {
-  return loadAsync(fontsToLoad);
+export async function loadAppFonts(): Promise<void> {
+  await loadAsync(fontsToLoad);
+  await warmFonts(Object.keys(fontsToLoad));
 }

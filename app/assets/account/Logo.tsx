@@ -1,5 +1,7 @@
 import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
 
+import { firstScreenFont } from '../../theme/fontGate';
+
 type Props = { width?: number; height?: number };
 
 const YELLOW = '#FFCD00';
@@ -37,7 +39,7 @@ export function Logo({ width = 274, height = 123 }: Props) {
         fill={WHITE}
         fontSize={27}
         fontWeight="bold"
-        fontFamily="AvenirHeavy"
+        fontFamily={firstScreenFont('AvenirHeavy').fontFamily}
         letterSpacing={1.5}
       >
         TREKORA
@@ -47,7 +49,7 @@ export function Logo({ width = 274, height = 123 }: Props) {
         y={98}
         fill={YELLOW}
         fontSize={21}
-        fontFamily="AvenirMedium"
+        fontFamily={firstScreenFont('AvenirMedium').fontFamily}
         letterSpacing={6}
       >
         VALMERE

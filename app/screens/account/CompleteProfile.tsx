@@ -2,7 +2,8 @@ import { useActionSheet, type ActionSheetOptions } from '@expo/react-native-acti
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback } from 'react';
 
-import { strings } from '../../i18n';
+import { focusOpenedSheet } from '../../platform/focus';
+import { a11y, strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import {
@@ -38,7 +39,10 @@ export function CompleteProfile({ navigation }: Props) {
   );
 
   const showActionSheet = useCallback(
-    (sheet: ActionSheetOptions) => showActionSheetWithOptions(sheet, actionWasSelected),
+    (sheet: ActionSheetOptions) => {
+      showActionSheetWithOptions(sheet, actionWasSelected);
+      focusOpenedSheet(a11y.pickFromLibrary);
+    },
     [showActionSheetWithOptions, actionWasSelected],
   );
 

@@ -5,6 +5,7 @@ import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { ADDING_AVATAR, type PlainAction } from '../../state/actionTypes';
 import type { AvatarRecord } from '../../state/records';
 import type { AppThunk } from '../../state/store';
+import { SHEET_FOCUS } from '../../platform/focus';
 import { sharedStyles } from '../../theme/sharedStyles';
 
 /** The avatar record shows the picture through a data: address of this form. */
@@ -34,6 +35,7 @@ export const AVATAR_SHEET: ActionSheetOptions = {
   options: ['Cancel', 'Pick from Library', 'Access to Camera'],
   cancelButtonIndex: SHEET_CANCEL,
   textStyle: sharedStyles.actionSheetLabel,
+  ...SHEET_FOCUS,
 };
 
 /**

@@ -34,6 +34,9 @@ export function LoginForm(props: LoginFormProps) {
         value={props.password}
         onChangeText={props.passwordDidChange}
         isPassword
+        // Enter in the password field signs in, as "Log In" does.
+        returnKeyType="go"
+        onSubmitEditing={() => props.authenticate(props)}
       />
       <View style={{ height: 30 }} />
       <ImageButton

@@ -8,6 +8,7 @@ import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
 import { colors } from '../../theme/colors';
+import { firstScreenFont } from '../../theme/fontGate';
 import { fontSizes } from '../../theme/fontSizes';
 
 // The product's name, the same in every language.
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     textAlign: 'center',
     color: 'rgba(255, 255, 255, 0.4)',
-    fontFamily: 'AvenirMedium',
+    ...firstScreenFont('AvenirMedium'),
     fontSize: fontSizes.large,
     lineHeight: 26,
   },
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   },
   existingLabel: {
     color: colors.yellow,
-    fontFamily: 'AvenirMedium',
+    ...firstScreenFont('AvenirMedium'),
     fontSize: fontSizes.medium,
   },
   loginButton: {
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
   },
   loginLabel: {
     color: colors.yellow,
-    fontFamily: 'AvenirHeavy',
+    ...firstScreenFont('AvenirHeavy'),
     fontSize: fontSizes.large,
   },
   createButton: {
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
   },
   createLabel: {
     color: colors.purple,
-    fontFamily: 'AvenirHeavy',
+    ...firstScreenFont('AvenirHeavy'),
     fontSize: fontSizes.large,
   },
 });

@@ -171,13 +171,17 @@ describe('login screen', () => {
     expect(screen.getByTestId('create-account-form')).toBeTruthy();
   });
 
-  test('the demo account reaches the dashboard of the signed-in stack', async () => {
+  test.each([
+    ['"Log In"', () => fireEvent.press(screen.getByRole('button', { name: 'Log In' }))],
+    // The keyboard's Enter (or "go") in the password field.
+    ['submitting the password field', () => fireEvent(field('Password'), 'submitEditing')],
+  ])('the demo account reaches the dashboard of the signed-in stack by %s', async (_way, send) => {
     const store = await openApp();
     await press('Log In');
     await type('Email', servers.demoEmail);
     await type('Password', servers.demoPassword);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    await send();
     await until(() => currentRoute() === 'Dashboard');
 
     expect(currentRoute()).toBe('Dashboard');

@@ -13,6 +13,7 @@ import {
 import { ShareIcon, SocialPageIcon } from '../../assets/challenges/HeaderIcons';
 import { ImageButton } from '../../components/ImageButton';
 import { RefreshControl } from '../../platform/RefreshControl';
+import { focusOpenedSheet, SHEET_FOCUS } from '../../platform/focus';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { a11y, strings } from '../../i18n';
 import { HeaderTitleText } from '../../navigation/headerParts';
@@ -166,9 +167,11 @@ export function Dashboard({ navigation }: Props) {
         options: [strings.cancel, strings.addSteps, strings.shareMyStatus],
         cancelButtonIndex: 0,
         textStyle: sharedStyles.actionSheetLabel,
+        ...SHEET_FOCUS,
       },
       actionWasSelected,
     );
+    focusOpenedSheet(a11y.shareChallenge);
   }, [dispatch, showActionSheetWithOptions, actionWasSelected]);
 
   const openFacebookLink = useCallback(() => openSocialPage(latest.current.challenge), []);

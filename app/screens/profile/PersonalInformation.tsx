@@ -2,9 +2,10 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { strings } from '../../i18n';
+import { a11y, strings } from '../../i18n';
 import { navigateTo, setParams, type Navigation } from '../../navigation/navigator';
 import type { Params } from '../../navigation/routes';
+import { focusOpenedSheet } from '../../platform/focus';
 import {
   discardProfileChanges,
   fetchUser,
@@ -100,13 +101,12 @@ export function PersonalInformation({ navigation, route }: Props) {
     [dispatch, shown],
   );
 
-  const showAvatarSheet = useCallback(
-    () =>
-      showActionSheetWithOptions(avatarSheet(), (index) => {
-        void dispatch(avatarWasSelected(index));
-      }),
-    [dispatch, showActionSheetWithOptions],
-  );
+  const showAvatarSheet = useCallback(() => {
+    showActionSheetWithOptions(avatarSheet(), (index) => {
+      void dispatch(avatarWasSelected(index));
+    });
+    focusOpenedSheet(a11y.pickFromLibrary);
+  }, [dispatch, showActionSheetWithOptions]);
 
   const labels = genderLabels();
   const selected = wheelLabel(shown.gender, labels);

@@ -10,6 +10,7 @@ import {
   pickerText,
   type CalendarDay,
 } from '../../platform/DatePickerText';
+import { SHEET_FOCUS } from '../../platform/focus';
 import { api } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { NETWORK_ERROR, PENDING_REQUEST, UPDATE_PROFILE } from '../../state/actionTypes';
@@ -113,7 +114,12 @@ export function avatarSheet(): ActionSheetOptions {
   options[SHEET_CANCEL] = strings.cancel;
   options[SHEET_LIBRARY] = strings.pickFromLibrary;
   options[SHEET_CAMERA] = strings.accessToCamera;
-  return { options, cancelButtonIndex: SHEET_CANCEL, textStyle: sharedStyles.actionSheetLabel };
+  return {
+    options,
+    cancelButtonIndex: SHEET_CANCEL,
+    textStyle: sharedStyles.actionSheetLabel,
+    ...SHEET_FOCUS,
+  };
 }
 
 /**

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { fitbitLogo, googleFitLogo } from '../../assets/tracking';
 import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { strings } from '../../i18n';
+import { switchKeyProps } from '../../platform/switchKeys';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 import { FITBIT_CONNECTION, GOOGLE_CONNECTION } from './trackingActions';
@@ -48,6 +49,8 @@ function TrackerRow({ label, logo, on, onToggle, testID }: RowProps) {
       testID={testID}
       style={styles.row}
       onPress={() => onToggle(!on)}
+      // Space as well as Enter, as for any switch.
+      {...switchKeyProps(() => onToggle(!on), false)}
       accessibilityRole="switch"
       accessibilityLabel={label}
       // The aria form as well: the browser build reads only that one.

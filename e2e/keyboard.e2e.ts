@@ -1,0 +1,381 @@
+// The app worked with the keyboard alone, in English and in Spanish: sheets and panes take the
+// focus and keep it, Escape closes them and the focus goes back to what opened them, a new screen
+// starts at its title, a return goes back to the control it was left from, Space toggles a
+// switch, Enter signs in from the password field, and the birth-date field shows where the focus
+// is and changes only once its calendar is asked for. A last journey walks every screen with Tab
+// and writes the order of the names it meets to e2e/artifacts/keyboard-walk/.
+import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { currentRoute, DEMO_EMAIL, DEMO_PASSWORD, LANGUAGES, openRoute, rows, title } from './app';
+import { expect, snap, test } from './fixtures';
+
+const WALKS = path.join(__dirname, 'artifacts', 'keyboard-walk');
+
+/** What a screen reader would call the element that has the focus, and its role. */
+function focused(page: Page): Promise<{ name: string; role: string }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { name: '(page)', role: '' };
+    const name =
+      element.getAttribute('aria-label') ||
+      element.getAttribute('placeholder') ||
+      (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 60) ||
+      element.tagName.toLowerCase();
+    const role = element.getAttribute('role') || element.tagName.toLowerCase();
+    return { name, role };
+  });
+}
+
+const focusedName = async (page: Page) => (await focused(page)).name;
+
+/**
+ * Presses Tab until the control with this name (or a name this pattern matches) has the focus,
+ * at most `limit` presses. Gives the name.
+ */
+async function tabTo(page: Page, name: string | RegExp, { limit = 60, back = false } = {}) {
+  for (let i = 0; i <= limit; i += 1) {
+    const now = await focusedName(page);
+    if (typeof name === 'string' ? now === name : name.test(now)) return now;
+    if (i < limit) await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(
+    `"${name}" not reached with ${back ? 'Shift+' : ''}Tab; last: ${await focusedName(page)}`,
+  );
+}
+
+/** The names met by `count` presses of the key, from where the focus stands. */
+async function walk(page: Page, count: number, key = 'Tab'): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    await page.keyboard.press(key);
+    names.push(await focusedName(page));
+  }
+  return names;
+}
+
+/**
+ * Waits until the action sheet in front has slid in: the sheet takes no choice while it moves,
+ * whatever the key or tap.
+ */
+const sheetSettled = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() => {
+        const options = document.querySelectorAll('[role="dialog"] [role="button"]');
+        for (let at = options[options.length - 1] as Element | null; at; at = at.parentElement) {
+          if (getComputedStyle(at).opacity !== '1') return false;
+        }
+        return options.length > 0;
+      }),
+    )
+    .toBe(true);
+
+/** Waits until the control with this name has the focus. */
+const expectFocusOn = (page: Page, name: string) => expect.poll(() => focusedName(page)).toBe(name);
+
+/** Lets the app put the focus on the new screen's title before the journey goes on. */
+const expectTitleFocused = (page: Page, text: string) =>
+  expect.poll(() => focused(page)).toEqual({ name: text, role: 'heading' });
+
+for (const language of LANGUAGES) {
+  const { language: languageName, locale, tag, t, names } = language;
+
+  test.describe(`keyboard, ${languageName}`, () => {
+    test.use({ locale });
+
+    test('the action sheet and the share sheet keep the focus; Escape gives it back', async ({
+      page,
+      openDashboard,
+    }) => {
+      await openDashboard();
+      await expect(rows(page).first()).toBeVisible();
+      await expectTitleFocused(page, t.trekora);
+      await tabTo(page, t.shareChallenge, { back: true });
+
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, t.cancel);
+      await sheetSettled(page);
+      // Tab stays inside the sheet, round and round, in both directions.
+      expect(await walk(page, 3)).toEqual([t.addSteps, t.shareMyStatus, t.cancel]);
+      expect(await walk(page, 1, 'Shift+Tab')).toEqual([t.shareMyStatus]);
+      await snap(page, `keyboard-action-sheet-${tag}`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByText(t.shareMyStatus, { exact: true })).toBeHidden();
+      await expectFocusOn(page, t.shareChallenge);
+
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, t.cancel);
+      await sheetSettled(page);
+      await tabTo(page, t.shareMyStatus);
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('share-menu')).toBeVisible();
+      // The first option, not the full-screen "Close" backdrop, which is out of the Tab order.
+      await expectFocusOn(page, 'Twitter');
+      expect(await walk(page, 1, 'Shift+Tab')).toEqual(['More']);
+      const round = await walk(page, 7);
+      expect(round).toEqual([
+        'Twitter',
+        'Facebook',
+        'Whatsapp',
+        'Google +',
+        'Email',
+        'Copy Link',
+        'More',
+      ]);
+      expect(round).not.toContain(names.close);
+      await snap(page, `keyboard-share-sheet-${tag}`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('share-menu')).toBeHidden();
+      await expectFocusOn(page, t.shareChallenge);
+
+      // Choosing an option closes the sheet the same way.
+      await page.keyboard.press('Enter');
+      await sheetSettled(page);
+      await tabTo(page, t.shareMyStatus);
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, 'Twitter');
+      await tabTo(page, 'Copy Link');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('share-menu')).toBeHidden();
+      await expectFocusOn(page, t.shareChallenge);
+    });
+
+    test('a pane starts on its first control; Enter does not dismiss it, Escape does', async ({
+      page,
+      openDashboard,
+    }) => {
+      await openDashboard();
+      await expectTitleFocused(page, t.trekora);
+      await tabTo(page, t.activityNotTracked);
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, t.selectTrackingMethod);
+      expect(await walk(page, 2)).toEqual([t.cancel, t.selectTrackingMethod]);
+      await snap(page, `keyboard-tracking-pane-${tag}`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('button', { name: t.selectTrackingMethod })).toHaveCount(0);
+      await expectFocusOn(page, t.activityNotTracked);
+
+      // Enter on the first control does what it says, not what the backdrop would.
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, t.selectTrackingMethod);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => currentRoute(page)).toBe('TrackingMethods');
+      await expectTitleFocused(page, t.trackingMethod);
+    });
+
+    test('back from a participant, the focus is on their row again', async ({
+      page,
+      openDashboard,
+    }) => {
+      await openDashboard();
+      await expect(rows(page).nth(2)).toBeVisible();
+      const row = (await rows(page).nth(2).getAttribute('aria-label')) ?? '';
+      await tabTo(page, row);
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, t.contestantDetails);
+      await snap(page, `keyboard-participant-details-${tag}`);
+      await page.keyboard.press('Shift+Tab');
+      await expectFocusOn(page, names.back);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => currentRoute(page)).toBe('Dashboard');
+      await expectFocusOn(page, row);
+      await expect(rows(page).nth(2)).toBeFocused();
+      await snap(page, `keyboard-back-on-row-${tag}`);
+    });
+
+    test('splash to dashboard with the keyboard: each screen starts at its title, Enter signs in', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await tabTo(page, t.login);
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, t.welcomeBack);
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, t.email);
+      await page.keyboard.type(DEMO_EMAIL);
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, t.password);
+      await page.keyboard.type(DEMO_PASSWORD);
+      await snap(page, `keyboard-login-${tag}`);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => currentRoute(page)).toBe('Dashboard');
+      await expectTitleFocused(page, t.trekora);
+    });
+
+    test('Space toggles a tracker switch, as Enter does', async ({ page, openDashboard }) => {
+      await openDashboard();
+      await openRoute(page, 'Router', 'TrackingMethods');
+      await expectTitleFocused(page, t.trackingMethod);
+      await tabTo(page, t.fitbit);
+      expect((await focused(page)).role).toBe('switch');
+      // Turning the switch on asks the sign-in service, in a popup.
+      const opened = page.waitForEvent('popup');
+      await page.keyboard.press('Space');
+      const popup = await opened;
+      await expect(popup.getByRole('heading', { name: /Sign in with Fitbit/ })).toBeVisible();
+      await popup.close();
+    });
+
+    test('the photo sheet and the birth date of the personal information', async ({
+      page,
+      openDashboard,
+    }) => {
+      await page.addInitScript(() => {
+        const opened = { count: 0 };
+        (window as unknown as { __calendar: typeof opened }).__calendar = opened;
+        HTMLInputElement.prototype.showPicker = function showPicker() {
+          opened.count += 1;
+        };
+      });
+      await openDashboard();
+      await tabTo(page, t.profile, { back: true });
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, t.profile);
+      await tabTo(page, t.personalInformation);
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, t.personalInformation);
+      await tabTo(page, t.edit);
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: t.done, exact: true })).toBeVisible();
+
+      await tabTo(page, t.pickFromLibrary);
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, t.cancel);
+      await sheetSettled(page);
+      expect(await walk(page, 3)).toEqual([t.pickFromLibrary, t.accessToCamera, t.cancel]);
+      await snap(page, `keyboard-photo-sheet-${tag}`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('button', { name: t.accessToCamera })).toHaveCount(0);
+      await expectFocusOn(page, t.pickFromLibrary);
+
+      const date = page.getByTestId('birth-date-picker');
+      const shown = () => date.innerText();
+      await tabTo(page, new RegExp(`^(Birth Date|${t.birthDate})`));
+      const before = await shown();
+      // The field is ringed while it has the focus.
+      await expect
+        .poll(() => date.evaluate((frame) => getComputedStyle(frame).outlineStyle))
+        .toBe('solid');
+      await snap(page, `keyboard-birth-date-focus-${tag}`);
+      for (const key of ['ArrowUp', 'ArrowDown', '1', 'Backspace']) await page.keyboard.press(key);
+      expect(await shown()).toBe(before);
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => (window as unknown as { __calendar: { count: number } }).__calendar.count,
+          ),
+        )
+        .toBe(1);
+      // Tab steps through the unseen input's month, day and year before it leaves the field.
+      await tabTo(page, new RegExp(`^${t.sex}`), { limit: 4 });
+      await expect
+        .poll(() => date.evaluate((frame) => getComputedStyle(frame).outlineStyle))
+        .toBe('none');
+    });
+  });
+}
+
+/** The names met by Tab from the top of the screen in front, once round (at most 40 stops). */
+async function tabOrder(page: Page): Promise<string[]> {
+  const start = await focused(page);
+  const order = [`${start.name} (${start.role || 'page'})`];
+  for (let i = 0; i < 40; i += 1) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    const entry = `${now.name} (${now.role || 'page'})`;
+    if (entry === order[0] || (i > 0 && entry === order[1])) break;
+    order.push(entry);
+  }
+  return order;
+}
+
+for (const language of LANGUAGES) {
+  const { language: languageName, locale, tag, t } = language;
+
+  test.describe(`keyboard walk, ${languageName}`, () => {
+    test.use({ locale });
+
+    test('the Tab order of every screen, written out', async ({ page, openDashboard }) => {
+      test.setTimeout(120_000);
+      const lines: string[] = [`# Tab order of every screen (${languageName})`, ''];
+      const record = async (screen: string) => {
+        lines.push(`## ${screen}`, '', ...(await tabOrder(page)).map((n, i) => `${i}. ${n}`), '');
+        await snap(page, `keyboard-walk-${screen.replace(/\W+/g, '-').toLowerCase()}-${tag}`);
+      };
+      const signedOut = async (
+        route: string,
+        heading: string | null,
+        steps: () => Promise<void>,
+      ) => {
+        await page.goto('/');
+        await expect(page.getByText(t.splashScreenEnjoy)).toBeVisible();
+        await steps();
+        await expect.poll(() => currentRoute(page)).toBe(route);
+        if (heading) await expectTitleFocused(page, heading);
+      };
+
+      await page.goto('/');
+      await expect(page.getByText(t.splashScreenEnjoy)).toBeVisible();
+      await expect.poll(() => currentRoute(page)).toBe('Splash');
+      await record('Splash');
+      await signedOut('Login', t.welcomeBack, async () => {
+        await tabTo(page, t.login);
+        await page.keyboard.press('Enter');
+      });
+      await record('Login');
+      await tabTo(page, t.forgotPassword);
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, t.resetPassword);
+      await record('ForgotPassword');
+      await signedOut('SignUp', t.signup, async () => {
+        await tabTo(page, t.createAccount);
+        await page.keyboard.press('Enter');
+      });
+      await record('SignUp');
+      await tabTo(page, t.createAccount);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => currentRoute(page)).toBe('CreateAccount');
+      await record('CreateAccount');
+
+      await openDashboard();
+      await expect(rows(page).first()).toBeVisible();
+      await expectTitleFocused(page, t.trekora);
+      await record('Dashboard');
+      const signedIn: [string, 'Router' | 'ProfileRouter', string][] = [
+        ['ChallengeInformation', 'Router', t.challengeInformation],
+        ['ManualEntry', 'Router', t.addSteps],
+        ['TrackingMethods', 'Router', t.trackingMethod],
+        ['Profile', 'ProfileRouter', t.profile],
+        ['PersonalInformation', 'ProfileRouter', t.personalInformation],
+        ['Help', 'ProfileRouter', t.help],
+        ['Devices', 'ProfileRouter', t.readings],
+        ['Notifications', 'ProfileRouter', 'Notifications'],
+        ['FAQ', 'ProfileRouter', t.faq],
+      ];
+      for (const [route, stack, heading] of signedIn) {
+        await page.goto('/');
+        await expect.poll(() => currentRoute(page)).toBe('Dashboard');
+        await openRoute(page, stack, route);
+        await expect(title(page, heading).filter({ visible: true })).toBeVisible();
+        await expectTitleFocused(page, heading);
+        await record(route);
+      }
+      await page.goto('/');
+      await expect(rows(page).first()).toBeVisible();
+      await rows(page).first().focus();
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, t.contestantDetails);
+      await record('ParticipantDetails');
+      await tabTo(page, t.detailedDataBreakdown);
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, t.stepsLastWeek);
+      await record('FullParticipantDetails');
+
+      fs.mkdirSync(WALKS, { recursive: true });
+      fs.writeFileSync(path.join(WALKS, `${tag}.md`), `${lines.join('\n')}\n`);
+    });
+  });
+}
