@@ -128,7 +128,13 @@ for (const { language, locale, tag, t } of LANGUAGES) {
 
       await setFault({ path: '/user*', mode: 'error', status: 401 });
       await setFault({ path: '/challenges*', mode: 'error', status: 401 });
-      await button(page, t.profile).first().click();
+      // A request the dashboard still has on its way may meet the refusal first and end the
+      // session before the tap lands: either way the session must end on the splash.
+      const tapped = button(page, t.profile)
+        .first()
+        .click()
+        .catch(() => {});
+      await Promise.race([tapped, splash(page).waitFor()]);
 
       await expect(splash(page)).toBeVisible();
       await expect.poll(() => currentRoute(page)).toBe('Splash');
