@@ -20,10 +20,17 @@ const INTERACTION_MANAGER = path.join(
   'stackInteractionManager.web.ts',
 );
 
-// The browser build draws every Text through app/platform/ScaledText.web.tsx, which scales type
-// sizes by the text size setting as Android does; only that module reaches the toolkit's own Text.
-const WEB_TEXT = path.join('react-native-web', 'dist', 'exports', 'Text', 'index.js');
-const SCALED_TEXT = path.join(__dirname, 'app', 'platform', 'ScaledText.web.tsx');
+// The browser build draws every Text through app/platform/ScaledText.web.tsx and every TextInput
+// through app/platform/ScaledTextInput.web.tsx, which scale type sizes by the text size setting as
+// Android does; only those modules reach the toolkit's own Text and TextInput.
+const WEB_EXPORTS = path.join('react-native-web', 'dist', 'exports');
+const SCALED = [
+  [path.join(WEB_EXPORTS, 'Text', 'index.js'), 'ScaledText.web.tsx'],
+  [path.join(WEB_EXPORTS, 'TextInput', 'index.js'), 'ScaledTextInput.web.tsx'],
+].map(([original, wrapper]) => ({
+  original,
+  wrapper: path.join(__dirname, 'app', 'platform', wrapper),
+}));
 
 /** Metro's config with the browser build's module swaps; bench/bundle.ts applies it elsewhere. */
 function withLeanWeb(config) {
@@ -34,8 +41,10 @@ function withLeanWeb(config) {
     if (resolved.filePath.endsWith(STACK_INTERACTION_MANAGER)) {
       return { type: 'sourceFile', filePath: INTERACTION_MANAGER };
     }
-    if (resolved.filePath.endsWith(WEB_TEXT) && context.originModulePath !== SCALED_TEXT) {
-      return { type: 'sourceFile', filePath: SCALED_TEXT };
+    for (const { original, wrapper } of SCALED) {
+      if (resolved.filePath.endsWith(original) && context.originModulePath !== wrapper) {
+        return { type: 'sourceFile', filePath: wrapper };
+      }
     }
     return resolved;
   };
