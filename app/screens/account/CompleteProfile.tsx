@@ -3,6 +3,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback } from 'react';
 
 import { strings } from '../../i18n';
+import { headerBar } from '../../navigation/headerParts';
 import type { Navigation } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import {
@@ -63,7 +64,7 @@ CompleteProfile.navigationOptions = ({
 }: {
   navigation: Navigation;
 }): StackNavigationOptions => ({
-  title: strings.completeProfile,
+  ...headerBar(strings.completeProfile, { textButtons: true }),
   headerLeft: () => null,
   headerRight: () => <SkipButton onPress={() => skipToDevicePair(navigation)} />,
 });
