@@ -219,6 +219,7 @@ for (const language of LANGUAGES) {
             await button(page, name).scrollIntoViewIfNeeded();
             await expect(button(page, name)).toBeInViewport({ ratio: 1 });
           }
+          await snap(page, at(`splash${size}-foot`));
         }
         await button(page, t.createAccount).click();
         await expect.poll(() => currentRoute(page)).toBe('SignUp');
