@@ -172,9 +172,11 @@ describe('callbacks and operations', () => {
 // stays as high while the user types and the label comes in.
 describe('under the text size setting', () => {
   function heights() {
-    const row = StyleSheet.flatten((screen.toJSON() as { props: { style: object } }).props.style);
+    // The field's outermost element is its row.
+    const root = screen.toJSON();
+    if (root === null || Array.isArray(root)) throw new Error('one row expected');
     return {
-      row: (row as { height?: number }).height,
+      row: StyleSheet.flatten(root.props.style).height,
       label: StyleSheet.flatten(label().props.style).height,
       input: StyleSheet.flatten(input().props.style).height,
     };
