@@ -24,10 +24,17 @@ const WEB_SWAPS = [
   ],
 ];
 
-// The browser build draws every Text through app/platform/ScaledText.web.tsx, which scales type
-// sizes by the text size setting as Android does; only that module reaches the toolkit's own Text.
-const WEB_TEXT = path.join('react-native-web', 'dist', 'exports', 'Text', 'index.js');
-const SCALED_TEXT = path.join(__dirname, 'app', 'platform', 'ScaledText.web.tsx');
+// The browser build draws every Text through app/platform/ScaledText.web.tsx and every TextInput
+// through app/platform/ScaledTextInput.web.tsx, which scale type sizes by the text size setting as
+// Android does; only those modules reach the toolkit's own Text and TextInput.
+const WEB_EXPORTS = path.join('react-native-web', 'dist', 'exports');
+const SCALED = [
+  [path.join(WEB_EXPORTS, 'Text', 'index.js'), 'ScaledText.web.tsx'],
+  [path.join(WEB_EXPORTS, 'TextInput', 'index.js'), 'ScaledTextInput.web.tsx'],
+].map(([original, wrapper]) => ({
+  original,
+  wrapper: path.join(__dirname, 'app', 'platform', wrapper),
+}));
 
 /** Metro's config with the browser build's module swaps; bench/bundle.ts applies it elsewhere. */
 function withLeanWeb(config) {
@@ -42,14 +49,16 @@ function withLeanWeb(config) {
   return config;
 }
 
-/** The app's own Text in the browser build (kept apart from the swaps a blank app's floor gets). */
+/** The app's own Text and TextInput in the browser build (kept apart from the swaps a blank app's floor gets). */
 function withScaledTextOnWeb(config) {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
     if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
-    if (resolved.filePath.endsWith(WEB_TEXT) && context.originModulePath !== SCALED_TEXT) {
-      return { type: 'sourceFile', filePath: SCALED_TEXT };
+    for (const { original, wrapper } of SCALED) {
+      if (resolved.filePath.endsWith(original) && context.originModulePath !== wrapper) {
+        return { type: 'sourceFile', filePath: wrapper };
+      }
     }
     return resolved;
   };

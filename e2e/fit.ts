@@ -112,3 +112,31 @@ export function titleCovers(page: Page, title: string): Promise<string[]> {
       .map((button) => button.getAttribute('aria-label') ?? button.textContent ?? '');
   }, title);
 }
+
+/**
+ * Every input inside `scope` (a test id) whose box is lower than a line of its own type, so that
+ * the typed text or the placeholder would be cut off.
+ */
+export function cutInputs(page: Page, scope: string): Promise<Misfit[]> {
+  return page.evaluate((scopeId) => {
+    const found: { text: string; why: string }[] = [];
+    for (const root of Array.from(document.querySelectorAll(`[data-testid="${scopeId}"]`))) {
+      for (const input of Array.from(root.querySelectorAll('input, textarea')) as HTMLElement[]) {
+        if (input.offsetParent === null) continue;
+        const style = getComputedStyle(input);
+        const size = parseFloat(style.fontSize);
+        // "normal" is about 1.2 times the size for the app's fonts.
+        const line = style.lineHeight === 'normal' ? size * 1.2 : parseFloat(style.lineHeight);
+        const room =
+          input.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        if (line > room + 1) {
+          found.push({
+            text: input.getAttribute('placeholder') ?? input.getAttribute('aria-label') ?? '',
+            why: `a ${Math.round(line)}-point line in a box ${Math.round(room)} high`,
+          });
+        }
+      }
+    }
+    return found;
+  }, scope);
+}

@@ -5,8 +5,21 @@
 // its buttons. Screenshots of each screen go to e2e/artifacts/screenshots/.
 import type { Page } from '@playwright/test';
 
-import { button, currentRoute, LANGUAGES, rows, title, type Language } from './app';
-import { misfits, titleCovers } from './fit';
+import {
+  button,
+  currentRoute,
+  DEMO_EMAIL,
+  field,
+  LANGUAGES,
+  openRoute,
+  openSignInPopup,
+  raiseNetworkError,
+  rows,
+  signInOnPopup,
+  title,
+  type Language,
+} from './app';
+import { cutInputs, misfits, titleCovers } from './fit';
 import { expect, snap, test } from './fixtures';
 
 const SCALES = [1, 2] as const;
@@ -19,6 +32,39 @@ async function misfitsOf(page: Page, scopes: string[]) {
     if (misfit.length > 0) found[scope] = misfit;
   }
   return found;
+}
+
+/** The inputs of these parts of the screen in front too low for their type, by part. */
+async function cutInputsOf(page: Page, scopes: string[]) {
+  const found: Record<string, unknown[]> = {};
+  for (const scope of scopes) {
+    const cut = await cutInputs(page, scope);
+    if (cut.length > 0) found[scope] = cut;
+  }
+  return found;
+}
+
+/** The type size, in points, of the input with this hint on the screen in front. */
+function inputFontSize(page: Page, hint: string) {
+  return field(page, hint).evaluate((input) => parseFloat(getComputedStyle(input).fontSize));
+}
+
+/**
+ * The screen in front, checked: its title (when it has one) keeps clear of the header's buttons,
+ * no text of these parts is cut off or covers another, no input is too low for its type; then a
+ * screenshot.
+ */
+async function checkScreen(
+  page: Page,
+  { heading, scopes, shot }: { heading?: string; scopes: string[]; shot: string },
+) {
+  for (const scope of scopes) {
+    await expect(page.getByTestId(scope).filter({ visible: true }).first()).toBeVisible();
+  }
+  if (heading !== undefined) expect(await titleCovers(page, heading)).toEqual([]);
+  expect(await misfitsOf(page, scopes)).toEqual({});
+  expect(await cutInputsOf(page, scopes)).toEqual({});
+  await snap(page, shot);
 }
 
 /** Opens the app signed in at this text size and waits for the dashboard's content. */
@@ -115,10 +161,13 @@ for (const language of LANGUAGES) {
         await button(page, t.personalInformation).click();
         await expect(title(page, t.personalInformation)).toBeVisible();
         expect(await titleCovers(page, t.personalInformation)).toEqual([]);
+        expect(await misfitsOf(page, ['personal-information-scroll'])).toEqual({});
         await snap(page, at('personal-information'));
         await button(page, t.edit).click();
         await expect(button(page, t.done)).toBeVisible();
         expect(await titleCovers(page, t.personalInformation)).toEqual([]);
+        expect(await misfitsOf(page, ['personal-information-scroll'])).toEqual({});
+        expect(await cutInputsOf(page, ['personal-information-scroll'])).toEqual({});
         await snap(page, at('personal-information-edit'));
       });
 
@@ -141,6 +190,169 @@ for (const language of LANGUAGES) {
         expect(await titleCovers(page, t.challengeDetails)).toEqual([]);
         expect(await misfitsOf(page, ['challenge-header-card'])).toEqual({});
         await snap(page, at('not-joined'));
+      });
+    });
+  }
+}
+
+// The signed-out screens, onboarding and the support pages, at the same sizes and languages.
+for (const language of LANGUAGES) {
+  const { locale, tag, t }: Language = language;
+  for (const scale of SCALES) {
+    const at = (screen: string) => `large-text-${screen}-x${scale}-${tag}`;
+    const home = `/?fontScale=${scale}`;
+
+    test.describe(`large text, ${language.language}, scale ${scale}, signed out and onboarding`, () => {
+      test.use({ locale });
+
+      test('the splash, in a tall and in a small phone window', async ({ page }) => {
+        for (const [size, viewport] of [
+          ['', { width: 412, height: 915 }],
+          ['-small', { width: 360, height: 640 }],
+        ] as const) {
+          await page.setViewportSize(viewport);
+          await page.goto(home);
+          await expect(page.getByText(t.splashScreenEnjoy)).toBeVisible();
+          await checkScreen(page, { scopes: ['splash-screen'], shot: at(`splash${size}`) });
+          // Both ways on can be reached: the screen scrolls when they do not fit.
+          for (const name of [t.login, t.createAccount]) {
+            await button(page, name).scrollIntoViewIfNeeded();
+            await expect(button(page, name)).toBeInViewport({ ratio: 1 });
+          }
+          await snap(page, at(`splash${size}-foot`));
+        }
+        await button(page, t.createAccount).click();
+        await expect.poll(() => currentRoute(page)).toBe('SignUp');
+      });
+
+      test('login, reset password and its pane, sign-up, create account, connection error', async ({
+        page,
+      }) => {
+        await page.goto(home);
+        await button(page, t.login).click();
+        await expect(title(page, t.welcomeBack)).toBeVisible();
+        expect(await inputFontSize(page, t.email)).toBe(16 * scale);
+        await field(page, t.email).fill(DEMO_EMAIL);
+        await checkScreen(page, {
+          heading: t.welcomeBack,
+          scopes: ['login-form'],
+          shot: at('login'),
+        });
+
+        await button(page, t.forgotPassword).click();
+        await expect(title(page, t.resetPassword)).toBeVisible();
+        await field(page, t.email).fill('');
+        // The service refuses a request without an address: the error line shows.
+        await button(page, t.sendResetLink).click();
+        await expect(page.getByText(t.passwordResetErrorMessage)).toBeVisible();
+        await checkScreen(page, {
+          heading: t.resetPassword,
+          scopes: ['reset-password-form'],
+          shot: at('forgot-password'),
+        });
+        await field(page, t.email).fill(DEMO_EMAIL);
+        await button(page, t.sendResetLink).click();
+        await expect(page.getByText(t.passwordResetSuccessMessage)).toBeInViewport({ ratio: 1 });
+        await expect(button(page, t.backToLogin)).toBeInViewport({ ratio: 1 });
+        await checkScreen(page, { scopes: ['reset-link-sent'], shot: at('reset-link-sent') });
+
+        await page.goto(home);
+        await button(page, t.createAccount).click();
+        await expect(title(page, t.signup)).toBeVisible();
+        await checkScreen(page, {
+          heading: t.signup,
+          scopes: ['signup-options'],
+          shot: at('sign-up'),
+        });
+        await button(page, t.createAccount).click();
+        await expect(title(page, t.createAccount)).toBeVisible();
+        await field(page, t.firstName).fill('Wanda');
+        await checkScreen(page, {
+          heading: t.createAccount,
+          scopes: ['create-account-form'],
+          shot: at('create-account'),
+        });
+        await button(page, t.createAccount).scrollIntoViewIfNeeded();
+        await expect(button(page, t.createAccount)).toBeInViewport({ ratio: 1 });
+
+        await raiseNetworkError(page);
+        await expect(page.getByText(t.failedToLoadMessage)).toBeVisible();
+        await checkScreen(page, { scopes: ['connection-error'], shot: at('connection-error') });
+        await button(page, t.refresh).scrollIntoViewIfNeeded();
+        await expect(button(page, t.refresh)).toBeInViewport({ ratio: 1 });
+      });
+
+      test('device pairing, complete profile, tracking methods and a refused link', async ({
+        page,
+        mintTokens,
+        storeTokenSet,
+      }) => {
+        await openAtScale(page, scale, mintTokens, storeTokenSet);
+        await openRoute(page, 'Router', 'DevicePair');
+        await expect(page.getByText(t.welcomeToValmere)).toBeVisible();
+        await checkScreen(page, { scopes: ['device-pair'], shot: at('device-pair') });
+        await button(page, t.googleFit).scrollIntoViewIfNeeded();
+        await expect(button(page, t.googleFit)).toBeInViewport({ ratio: 1 });
+
+        await openRoute(page, 'Router', 'CompleteProfile');
+        await expect(title(page, t.completeProfile)).toBeVisible();
+        await checkScreen(page, {
+          heading: t.completeProfile,
+          scopes: ['complete-profile'],
+          shot: at('complete-profile'),
+        });
+
+        await openRoute(page, 'Router', 'TrackingMethods');
+        await expect(title(page, t.trackingMethod)).toBeVisible();
+        // Another participant has linked this Fitbit account already: the refusal line shows.
+        const fitbit = page.getByRole('switch', { name: t.fitbit, exact: true });
+        await signInOnPopup(
+          await openSignInPopup(page, fitbit, /Sign in with Fitbit/),
+          'taken@tracker.test',
+        );
+        await expect(page.getByText('Account already linked with another user.')).toBeVisible();
+        await checkScreen(page, {
+          heading: t.trackingMethod,
+          scopes: ['tracking-methods'],
+          shot: at('tracking-methods'),
+        });
+      });
+
+      test('the support pages: FAQ, help, readings, notifications; personal information edited', async ({
+        page,
+        mintTokens,
+        storeTokenSet,
+      }) => {
+        await openAtScale(page, scale, mintTokens, storeTokenSet);
+        await openRoute(page, 'ProfileRouter', 'FAQ');
+        await expect(title(page, t.faq)).toBeVisible();
+        await checkScreen(page, { heading: t.faq, scopes: ['faq-bottom-bar'], shot: at('faq') });
+
+        for (const [route, heading, scope] of [
+          ['Help', t.help, 'help'],
+          ['Devices', t.readings, 'devices'],
+          ['Notifications', 'Notifications', 'notifications'],
+        ] as const) {
+          await page.goto(home);
+          await expect.poll(() => currentRoute(page)).toBe('Dashboard');
+          await openRoute(page, 'ProfileRouter', route);
+          await expect(title(page, heading)).toBeVisible();
+          await checkScreen(page, { heading, scopes: [scope], shot: at(scope) });
+        }
+
+        await page.goto(home);
+        await expect.poll(() => currentRoute(page)).toBe('Dashboard');
+        await button(page, t.profile).click();
+        await button(page, t.personalInformation).click();
+        await button(page, t.edit).click();
+        await expect(button(page, t.done)).toBeVisible();
+        // A typed text brings the floating label up over it.
+        await page.getByLabel(t.name, { exact: true }).fill('Dana Maria');
+        await checkScreen(page, {
+          heading: t.personalInformation,
+          scopes: ['personal-information-scroll'],
+          shot: at('personal-information-typed'),
+        });
       });
     });
   }

@@ -55,7 +55,7 @@ describe('plain input', () => {
       secureTextEntry: false,
     });
     expect(input).toHaveStyle({
-      height: 65,
+      minHeight: 65,
       borderBottomWidth: 1,
       borderBottomColor: colors.greyBorder,
       paddingLeft: 20,

@@ -74,9 +74,10 @@ export function FormInput({
 }
 
 const styles = StyleSheet.create({
+  // 65 high at the least: with a large text size setting the input grows with its text.
   input: {
     width: '100%',
-    height: 65,
+    minHeight: 65,
     borderBottomWidth: 1,
     borderBottomColor: colors.greyBorder,
     backgroundColor: colors.white,

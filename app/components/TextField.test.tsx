@@ -1,10 +1,11 @@
 import { act, createRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
   TextField,
   textFieldAnimationDuration,
+  textFieldExtraHeight,
   textFieldFocusedLabelColor,
   textFieldLabelColor,
   textFieldTargets,
@@ -164,4 +165,45 @@ describe('callbacks and operations', () => {
       placeholder,
     });
   });
+});
+
+// With the device's text size setting the label and, past its 60 points, the input grow, and the
+// row with them by a fixed amount: the standard size keeps the drawing's own heights, and the row
+// stays as high while the user types and the label comes in.
+describe('under the text size setting', () => {
+  function heights() {
+    // The field's outermost element is its row.
+    const root = screen.toJSON();
+    if (root === null || Array.isArray(root)) throw new Error('one row expected');
+    return {
+      row: StyleSheet.flatten(root.props.style).height,
+      label: StyleSheet.flatten(label().props.style).height,
+      input: StyleSheet.flatten(input().props.style).height,
+    };
+  }
+
+  test.each`
+    scale   | row   | label | input | extra
+    ${0.85} | ${45} | ${15} | ${60} | ${0}
+    ${1}    | ${45} | ${15} | ${60} | ${0}
+    ${1.3}  | ${50} | ${20} | ${60} | ${5}
+    ${2}    | ${60} | ${30} | ${60} | ${15}
+    ${3}    | ${87} | ${45} | ${72} | ${42}
+  `(
+    'at $scale: row $row, label $label, input $input high, before and after typing',
+    async ({ scale, row, label: labelHeight, input: inputHeight, extra }) => {
+      const spy = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+      try {
+        await render(<TextField placeholder={placeholder} />);
+        const expected = { row, label: labelHeight, input: inputHeight };
+        expect(heights()).toEqual(expected);
+        expect(textFieldExtraHeight()).toBe(extra);
+        await fireEvent.changeText(input(), 'Dana');
+        await advance(textFieldAnimationDuration);
+        expect(heights()).toEqual(expected);
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
 });

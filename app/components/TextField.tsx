@@ -10,6 +10,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { fontScale } from '../platform/fontScale';
+
 export const textFieldAnimationDuration = 230;
 
 export const textFieldLabelColor = '#B1B1B1';
@@ -53,6 +55,37 @@ function callSafely<A>(callback: ((arg: A) => void) | undefined, arg: A) {
   } catch (error) {
     if (__DEV__) console.warn(error);
   }
+}
+
+const ROW_HEIGHT = 45;
+const LABEL_HEIGHT = 15;
+const LABEL_FONT_SIZE = 10;
+const INPUT_HEIGHT = 60;
+const INPUT_FONT_SIZE = 16;
+/** The room a line of type takes, as a multiple of its size (the label's below its top margin). */
+const LINE = 1.5;
+
+/**
+ * How much higher than at the standard text size the field is drawn under the device's text size
+ * setting: its label grows with its type, and so does the input once its line outgrows the 60
+ * points it is given. The heights grow by a fixed amount rather than by their content, because
+ * the field's own parts overhang its 45-point row (label and input take 75) and the label's top
+ * margin moves as text comes and goes: a height taken from the content would differ at the
+ * standard size and jump as the user types. A row that holds a field grows by the same amount.
+ */
+export function textFieldExtraHeight(): number {
+  const growth = textFieldGrowth();
+  return growth.label + growth.input;
+}
+
+/** How much the label and the input grow under the text size setting. */
+function textFieldGrowth(): { label: number; input: number } {
+  const scale = fontScale();
+  if (scale <= 1) return { label: 0, input: 0 };
+  return {
+    label: Math.ceil(LABEL_FONT_SIZE * (scale - 1) * LINE),
+    input: Math.max(0, Math.ceil(INPUT_FONT_SIZE * scale * LINE) - INPUT_HEIGHT),
+  };
 }
 
 function targetsFor(text: string | undefined) {
@@ -171,8 +204,10 @@ export class TextField extends Component<TextFieldProps, TextFieldState> {
       testID,
       ...inputProps
     } = this.props;
+    const growth = textFieldGrowth();
+    const extra = growth.label + growth.input;
     return (
-      <View style={styles.row}>
+      <View style={[styles.row, extra > 0 && { height: ROW_HEIGHT + extra }]}>
         <View style={styles.leading} />
         <View style={[styles.fieldArea, this.withBorder()]}>
           <Animated.Text
@@ -182,6 +217,7 @@ export class TextField extends Component<TextFieldProps, TextFieldState> {
             importantForAccessibility="no"
             style={[
               styles.label,
+              growth.label > 0 && { height: LABEL_HEIGHT + growth.label },
               this.labelStyle(),
               { paddingTop: this.labelPaddingTop, opacity: this.labelOpacity },
             ]}
@@ -200,7 +236,12 @@ export class TextField extends Component<TextFieldProps, TextFieldState> {
             onFocus={this.setFocus}
             onBlur={this.unsetFocus}
             accessibilityLabel={accessibilityLabel ?? placeholder}
-            style={[styles.input, style, { marginTop: this.inputMarginTop }]}
+            style={[
+              styles.input,
+              growth.input > 0 && { height: INPUT_HEIGHT + growth.input },
+              style,
+              { marginTop: this.inputMarginTop },
+            ]}
           />
         </View>
       </View>
@@ -210,7 +251,7 @@ export class TextField extends Component<TextFieldProps, TextFieldState> {
 
 const styles = StyleSheet.create({
   row: {
-    height: 45,
+    height: ROW_HEIGHT,
     backgroundColor: '#FFFFFF',
     flexDirection: 'row',
     alignItems: 'center',
@@ -226,16 +267,16 @@ const styles = StyleSheet.create({
     borderBottomColor: '#C8C7CC',
   },
   label: {
-    height: 15,
-    fontSize: 10,
+    height: LABEL_HEIGHT,
+    fontSize: LABEL_FONT_SIZE,
     color: textFieldLabelColor,
   },
   focusedLabel: {
     color: textFieldFocusedLabelColor,
   },
   input: {
-    fontSize: 16,
+    fontSize: INPUT_FONT_SIZE,
     color: '#111111',
-    height: 60,
+    height: INPUT_HEIGHT,
   },
 });

@@ -15,3 +15,8 @@ declare module 'react-native-web/dist/exports/Text/TextAncestorContext' {
   const TextAncestorContext: Context<boolean>;
   export default TextAncestorContext;
 }
+
+declare module 'react-native-web/dist/exports/TextInput' {
+  import { TextInput } from 'react-native';
+  export default TextInput;
+}

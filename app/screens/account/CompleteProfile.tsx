@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 
 import { focusOpenedSheet } from '../../platform/focus';
 import { a11y, strings } from '../../i18n';
+import { headerBar } from '../../navigation/headerParts';
 import type { Navigation } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import {
@@ -67,7 +68,7 @@ CompleteProfile.navigationOptions = ({
 }: {
   navigation: Navigation;
 }): StackNavigationOptions => ({
-  title: strings.completeProfile,
+  ...headerBar(strings.completeProfile, { textButtons: true }),
   headerLeft: () => null,
   headerRight: () => <SkipButton onPress={() => skipToDevicePair(navigation)} />,
 });

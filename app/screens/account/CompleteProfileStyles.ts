@@ -55,9 +55,10 @@ export const completeProfileStyles = StyleSheet.create({
     // Keeps an empty row as high as a filled one.
     minHeight: 22,
   },
+  // 66 high at the least: the label may grow with the text size setting.
   doneButton: {
     alignSelf: 'stretch',
-    height: 66,
+    minHeight: 66,
     marginTop: 40,
     backgroundColor: colors.purple,
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view
 
 import { cameraIcon } from '../../assets/profile';
 import { a11y, strings } from '../../i18n';
+import { HEADER_MAX_FONT_SCALE } from '../../navigation/headerParts';
 import type { Navigation } from '../../navigation/navigator';
 import type { AvatarRecord } from '../../state/records';
 import { AVATAR_SHEET } from './CompleteProfileActions';
@@ -18,7 +19,13 @@ export function SkipButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Skip"
     >
-      <Text style={styles.skipLabel}>Skip</Text>
+      <Text
+        style={styles.skipLabel}
+        numberOfLines={1}
+        maxFontSizeMultiplier={HEADER_MAX_FONT_SCALE}
+      >
+        Skip
+      </Text>
     </TouchableOpacity>
   );
 }
@@ -86,7 +93,11 @@ function AvatarArea({ photo, isPhoto, showActionSheet }: CompleteProfileFormProp
 export function CompleteProfileForm(props: CompleteProfileFormProps) {
   const { firstName, lastName, dob, gender, transitionToDevicePair } = props;
   return (
-    <KeyboardAwareScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+    <KeyboardAwareScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      testID="complete-profile"
+    >
       <AvatarArea {...props} />
       <ReadOnlyRow hint={strings.firstName} value={firstName} />
       <ReadOnlyRow hint={strings.lastName} value={lastName} />

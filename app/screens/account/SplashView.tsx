@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Logo } from '../../assets/account/Logo';
@@ -23,32 +23,40 @@ export type SplashViewProps = {
 export function SplashView(props: SplashViewProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.frame} testID="splash-screen">
+    <View style={styles.frame}>
       <SplashBackground />
-      <View
-        style={[styles.logo, { marginTop: 107 + insets.top }]}
-        accessibilityRole="image"
-        accessibilityLabel={APP_NAME}
+      {/* The column fills the screen, with "Create Account" at its foot; when large type makes it
+          taller than the screen, it scrolls instead. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.column}
+        testID="splash-screen"
       >
-        <Logo />
-      </View>
-      <TextLabel text={strings.splashScreenEnjoy} style={styles.enjoy} />
-      <View style={styles.spacer} />
-      <View style={styles.existingAccount}>
-        <TextLabel text={strings.splashScreenExistingAccount} style={styles.existingLabel} />
+        <View
+          style={[styles.logo, { marginTop: 107 + insets.top }]}
+          accessibilityRole="image"
+          accessibilityLabel={APP_NAME}
+        >
+          <Logo />
+        </View>
+        <TextLabel text={strings.splashScreenEnjoy} style={styles.enjoy} />
+        <View style={styles.spacer} />
+        <View style={styles.existingAccount}>
+          <TextLabel text={strings.splashScreenExistingAccount} style={styles.existingLabel} />
+          <ImageButton
+            title={strings.login}
+            onPress={() => props.transitionToLogin(props)}
+            buttonStyle={styles.loginButton}
+            buttonTitleStyle={styles.loginLabel}
+          />
+        </View>
         <ImageButton
-          title={strings.login}
-          onPress={() => props.transitionToLogin(props)}
-          buttonStyle={styles.loginButton}
-          buttonTitleStyle={styles.loginLabel}
+          title={strings.createAccount}
+          onPress={() => props.transitionToSignUp(props)}
+          buttonStyle={[styles.createButton, { minHeight: 66 + insets.bottom }]}
+          buttonTitleStyle={styles.createLabel}
         />
-      </View>
-      <ImageButton
-        title={strings.createAccount}
-        onPress={() => props.transitionToSignUp(props)}
-        buttonStyle={[styles.createButton, { height: 66 + insets.bottom }]}
-        buttonTitleStyle={styles.createLabel}
-      />
+      </ScrollView>
     </View>
   );
 }
@@ -57,6 +65,12 @@ const styles = StyleSheet.create({
   frame: {
     flex: 1,
     backgroundColor: colors.purple,
+  },
+  scroll: {
+    flex: 1,
+  },
+  column: {
+    flexGrow: 1,
     alignItems: 'center',
   },
   logo: {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BackArrow } from '../../assets/common/BackArrow';
 import { ImageButton } from '../../components/ImageButton';
 import { a11y } from '../../i18n';
+import { HeaderTitleText } from '../../navigation/headerParts';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import type { ScreenRoute } from '../../navigation/routes';
 import { sharedStyles } from '../../theme/sharedStyles';
@@ -50,6 +51,8 @@ export function signedOutHeader(
     headerTitleAlign: 'center',
     headerStyle: signedOutHeaderStyle,
     headerTitleStyle: signedOutHeaderTitleStyle,
+    // Grows only part of the way with large text and wraps, clear of the arrow.
+    headerTitle: ({ children }) => <HeaderTitleText>{children}</HeaderTitleText>,
     headerShadowVisible: false,
     headerLeft: () => <HeaderBackButton onPress={() => navigateTo(navigation, backTo)} />,
     headerRight: withSpacer ? () => <HeaderSpacer /> : undefined,

@@ -10,8 +10,10 @@ export const accountStyles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.white,
   },
+  // 50 high at the least: a label that wraps under a large text size setting makes it higher.
   wideButton: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 8,
     marginHorizontal: 20,
     borderRadius: 4,
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorPicture } from '../../assets/common/ErrorPicture';
@@ -20,19 +20,23 @@ export function ConnectionErrorScreen() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.frame, { paddingTop: insets.top }]} testID="connection-error">
-      <View style={styles.column}>
-        <ErrorPicture />
-        <TextLabel
-          text={strings.failedToLoadMessage}
-          style={styles.heading}
-          accessibilityRole="header"
-        />
-        <TextLabel text={strings.failedToLoadSubmessage} style={styles.message} />
-      </View>
+      {/* The texts scroll above the button when a large text size setting makes them taller than
+          the room left. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={styles.column}>
+          <ErrorPicture />
+          <TextLabel
+            text={strings.failedToLoadMessage}
+            style={styles.heading}
+            accessibilityRole="header"
+          />
+          <TextLabel text={strings.failedToLoadSubmessage} style={styles.message} />
+        </View>
+      </ScrollView>
       <ImageButton
         title={strings.refresh}
         onPress={() => dispatch(resetError())}
-        buttonStyle={[styles.refreshButton, { height: 66 + insets.bottom }]}
+        buttonStyle={[styles.refreshButton, { minHeight: 66 + insets.bottom }]}
         buttonTitleStyle={styles.refreshLabel}
       />
     </View>
@@ -45,8 +49,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
   },
-  column: {
+  scroll: {
     flex: 1,
+    alignSelf: 'stretch',
+  },
+  scrollContent: {
+    alignItems: 'center',
+    paddingBottom: 24,
+  },
+  column: {
     width: 290,
     maxWidth: '100%',
     alignItems: 'center',

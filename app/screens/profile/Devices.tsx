@@ -20,7 +20,7 @@ export type DevicesViewProps = {
 /** The Fitbit row, then "Synced!" for a Fitbit user or the button that starts readings. */
 export function DevicesView({ dataSource, startReading: start }: DevicesViewProps) {
   return (
-    <View style={styles.body}>
+    <View style={styles.body} testID="devices">
       <View style={[styles.row, styles.firstRowGap]}>
         <Image source={fitbitLogo} style={styles.logo} accessibilityLabel={a11y.fitbit} />
         <Text style={styles.rowLabel}>{strings.fitbit}</Text>

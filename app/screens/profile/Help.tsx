@@ -17,7 +17,7 @@ export type HelpViewProps = {
 /** "Support", then the support address, which composes an e-mail to the help desk. */
 export function HelpView({ supportAddress, composeEmail }: HelpViewProps) {
   return (
-    <View style={styles.body}>
+    <View style={styles.body} testID="help">
       <View style={styles.helpRow}>
         <Text style={styles.hintLabel}>{strings.support}</Text>
       </View>

@@ -21,7 +21,7 @@ const keepPosition = () => {};
 /** The fixed list of notification switches. */
 export function NotificationsView() {
   return (
-    <View style={styles.body}>
+    <View style={styles.body} testID="notifications">
       {NOTIFICATION_ROWS.map(({ name, on }) => (
         <View key={name} style={[styles.row, styles.spacedRow]}>
           <Text style={styles.rowLabel}>{name}</Text>

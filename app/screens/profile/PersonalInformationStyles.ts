@@ -4,7 +4,7 @@ import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 
 const PICTURE_SIZE = 80;
-const ROW_HEIGHT = 66;
+export const ROW_HEIGHT = 66;
 
 export const personalInformationStyles = StyleSheet.create({
   scroll: {
@@ -41,6 +41,8 @@ export const personalInformationStyles = StyleSheet.create({
     width: 32,
     height: 32,
   },
+  // The edit form's rows of a text field: as high as the details' rows, and higher by what the
+  // field grows under a large text size setting (PersonalInformationViews adds it).
   row: {
     height: ROW_HEIGHT,
     borderBottomWidth: 1,
@@ -68,7 +70,8 @@ export const personalInformationStyles = StyleSheet.create({
     color: colors.hint,
   },
   captionRow: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
+    paddingVertical: 6,
     borderBottomWidth: 1,
     borderBottomColor: colors.greyBorder,
     justifyContent: 'center',

@@ -5,13 +5,14 @@ import Modal from 'react-native-modal';
 
 import { cameraIcon } from '../../assets/profile';
 import { FormInput } from '../../components/FormInput';
+import { textFieldExtraHeight } from '../../components/TextField';
 import { a11y, strings } from '../../i18n';
 import { HEADER_MAX_FONT_SCALE } from '../../navigation/headerParts';
 import { DatePicker } from '../../platform/DatePicker';
 import type { UserAttributes } from '../../state/records';
 import { pictureAddress } from '../challenges/RemotePicture';
 import { birthDateText, genderText } from './personalInformationActions';
-import { personalInformationStyles as styles } from './PersonalInformationStyles';
+import { personalInformationStyles as styles, ROW_HEIGHT } from './PersonalInformationStyles';
 
 /** The caption above a set date of birth: this English text in every language. */
 const BIRTH_DATE_CAPTION = 'Birth Date';
@@ -163,7 +164,7 @@ function EditRow({
   isEmail?: boolean;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { height: ROW_HEIGHT + textFieldExtraHeight() }]}>
       <FormInput
         animateHint
         hint={hint}
@@ -335,6 +336,7 @@ export function PersonalInformationView({
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        testID="personal-information-scroll"
       >
         <PictureFrame picture={picture} showAvatarSheet={isEdit ? showAvatarSheet : undefined} />
         {isEdit ? (

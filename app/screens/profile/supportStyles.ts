@@ -4,20 +4,23 @@ import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 
 // The row lists of the help, devices and notifications screens, and the FAQ screen's bottom bar.
+// Rows are as high as given at the least and grow when a large text size setting wraps a label.
 export const supportStyles = StyleSheet.create({
   body: {
     flex: 1,
     backgroundColor: colors.white,
   },
   helpRow: {
-    height: 66,
+    minHeight: 66,
+    paddingVertical: 8,
     paddingHorizontal: 20,
     justifyContent: 'center',
     borderBottomWidth: 1,
     borderBottomColor: colors.greyBorder,
   },
   row: {
-    height: 65,
+    minHeight: 65,
+    paddingVertical: 8,
     paddingHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',
@@ -43,6 +46,7 @@ export const supportStyles = StyleSheet.create({
     color: colors.purple,
   },
   rowLabel: {
+    flexShrink: 1,
     fontFamily: 'AvenirMedium',
     fontSize: fontSizes.medium,
     color: colors.black,

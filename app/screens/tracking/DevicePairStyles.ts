@@ -35,10 +35,12 @@ export const devicePairStyles = StyleSheet.create({
     maxWidth: 277,
     marginBottom: 32,
   },
+  // 100 high at the least: the card grows when a large text size setting wraps its label.
   cell: {
     width: 335,
     maxWidth: '90%',
-    height: 100,
+    minHeight: 100,
+    paddingVertical: 8,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.greyBorder,
@@ -54,6 +56,7 @@ export const devicePairStyles = StyleSheet.create({
     marginRight: 20,
   },
   cellLabel: {
+    flexShrink: 1,
     fontFamily: 'AvenirHeavy',
     fontSize: fontSizes.large,
     color: colors.purple,

@@ -46,7 +46,7 @@ function TrackerCell({
 export function DevicePairView(props: DevicePairViewProps) {
   const { socialAuthentication } = props;
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="device-pair">
       <View accessible={false} importantForAccessibility="no-hide-descendants">
         <Image
           source={devicePairIllustration}

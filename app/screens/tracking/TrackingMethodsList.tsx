@@ -78,7 +78,7 @@ export function TrackingMethodsList({
   toggleAccount,
 }: TrackingMethodsListProps) {
   return (
-    <View style={styles.list}>
+    <View style={styles.list} testID="tracking-methods">
       <TrackerRow
         label={strings.fitbit}
         logo={fitbitLogo}
@@ -107,9 +107,11 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.white,
   },
+  // 80 high at the least: a large text size setting may wrap the tracker's name.
   row: {
     width: '100%',
-    height: 80,
+    minHeight: 80,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,

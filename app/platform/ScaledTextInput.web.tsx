@@ -1,0 +1,47 @@
+// The browser build's TextInput: react-native-web's own, with its type size scaled by the text
+// size setting (fontScale), as Android scales an input's font size and line height by the
+// device's font scale up to the input's `maxFontSizeMultiplier`. Metro puts this module in the
+// place of react-native-web's TextInput (metro.config.js), as it does for Text, so every input,
+// the typed text and the placeholder alike, grows with the rest of the type; at a scale of 1 it
+// hands everything on untouched.
+import { forwardRef, type ComponentProps, type ElementRef } from 'react';
+// Straight from their files: this module stands for react-native-web's TextInput, so importing
+// the toolkit's index from here would come back to it.
+import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
+import OriginalTextInput from 'react-native-web/dist/exports/TextInput';
+
+import { cappedFontScale, fontScale } from './fontScale';
+
+type TextInputProps = ComponentProps<typeof OriginalTextInput> & {
+  allowFontScaling?: boolean;
+  maxFontSizeMultiplier?: number | null;
+};
+
+/** react-native-web's size for an input that names none ("14px System"). */
+const DEFAULT_FONT_SIZE = 14;
+
+const ScaledTextInput = forwardRef<ElementRef<typeof OriginalTextInput>, TextInputProps>(
+  function ScaledTextInput(props, ref) {
+    const { allowFontScaling, maxFontSizeMultiplier } = props;
+    if (fontScale() === 1 || allowFontScaling === false)
+      return <OriginalTextInput ref={ref} {...props} />;
+    const factor = cappedFontScale(maxFontSizeMultiplier);
+    const flat = (StyleSheet.flatten(props.style) ?? {}) as {
+      fontSize?: unknown;
+      lineHeight?: unknown;
+    };
+    const scaled: { fontSize: number; lineHeight?: number } = {
+      fontSize: (typeof flat.fontSize === 'number' ? flat.fontSize : DEFAULT_FONT_SIZE) * factor,
+    };
+    if (typeof flat.lineHeight === 'number') scaled.lineHeight = flat.lineHeight * factor;
+    return <OriginalTextInput ref={ref} {...props} style={[props.style, scaled]} />;
+  },
+);
+
+// What the toolkit hangs on its TextInput (which input has the focus), read by the keyboard-aware
+// scroll view among others.
+(ScaledTextInput as unknown as { State: unknown }).State = (
+  OriginalTextInput as unknown as { State: unknown }
+).State;
+
+export default ScaledTextInput;
