@@ -21,17 +21,20 @@ interface KeptPage {
   json: string;
 }
 
-export class Kept<User> {
+export class Kept<User, Challenge> {
   private readonly changeCount: Statement;
   private readonly dataVersion: Statement;
   private changes = -1;
   private version = -1;
   private readonly pages = new Map<string, KeptPage>();
   private readonly users = new Map<string, User>();
+  private readonly challenges = new Map<number, Challenge>();
+  private versionSeen = false;
 
   constructor(private readonly db: DB) {
-    // The first is a fraction of a microsecond, the second a few: the second is asked only
-    // before an answer is read from what is kept, where another program's commit matters.
+    // The first is a fraction of a microsecond, the second a few microseconds: the second is
+    // asked once per turn of the event loop, before the first answer of that turn is read from
+    // what is kept (requests of one turn are answered as of its start).
     this.changeCount = db.prepare('SELECT total_changes()').pluck();
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
   }
@@ -39,6 +42,7 @@ export class Kept<User> {
   private forgetAll(): void {
     this.pages.clear();
     this.users.clear();
+    this.challenges.clear();
   }
 
   /** Forgets everything if this connection has written other than through `written`. */
@@ -53,6 +57,9 @@ export class Kept<User> {
   /** Also forgets everything if another connection has committed since the last look. */
   private check(): void {
     this.checkOwnWrites();
+    if (this.versionSeen) return;
+    this.versionSeen = true;
+    setImmediate(() => (this.versionSeen = false));
     const version = this.dataVersion.get() as number;
     if (version !== this.version) {
       this.forgetAll();
@@ -110,5 +117,20 @@ export class Kept<User> {
 
   forgetUsers(): void {
     this.users.clear();
+  }
+
+  challenge(id: number): Challenge | undefined {
+    this.check();
+    return this.challenges.get(id);
+  }
+
+  keepChallenge(id: number, challenge: Challenge): void {
+    // Challenges are few: made by seeding only.
+    if (!this.db.inTransaction) this.challenges.set(id, challenge);
+  }
+
+  /** Its total and participant count have changed. */
+  forgetChallenge(id: number): void {
+    this.challenges.delete(id);
   }
 }

@@ -89,6 +89,11 @@ describe('pages that were read before stay true after what changes them', () => 
       entries.map((entry) => api.get(`/challenges/1/competitors/${entry.id}`)),
     );
     entries.forEach((entry, i) => expect(entry).toEqual(details[i].body.data));
+    // The challenge's own counts agree with its entries.
+    const challenge = (await api.get('/challenges/1')).body.data.attributes;
+    expect(challenge.total).toBe(
+      entries.reduce((sum, entry: any) => sum + entry.attributes.total, 0),
+    );
     return entries as any[];
   }
 

@@ -120,13 +120,13 @@ const STANDING_SELECT = `
 
 export class ChallengeStore {
   readonly ranking: Ranking;
-  private readonly kept: Kept<UserRow>;
+  private readonly kept: Kept<UserRow, ChallengeRow>;
   private readonly statements;
   private readonly daysStatements = new Map<number, Statement>();
 
   constructor(readonly db: DB) {
     this.ranking = new Ranking(db);
-    this.kept = new Kept<UserRow>(db);
+    this.kept = new Kept<UserRow, ChallengeRow>(db);
     this.statements = {
       userBySub: db.prepare('SELECT * FROM users WHERE sub = ?'),
       userById: db.prepare('SELECT * FROM users WHERE id = ?'),
@@ -324,8 +324,13 @@ export class ChallengeStore {
     return this.statements.challenges.all() as ChallengeRow[];
   }
 
+  /** A challenge; asked for by most requests, so kept (frozen) until its counts change. */
   challenge(id: number): ChallengeRow | undefined {
-    return this.statements.challenge.get(id) as ChallengeRow | undefined;
+    const known = this.kept.challenge(id);
+    if (known) return known;
+    const challenge = this.statements.challenge.get(id) as ChallengeRow | undefined;
+    if (challenge) this.kept.keepChallenge(id, Object.freeze(challenge));
+    return challenge;
   }
 
   participation(challengeId: number, userId: number): ParticipantRow | undefined {
@@ -340,7 +345,10 @@ export class ChallengeStore {
   join(challenge: ChallengeRow, userId: number, now: Date): ParticipantRow {
     return this.kept.written(
       () => this.insertParticipation(challenge, userId, now),
-      (joined) => this.kept.forgetRanks(challenge.id, joined.rank, joined.rank),
+      (joined) => {
+        this.kept.forgetRanks(challenge.id, joined.rank, joined.rank);
+        this.kept.forgetChallenge(challenge.id);
+      },
     );
   }
 
@@ -375,7 +383,10 @@ export class ChallengeStore {
           this.statements.challengeCounts.run(-existing.total, -1, challengeId);
           return true;
         })(),
-      () => this.kept.forgetRanks(challengeId, from, Number.MAX_SAFE_INTEGER),
+      () => {
+        this.kept.forgetRanks(challengeId, from, Number.MAX_SAFE_INTEGER);
+        this.kept.forgetChallenge(challengeId);
+      },
     );
   }
 
@@ -499,7 +510,10 @@ export class ChallengeStore {
           // The entries from the old place to the new one moved, and this one changed.
           moved = [Math.min(rank, current.rank), Math.max(rank, current.rank)];
         })(),
-      () => this.kept.forgetRanks(participant.challenge_id, moved[0], moved[1]),
+      () => {
+        this.kept.forgetRanks(participant.challenge_id, moved[0], moved[1]);
+        this.kept.forgetChallenge(participant.challenge_id);
+      },
     );
   }
 
@@ -516,7 +530,10 @@ export class ChallengeStore {
             now,
           );
         })(),
-      () => this.kept.forgetRanks(participant.challenge_id, moved[0], moved[1]),
+      () => {
+        this.kept.forgetRanks(participant.challenge_id, moved[0], moved[1]);
+        this.kept.forgetChallenge(participant.challenge_id);
+      },
     );
   }
 
