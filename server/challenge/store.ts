@@ -122,6 +122,8 @@ export class ChallengeStore {
   readonly ranking: Ranking;
   private readonly kept: Kept<UserRow, ChallengeRow>;
   private readonly statements;
+  /** Made once: the most frequent write. */
+  private readonly manualStepsTransaction;
   private readonly daysStatements = new Map<number, Statement>();
 
   constructor(readonly db: DB) {
@@ -222,6 +224,7 @@ export class ChallengeStore {
         'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
       ),
     };
+    this.manualStepsTransaction = db.transaction(this.writeManualSteps.bind(this));
     this.moveInlineAvatars();
   }
 
@@ -492,29 +495,31 @@ export class ChallengeStore {
   }
 
   addManualSteps(participant: ParticipantRow, day: string, value: number, now: Date): void {
-    let moved: [number, number] = [1, Number.MAX_SAFE_INTEGER];
     this.kept.written(
-      () =>
-        this.db.transaction(() => {
-          this.statements.upsertManual.run(participant.id, day, value);
-          // The kept totals move by the entry itself: they equal the sums of the day totals (every
-          // write keeps them so), and adding to them spares summing all of the participant's days.
-          const current = this.participation(participant.challenge_id, participant.user_id)!;
-          this.statements.setManualAndStamp.run(
-            current.manual_steps + value,
-            now.toISOString(),
-            current.id,
-          );
-          this.statements.challengeCounts.run(value, 0, current.challenge_id);
-          const rank = this.ranking.setTotal(current, current.total + value);
-          // The entries from the old place to the new one moved, and this one changed.
-          moved = [Math.min(rank, current.rank), Math.max(rank, current.rank)];
-        })(),
-      () => {
-        this.kept.forgetRanks(participant.challenge_id, moved[0], moved[1]);
+      () => this.manualStepsTransaction(participant, day, value, now.toISOString()),
+      ([from, to]) => {
+        this.kept.forgetRanks(participant.challenge_id, from, to);
         this.kept.forgetChallenge(participant.challenge_id);
       },
     );
+  }
+
+  /** The write of `addManualSteps` (run in `manualStepsTransaction`). */
+  private writeManualSteps(
+    participant: ParticipantRow,
+    day: string,
+    value: number,
+    at: string,
+  ): [number, number] {
+    this.statements.upsertManual.run(participant.id, day, value);
+    // The kept totals move by the entry itself: they equal the sums of the day totals (every
+    // write keeps them so), and adding to them spares summing all of the participant's days.
+    const current = this.participation(participant.challenge_id, participant.user_id)!;
+    this.statements.setManualAndStamp.run(current.manual_steps + value, at, current.id);
+    this.statements.challengeCounts.run(value, 0, current.challenge_id);
+    const rank = this.ranking.setTotal(current, current.total + value);
+    // The entries from the old place to the new one moved, and this one changed.
+    return [Math.min(rank, current.rank), Math.max(rank, current.rank)];
   }
 
   /** Writes tracker steps per day for one participation, replacing earlier tracker figures. */
