@@ -9,8 +9,9 @@ import type { DB } from '../db';
 // change counters: the connection's count of changed rows and `data_version` (commits of other
 // connections) no longer match what the store last saw, and everything kept is forgotten.
 
-/** Leaderboard pages kept at most; past this the oldest are forgotten first. */
+/** Leaderboard pages kept at most, and their text in all; past this the oldest go first. */
 export const KEPT_PAGES = 2000;
+export const KEPT_PAGE_CHARACTERS = 8 * 1024 * 1024;
 /** Users kept by subject at most. */
 export const KEPT_USERS = 10_000;
 
@@ -27,6 +28,7 @@ export class Kept<User, Challenge> {
   private changes = -1;
   private version = -1;
   private readonly pages = new Map<string, KeptPage>();
+  private pageCharacters = 0;
   private readonly users = new Map<string, User>();
   private readonly challenges = new Map<number, Challenge>();
   private versionSeen = false;
@@ -40,7 +42,7 @@ export class Kept<User, Challenge> {
   }
 
   private forgetAll(): void {
-    this.pages.clear();
+    this.forgetAllPages();
     this.users.clear();
     this.challenges.clear();
   }
@@ -86,22 +88,36 @@ export class Kept<User, Challenge> {
   }
 
   keepPage(key: string, challengeId: number, fromRank: number, toRank: number, json: string) {
-    if (this.db.inTransaction) return;
-    if (this.pages.size >= KEPT_PAGES) this.pages.delete(this.pages.keys().next().value as string);
+    if (this.db.inTransaction || this.pages.has(key)) return;
+    while (
+      this.pages.size > 0 &&
+      (this.pages.size >= KEPT_PAGES || this.pageCharacters + json.length > KEPT_PAGE_CHARACTERS)
+    ) {
+      this.forgetPage(this.pages.keys().next().value as string);
+    }
     this.pages.set(key, { challengeId, fromRank, toRank, json });
+    this.pageCharacters += json.length;
+  }
+
+  private forgetPage(key: string): void {
+    const page = this.pages.get(key);
+    if (!page) return;
+    this.pages.delete(key);
+    this.pageCharacters -= page.json.length;
   }
 
   /** Forgets the pages of a challenge that show any rank from `fromRank` to `toRank`. */
   forgetRanks(challengeId: number, fromRank: number, toRank: number): void {
     for (const [key, page] of this.pages) {
       if (page.challengeId === challengeId && page.fromRank <= toRank && page.toRank >= fromRank) {
-        this.pages.delete(key);
+        this.forgetPage(key);
       }
     }
   }
 
   forgetAllPages(): void {
     this.pages.clear();
+    this.pageCharacters = 0;
   }
 
   user(sub: string): User | undefined {
