@@ -16,7 +16,10 @@ process.exit = (code) => {
   session.post('Profiler.stop', (error, result) => {
     if (!error) {
       fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, `services-${process.pid}.cpuprofile`), JSON.stringify(result.profile));
+      fs.writeFileSync(
+        path.join(dir, `services-${process.pid}.cpuprofile`),
+        JSON.stringify(result.profile),
+      );
     }
     exit(code);
   });
