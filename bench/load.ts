@@ -11,6 +11,9 @@
 // the ratios; writes bench/results/load-<label>.json. Exits 1 on any error, timeout, answer
 // outside 2xx or lost write.
 //
+// The users sign up and sign in through the sign-in service before the timed run, and the
+// services run without test hooks, as `npm start` runs them.
+//
 // The services and the floor run in child processes, so that the load generator and the servers
 // do not share one event loop and the figures are the servers'.
 import autocannon from 'autocannon';
@@ -20,7 +23,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startTestServers, type TestServers, type TokenSet } from '../server/testing';
+import { startTestServers, toTokenSet, type TestServers, type TokenSet } from '../server/testing';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 50);
@@ -82,23 +85,74 @@ function today(): string {
   return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
 }
 
+/** Runs `work` for 0..count-1, at most `width` at a time. */
+async function inBatches(count: number, width: number, work: (i: number) => Promise<void>) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(width, count) }, async () => {
+      while (next < count) await work(next++);
+    }),
+  );
+}
+
+async function post(url: string, body: unknown): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const payload = JSON.stringify(body);
+    const req = http.request(
+      url,
+      { method: 'POST', agent, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/**
+ * Each user signs up and signs in as the app does (sign-up, then the password-realm grant), so
+ * that the services run without test hooks, as `npm start` runs them: the hooks keep a log of
+ * every API request.
+ */
 async function prepareUsers(servers: TestServers): Promise<TokenSet[]> {
-  const users: TokenSet[] = [];
-  for (let i = 0; i < USERS; i++) {
-    // Tracker sign-ins make their account on first sight, so no sign-up is needed.
-    const tokens = await servers.mintTokens({
-      connection: 'fitbit',
-      email: `load-${i}@tracker.test`,
-      accessExpiresIn: 3600,
+  const users: TokenSet[] = new Array(USERS);
+  const password = 'Load-bench-1';
+  await inBatches(USERS, 8, async (i) => {
+    const email = `load-${i}@bench.test`;
+    const signedUp = await post(`${servers.authUrl}/dbconnections/signup`, {
+      client_id: servers.clientId,
+      connection: 'Username-Password-Authentication',
+      email,
+      password,
     });
+    if (signedUp.status !== 200) {
+      throw new Error(
+        `user ${i} could not sign up: ${signedUp.status} ${JSON.stringify(signedUp.body)}`,
+      );
+    }
+    const signedIn = await post(`${servers.authUrl}/oauth/token`, {
+      grant_type: 'http://auth0.com/oauth/grant-type/password-realm',
+      client_id: servers.clientId,
+      realm: 'Username-Password-Authentication',
+      audience: servers.audience,
+      username: email,
+      password,
+      scope: 'openid offline_access',
+    });
+    if (signedIn.status !== 200) throw new Error(`user ${i} could not sign in: ${signedIn.status}`);
+    const tokens = toTokenSet(signedIn.body);
     const joined = await call(
       `${servers.apiUrl}/user/challenges/${CHALLENGE}/join`,
       'POST',
       tokens,
     );
     if (joined.status !== 200) throw new Error(`user ${i} could not join: ${joined.status}`);
-    users.push(tokens);
-  }
+    users[i] = tokens;
+  });
   return users;
 }
 
@@ -198,12 +252,18 @@ const floorFigures = (result: Result) => ({
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-load-'));
-  // The settings of `npm start` (a file, WAL, warnings logged), plus the test hooks that mint
-  // the users' tokens.
+  // The settings of `npm start`: a file, WAL, warnings logged, no test hooks.
   const servers = await startTestServers({
     scenario: 'running',
     dataDir,
-    env: { TV_LOG_LEVEL: 'warn' },
+    hooks: false,
+    env: {
+      TV_LOG_LEVEL: 'warn',
+      // LOAD_PROFILE_DIR=<folder>: a CPU profile of the services' process, written as it ends.
+      ...(process.env.LOAD_PROFILE_DIR
+        ? { NODE_OPTIONS: `--require ${path.join(__dirname, 'cpuProfile.cjs')}` }
+        : {}),
+    },
   });
   const hello = await startHelloWorld();
   try {

@@ -28,6 +28,7 @@ import {
   type UserRow,
 } from './store';
 import { syncTracker } from './sync';
+import { WriteBatches } from './writeBatches';
 import {
   MAX_MANUAL_STEPS,
   checkUserUpdate,
@@ -108,6 +109,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
   const { settings, store, clock, faults } = context;
   // Settings are read per request: with port 0 the addresses are known only once bound.
   const app = createFastify(settings.logLevel);
+  const manualEntries = new WriteBatches(store.db);
 
   await app.register(cors, {
     origin: (origin, done) => done(null, !!origin && settings.corsOrigins.includes(origin)),
@@ -341,29 +343,37 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       if (day > addDays(localDay(now), 1)) {
         return refuse(reply, 422, 'Steps cannot be entered for a day that has not come yet');
       }
-      const covering = store.participationsOf(request.user.id).filter((participant) => {
-        const challenge = store.challenge(participant.challenge_id)!;
-        return (
-          new Date(challenge.started_at) <= now &&
-          day >= localDay(new Date(challenge.started_at)) &&
-          day <= localDay(new Date(challenge.ended_at))
-        );
+      // Which participations the day falls in, the daily limit and the write are one step of a
+      // shared commit, so that entries sent together are checked as if sent one by one.
+      const userId = request.user.id;
+      const outcome = await manualEntries.submit(() => {
+        const covering = store.participationsOf(userId).filter((participant) => {
+          const challenge = store.challenge(participant.challenge_id)!;
+          return (
+            new Date(challenge.started_at) <= now &&
+            day >= localDay(new Date(challenge.started_at)) &&
+            day <= localDay(new Date(challenge.ended_at))
+          );
+        });
+        if (covering.length === 0) return 'not-joined' as const;
+        if (covering.some((p) => store.manualStepsOn(p.id, day) + steps > MAX_MANUAL_STEPS)) {
+          return 'over-limit' as const;
+        }
+        for (const participant of covering) store.addManualSteps(participant, day, steps, now);
+        const first = covering[0];
+        return { id: first.id, manualSteps: store.manualStepsOn(first.id, day) };
       });
-      if (covering.length === 0) {
+      if (outcome === 'not-joined') {
         return refuse(reply, 422, 'You have not joined a challenge that runs on that day');
       }
-      if (covering.some((p) => store.manualStepsOn(p.id, day) + steps > MAX_MANUAL_STEPS)) {
+      if (outcome === 'over-limit') {
         return refuse(reply, 422, `At most ${MAX_MANUAL_STEPS} steps a day can be entered by hand`);
       }
-      store.db.transaction(() => {
-        for (const participant of covering) store.addManualSteps(participant, day, steps, now);
-      })();
-      const first = covering[0];
       return reply.code(201).send({
         data: {
-          id: `${first.id}-${day}`,
+          id: `${outcome.id}-${day}`,
           type: 'day_total',
-          attributes: { date: day, value: steps, manual_steps: store.manualStepsOn(first.id, day) },
+          attributes: { date: day, value: steps, manual_steps: outcome.manualSteps },
         },
       });
     });

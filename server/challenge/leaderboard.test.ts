@@ -70,3 +70,89 @@ test('every entry of every page is the same record as that participant’s detai
   const names = new Set(entries.map((entry: any) => entry.attributes.user.data.first_name));
   for (const profile of PROFILES) expect(names).toContain(profile.first_name);
 });
+
+describe('pages that were read before stay true after what changes them', () => {
+  /** Every page, read in parallel, against each participant's details (never kept). */
+  async function expectPagesTrue(perPage = 10) {
+    const api = apiAs(services, demo);
+    const total = (await api.get('/challenges/1')).body.data.attributes.total_participants;
+    const pages = await Promise.all(
+      Array.from({ length: Math.ceil(total / perPage) + 1 }, (_, i) =>
+        api.get(`/challenges/1/leaderboard?page=${i + 1}&per_page=${perPage}`),
+      ),
+    );
+    const entries = pages.flatMap((page) => page.body.data as { id: string }[]);
+    expect(entries.map((entry: any) => entry.attributes.rank)).toEqual(
+      Array.from({ length: total }, (_, i) => i + 1),
+    );
+    const details = await Promise.all(
+      entries.map((entry) => api.get(`/challenges/1/competitors/${entry.id}`)),
+    );
+    entries.forEach((entry, i) => expect(entry).toEqual(details[i].body.data));
+    // The challenge's own counts agree with its entries.
+    const challenge = (await api.get('/challenges/1')).body.data.attributes;
+    expect(challenge.total).toBe(
+      entries.reduce((sum, entry: any) => sum + entry.attributes.total, 0),
+    );
+    return entries as any[];
+  }
+
+  let walkers: Tokens[];
+  beforeAll(async () => {
+    walkers = await Promise.all(
+      Array.from({ length: 4 }, (_, i) =>
+        services.control.mintTokens({ connection: 'fitbit', email: `kept-${i}@tracker.test` }),
+      ),
+    );
+    for (const tokens of walkers) await apiAs(services, tokens).post('/user/challenges/1/join');
+  });
+
+  test.each([
+    [
+      'entries sent together that move walkers up past many others',
+      () =>
+        Promise.all(
+          walkers.map((tokens, i) =>
+            apiAs(services, tokens).post('/user/day_totals/manual', {
+              date: today(),
+              value: String(3000 * (i + 1)),
+            }),
+          ),
+        ),
+    ],
+    ['a leave', () => apiAs(services, walkers[0]).delete('/user/challenges/1/leave')],
+    ['a join', () => apiAs(services, walkers[0]).post('/user/challenges/1/join')],
+    [
+      'a new name and picture',
+      () =>
+        apiAs(services, walkers[1]).put('/user', {
+          first_name: 'Renamed',
+          avatar: 'https://pictures.test/renamed.png',
+        }),
+    ],
+    ['a tracker sync', () => apiAs(services, walkers[2]).post('/user/sync_tracker')],
+    [
+      'a write to the database that goes around the store',
+      async () => {
+        services.challengeStore.db
+          .prepare("UPDATE users SET first_name = 'Changed elsewhere' WHERE sub LIKE 'fitbit|%'")
+          .run();
+      },
+    ],
+  ])('%s', async (_name, change) => {
+    await expectPagesTrue();
+    await expectPagesTrue(7);
+    await change();
+    await expectPagesTrue();
+    await expectPagesTrue(7);
+  });
+
+  test('a reseed', async () => {
+    await expectPagesTrue();
+    await services.control.reset('running');
+    const entries = await expectPagesTrue();
+    expect(entries.some((entry) => entry.attributes.user.data.first_name === 'Renamed')).toBe(
+      false,
+    );
+  });
+});

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 
 import { dayKey } from '../clock';
 import type { DB } from '../db';
+import { Kept } from './kept';
 import { Ranking } from './ranking';
 
 export interface UserRow {
@@ -119,11 +120,15 @@ const STANDING_SELECT = `
 
 export class ChallengeStore {
   readonly ranking: Ranking;
+  private readonly kept: Kept<UserRow, ChallengeRow>;
   private readonly statements;
+  /** Made once: the most frequent write. */
+  private readonly manualStepsTransaction;
   private readonly daysStatements = new Map<number, Statement>();
 
   constructor(readonly db: DB) {
     this.ranking = new Ranking(db);
+    this.kept = new Kept<UserRow, ChallengeRow>(db);
     this.statements = {
       userBySub: db.prepare('SELECT * FROM users WHERE sub = ?'),
       userById: db.prepare('SELECT * FROM users WHERE id = ?'),
@@ -219,13 +224,19 @@ export class ChallengeStore {
         'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
       ),
     };
+    this.manualStepsTransaction = db.transaction(this.writeManualSteps.bind(this));
     this.moveInlineAvatars();
   }
 
   // Users
 
+  /** The user of a subject. Asked for by every API request, so kept (frozen) until it changes. */
   userBySub(sub: string): UserRow | undefined {
-    return this.statements.userBySub.get(sub) as UserRow | undefined;
+    const known = this.kept.user(sub);
+    if (known) return known;
+    const user = this.statements.userBySub.get(sub) as UserRow | undefined;
+    if (user) this.kept.keepUser(sub, Object.freeze(user));
+    return user;
   }
 
   userById(id: number): UserRow | undefined {
@@ -245,6 +256,17 @@ export class ChallengeStore {
   }
 
   updateUser(id: number, fields: UserFields, now: Date): UserRow {
+    // Names and pictures show in leaderboard entries.
+    return this.kept.written(
+      () => this.writeUser(id, fields, now),
+      () => {
+        this.kept.forgetUsers();
+        this.kept.forgetAllPages();
+      },
+    );
+  }
+
+  private writeUser(id: number, fields: UserFields, now: Date): UserRow {
     return this.db.transaction(() => {
       const values = { ...fields };
       // A picture sent inline is kept apart; the user's record holds its address.
@@ -305,8 +327,13 @@ export class ChallengeStore {
     return this.statements.challenges.all() as ChallengeRow[];
   }
 
+  /** A challenge; asked for by most requests, so kept (frozen) until its counts change. */
   challenge(id: number): ChallengeRow | undefined {
-    return this.statements.challenge.get(id) as ChallengeRow | undefined;
+    const known = this.kept.challenge(id);
+    if (known) return known;
+    const challenge = this.statements.challenge.get(id) as ChallengeRow | undefined;
+    if (challenge) this.kept.keepChallenge(id, Object.freeze(challenge));
+    return challenge;
   }
 
   participation(challengeId: number, userId: number): ParticipantRow | undefined {
@@ -319,6 +346,16 @@ export class ChallengeStore {
 
   /** Joins, or answers the existing participation. New participants start last, with 0 steps. */
   join(challenge: ChallengeRow, userId: number, now: Date): ParticipantRow {
+    return this.kept.written(
+      () => this.insertParticipation(challenge, userId, now),
+      (joined) => {
+        this.kept.forgetRanks(challenge.id, joined.rank, joined.rank);
+        this.kept.forgetChallenge(challenge.id);
+      },
+    );
+  }
+
+  private insertParticipation(challenge: ChallengeRow, userId: number, now: Date): ParticipantRow {
     return this.db.transaction(() => {
       const existing = this.participation(challenge.id, userId);
       if (existing) return existing;
@@ -337,14 +374,23 @@ export class ChallengeStore {
 
   /** Leaves; the participant's steps go with it. Answers whether there was anything to leave. */
   leave(challengeId: number, userId: number): boolean {
-    return this.db.transaction(() => {
-      const existing = this.participation(challengeId, userId);
-      if (!existing) return false;
-      this.statements.deleteParticipant.run(existing.id);
-      this.ranking.closeGap(challengeId, existing.rank);
-      this.statements.challengeCounts.run(-existing.total, -1, challengeId);
-      return true;
-    })();
+    let from = Number.MAX_SAFE_INTEGER;
+    return this.kept.written(
+      () =>
+        this.db.transaction(() => {
+          const existing = this.participation(challengeId, userId);
+          if (!existing) return false;
+          from = existing.rank;
+          this.statements.deleteParticipant.run(existing.id);
+          this.ranking.closeGap(challengeId, existing.rank);
+          this.statements.challengeCounts.run(-existing.total, -1, challengeId);
+          return true;
+        })(),
+      () => {
+        this.kept.forgetRanks(challengeId, from, Number.MAX_SAFE_INTEGER);
+        this.kept.forgetChallenge(challengeId);
+      },
+    );
   }
 
   standingsByRank(challengeId: number, fromRank: number, toRank: number): StandingRow[] {
@@ -373,11 +419,15 @@ export class ChallengeStore {
       fromRank,
       toRank,
     };
+    const key = `${challengeId}|${fromRank}|${toRank}|${week[0]}|${base}`;
+    const known = this.kept.page(key);
+    if (known !== undefined) return known;
     for (const i of WEEK) {
       params[`d${i}`] = week[i];
       params[`k${i}`] = dayKey(week[i]);
     }
     const row = this.statements.leaderboardJson.get(params) as { page: string };
+    this.kept.keepPage(key, challengeId, fromRank, toRank, row.page);
     return row.page;
   }
 
@@ -428,8 +478,11 @@ export class ChallengeStore {
     return row?.manual_steps ?? 0;
   }
 
-  /** Brings a participant's total, hand-entered sum, rank and its challenge's total up to date. */
-  private refreshTotals(participant: ParticipantRow, now: Date): void {
+  /**
+   * Brings a participant's total, hand-entered sum, rank and its challenge's total up to date.
+   * Answers the ranks whose leaderboard entries changed.
+   */
+  private refreshTotals(participant: ParticipantRow, now: Date): [number, number] {
     const sums = this.statements.sums.get(participant.id) as { total: number; manual: number };
     this.statements.setManualAndStamp.run(sums.manual, now.toISOString(), participant.id);
     this.statements.challengeCounts.run(
@@ -437,32 +490,56 @@ export class ChallengeStore {
       0,
       participant.challenge_id,
     );
-    this.ranking.setTotal(participant, sums.total);
+    const rank = this.ranking.setTotal(participant, sums.total);
+    return [Math.min(rank, participant.rank), Math.max(rank, participant.rank)];
   }
 
   addManualSteps(participant: ParticipantRow, day: string, value: number, now: Date): void {
-    this.db.transaction(() => {
-      this.statements.upsertManual.run(participant.id, day, value);
-      // The kept totals move by the entry itself: they equal the sums of the day totals (every
-      // write keeps them so), and adding to them spares summing all of the participant's days.
-      const current = this.participation(participant.challenge_id, participant.user_id)!;
-      this.statements.setManualAndStamp.run(
-        current.manual_steps + value,
-        now.toISOString(),
-        current.id,
-      );
-      this.statements.challengeCounts.run(value, 0, current.challenge_id);
-      this.ranking.setTotal(current, current.total + value);
-    })();
+    this.kept.written(
+      () => this.manualStepsTransaction(participant, day, value, now.toISOString()),
+      ([from, to]) => {
+        this.kept.forgetRanks(participant.challenge_id, from, to);
+        this.kept.forgetChallenge(participant.challenge_id);
+      },
+    );
+  }
+
+  /** The write of `addManualSteps` (run in `manualStepsTransaction`). */
+  private writeManualSteps(
+    participant: ParticipantRow,
+    day: string,
+    value: number,
+    at: string,
+  ): [number, number] {
+    this.statements.upsertManual.run(participant.id, day, value);
+    // The kept totals move by the entry itself: they equal the sums of the day totals (every
+    // write keeps them so), and adding to them spares summing all of the participant's days.
+    const current = this.participation(participant.challenge_id, participant.user_id)!;
+    this.statements.setManualAndStamp.run(current.manual_steps + value, at, current.id);
+    this.statements.challengeCounts.run(value, 0, current.challenge_id);
+    const rank = this.ranking.setTotal(current, current.total + value);
+    // The entries from the old place to the new one moved, and this one changed.
+    return [Math.min(rank, current.rank), Math.max(rank, current.rank)];
   }
 
   /** Writes tracker steps per day for one participation, replacing earlier tracker figures. */
   writeTrackerDays(participant: ParticipantRow, days: [string, number][], now: Date): void {
-    this.db.transaction(() => {
-      for (const [day, steps] of days)
-        this.statements.upsertTracker.run(participant.id, day, steps);
-      this.refreshTotals(this.participation(participant.challenge_id, participant.user_id)!, now);
-    })();
+    let moved: [number, number] = [1, Number.MAX_SAFE_INTEGER];
+    this.kept.written(
+      () =>
+        this.db.transaction(() => {
+          for (const [day, steps] of days)
+            this.statements.upsertTracker.run(participant.id, day, steps);
+          moved = this.refreshTotals(
+            this.participation(participant.challenge_id, participant.user_id)!,
+            now,
+          );
+        })(),
+      () => {
+        this.kept.forgetRanks(participant.challenge_id, moved[0], moved[1]);
+        this.kept.forgetChallenge(participant.challenge_id);
+      },
+    );
   }
 
   // Linked tracker accounts
