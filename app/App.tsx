@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { LoadingOverlay } from './components/LoadingOverlay';
 import { GestureRoot } from './platform/GestureRoot';
+import { initialWindowMetrics } from './platform/windowMetrics';
 import Root from './Root';
 import { completePendingAuthorisation } from './services/identity';
 import { store } from './state/store';
@@ -21,7 +22,7 @@ export default function App() {
   if (!fontsReady) return <LoadingOverlay />;
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
           <ActionSheetProvider>
             <Root />

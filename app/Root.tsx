@@ -5,6 +5,7 @@ import { LoadingOverlay } from './components/LoadingOverlay';
 import { rootNavigation } from './navigation/navigator';
 import { forgetScreens, screenChanged } from './platform/focus';
 import { RootStack } from './navigation/RootStack';
+import { SCREENS } from './navigation/screens';
 import { ConnectionErrorScreen } from './screens/profile/ConnectionError';
 import { createSession, endRefusedSession, validateSession } from './services/session';
 import { whenSessionRefused } from './services/tokenRenewal';
@@ -54,7 +55,12 @@ export default function Root() {
         return null;
       })
       .then((tokenSet) => {
-        if (!cancelled) fetchAuth0Session({ onload, isLoggedIn, isError, dispatch }, tokenSet);
+        if (cancelled) return;
+        fetchAuth0Session({ onload, isLoggedIn, isError, dispatch }, tokenSet);
+        // While the identity service checks a stored token set, the module of the screen a
+        // signed-in user starts on is evaluated (see navigation/screens.ts), rather than in the
+        // render that follows the answer, between it and the dashboard's first request.
+        if (tokenSet) setTimeout(() => void SCREENS.Dashboard, 0);
       });
     return () => {
       cancelled = true;

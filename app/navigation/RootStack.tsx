@@ -34,7 +34,8 @@ function makeStack(stack: StackName) {
           <Nested.Screen
             key={route}
             name={route}
-            component={SCREENS[route]}
+            // Read when the route is first drawn (see screens.ts).
+            getComponent={() => SCREENS[route]}
             // The splash screen has no header bar; every other screen sets its own.
             options={(props) => screenOptions(route, props)}
           />

@@ -15,6 +15,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingOverlay } from '../components/LoadingOverlay';
+import { initialWindowMetrics } from '../platform/windowMetrics';
 import { SplashView } from '../screens/account/SplashView';
 import { loadAppFonts } from '../theme/fonts';
 import { TOKEN_KEY } from '../services/tokenStore';
@@ -60,14 +61,6 @@ function afterPaint(run: () => void): () => void {
   });
   return () => cancelAnimationFrame(frame);
 }
-
-// The page's viewport does not extend under a phone's notch (no viewport-fit=cover), so the
-// browser's safe-area insets are all zero: with them given, the provider draws the splash in the
-// first render instead of holding its children back for a render in which it measures them.
-const PAGE_METRICS = {
-  frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** Reports, from inside the splash's providers, the commit in which the splash is on the page. */
 function WhenDrawn({ onDrawn }: { onDrawn: () => void }) {
@@ -148,7 +141,7 @@ export default function Start() {
           pointerEvents={app ? 'none' : 'auto'}
           aria-hidden={app ? true : undefined}
         >
-          <SafeAreaProvider initialMetrics={PAGE_METRICS}>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <SplashView
               navigation={undefined as never}
               transitionToLogin={() => keepSplashChoice('Login')}

@@ -1,6 +1,6 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
   Linking,
   ScrollView,
@@ -111,7 +111,7 @@ type Props = { navigation: Navigation };
  * shows the not-joined view, the countdown of a joined challenge or its status with the
  * leaderboard, under the tracker sync banner, with the share sheet and the action sheet over them.
  */
-export function Dashboard({ navigation }: Props) {
+function DashboardScreen({ navigation }: Props) {
   const profile = useAppSelector((state) => state.user.profile);
   const isLoading = useAppSelector((state) => state.user.isLoading);
   const challenges = useAppSelector((state) => state.challenges);
@@ -191,8 +191,10 @@ export function Dashboard({ navigation }: Props) {
     [dispatch],
   );
 
-  // The start-up decision, once, as the screen first appears.
-  useEffect(() => {
+  // The start-up decision, once, as the screen first appears: in the commit of its first render,
+  // before the browser paints it, so that the first request leaves without waiting for a frame and
+  // the loading overlay replaces the empty body before that body is ever drawn.
+  useLayoutEffect(() => {
     const screen = latest.current;
     const stored = screen.challenges.challenge;
     const options: HeaderOptions = isEmpty(stored)
@@ -404,13 +406,23 @@ export function dashboardHeader(
   };
 }
 
-Dashboard.navigationOptions = ({
-  route,
-  navigation,
-}: {
-  route: { params?: object };
-  navigation: unknown;
-}) => dashboardHeader(route.params as DashboardParams | undefined, navigation as Navigation);
+/**
+ * The screen draws nothing from its route parameters (the header does, see `navigationOptions`),
+ * so setting them (the header's record, then the `participant` after each participants load) does
+ * not draw the whole screen and its list again.
+ */
+export const Dashboard = Object.assign(
+  memo(DashboardScreen, (before: Props, after: Props) => before.navigation === after.navigation),
+  {
+    navigationOptions: ({
+      route,
+      navigation,
+    }: {
+      route: { params?: object };
+      navigation: unknown;
+    }) => dashboardHeader(route.params as DashboardParams | undefined, navigation as Navigation),
+  },
+);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
