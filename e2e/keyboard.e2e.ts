@@ -204,6 +204,25 @@ for (const language of LANGUAGES) {
       await expectTitleFocused(page, t.trekora);
     });
 
+    test("a button focused on the page's early splash keeps the focus when the app takes over", async ({
+      page,
+    }) => {
+      // The app's chunk is held back until the focus is on the early splash's "Log In".
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/web/appChunk-*', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/');
+      await tabTo(page, t.login);
+      release();
+      await expect.poll(() => currentRoute(page)).toBe('Splash');
+      await expectFocusOn(page, t.login);
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, t.welcomeBack);
+    });
+
     test('Space toggles a tracker switch, as Enter does', async ({ page, openDashboard }) => {
       await openDashboard();
       await openRoute(page, 'Router', 'TrackingMethods');

@@ -81,6 +81,10 @@ export default function Start() {
   // Set by WhenDrawn (whose effect runs before this component's own): the splash is committed,
   // and what to do then.
   const drawn = useRef<{ done: boolean; then?: () => void }>({ done: false });
+  // The drawn splash's element, and the name of its button that had the keyboard focus when it
+  // went: that focus goes on to the same button of the app's splash beneath.
+  const cover = useRef<View>(null);
+  const focusedOnCover = useRef<string | null>(null);
   const [onDrawn] = useState(() => () => {
     drawn.current.done = true;
     drawn.current.then?.();
@@ -98,6 +102,7 @@ export default function Start() {
           // The drawn splash goes in the same update that first shows the app's own screen.
           const check = () => {
             if (!store.getState().session.onload) {
+              focusedOnCover.current = focusedButtonName(cover.current);
               setSplashUp(false);
               unsubscribe?.();
             }
@@ -131,11 +136,22 @@ export default function Start() {
     };
   }, []);
 
+  useEffect(() => {
+    const name = focusedOnCover.current;
+    focusedOnCover.current = null;
+    if (splashUp || !name || document.activeElement !== document.body) return;
+    const buttons = document.querySelectorAll<HTMLElement>('[role="button"]');
+    Array.from(buttons)
+      .find((button) => buttonName(button) === name)
+      ?.focus({ preventScroll: true });
+  }, [splashUp]);
+
   return (
     <View style={styles.fill}>
       {app ? createElement(app) : splashUp ? null : <LoadingOverlay />}
       {splashUp ? (
         <View
+          ref={cover}
           style={StyleSheet.absoluteFill}
           // Once the app is there, taps and screen readers go to its own screens.
           pointerEvents={app ? 'none' : 'auto'}
@@ -153,6 +169,17 @@ export default function Start() {
       ) : null}
     </View>
   );
+}
+
+function buttonName(element: Element): string {
+  return element.getAttribute('aria-label') || (element.textContent ?? '').trim();
+}
+
+/** The name of the button inside `container` (a DOM element in the browser) that has the focus. */
+function focusedButtonName(container: unknown): string | null {
+  const active = document.activeElement;
+  if (!(container instanceof HTMLElement) || !active || !container.contains(active)) return null;
+  return active.getAttribute('role') === 'button' ? buttonName(active) : null;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
