@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { button, currentRoute, field, openAddSteps, title } from './app';
-import { expect, readTokenSet, snap, test } from './fixtures';
+import { expect, readTokenSet, snap, test, untilDrawnStill } from './fixtures';
 import { en as t } from '../app/i18n/en';
 
 /** Paths of the requests the page sends to the sign-in service. */
@@ -43,7 +43,7 @@ test('amounts in other digits, scripts and SQL open the pane and send nothing', 
     await expect(page.getByText(t.invalidAmountMessage)).toBeVisible();
     expect(await apiRequests()).toEqual([]);
     if (typed.startsWith('<script>')) {
-      await page.waitForTimeout(700); // the pane's entry animation
+      await untilDrawnStill(page); // the pane's entry animation
       await snap(page, 'bad-input-amount-script');
     }
     await button(page, t.tryAgain).click();
