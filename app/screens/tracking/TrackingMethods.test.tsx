@@ -105,7 +105,7 @@ async function openScreen({
   return store;
 }
 
-const routeName = () => m.navigator.rootNavigation.getCurrentRoute()?.name;
+const routeName = (): string | undefined => m.navigator.rootNavigation.getCurrentRoute()?.name;
 const row = (name: 'FitBit' | 'Google Fit') => screen.getByRole('switch', { name });
 const rowsShown = () => screen.queryAllByRole('switch').length === 2;
 const requests = async () => (await servers.requests()).map((r) => `${r.method} ${r.path}`);
