@@ -84,7 +84,8 @@ test.describe('the sign-up e-mail', () => {
       await expect.poll(() => calls.length, { timeout: 3000 }).toBe(sent.length);
       // The form is back, not the overlay, and no new screen opened.
       await expect(button(page, t.createAccount)).toBeVisible();
-      await page.waitForTimeout(500);
+      // A screen that opened would still be sliding in: once the page is still, the app is done.
+      await untilDrawnStill(page);
       expect(calls).toEqual(sent);
       expect(await currentRoute(page)).toBe('CreateAccount');
       for (const [hint, text] of texts) await expect(field(page, hint)).toHaveValue(text);
