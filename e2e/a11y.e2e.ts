@@ -33,10 +33,8 @@ import {
   sortViolations,
   violationTable,
 } from './axe';
-import { expect, snap, test } from './fixtures';
+import { expect, snap, test, untilDrawnStill } from './fixtures';
 
-/** Panes and sheets slide in for about half a second; axe measures colours as drawn. */
-const settle = (page: Page) => page.waitForTimeout(700);
 
 /**
  * Runs axe on the screen in front, keeps what it found, and fails (softly, so that every screen
@@ -101,7 +99,7 @@ for (const language of LANGUAGES) {
       await field(page, t.email).fill(DEMO_EMAIL);
       await button(page, t.sendResetLink).click();
       await expect(page.getByText(t.passwordResetSuccessMessage)).toBeVisible();
-      await settle(page);
+      await untilDrawnStill(page); // axe measures colours as drawn
       await check(page, at('reset-link-sent-pane'));
 
       await page.goto('/');
@@ -127,7 +125,7 @@ for (const language of LANGUAGES) {
       await check(page, at('complete-profile'));
       await button(page, t.pickFromLibrary).click();
       await expect(button(page, 'Access to Camera').last()).toBeVisible();
-      await settle(page);
+      await untilDrawnStill(page); // axe measures colours as drawn
       await check(page, at('complete-profile-photo-sheet'));
     });
 
@@ -144,17 +142,17 @@ for (const language of LANGUAGES) {
       // The not-tracked strip opens the tracking pane.
       await button(page, t.activityNotTracked).click();
       await expect(button(page, t.selectTrackingMethod)).toBeVisible();
-      await settle(page);
+      await untilDrawnStill(page); // axe measures colours as drawn
       await check(page, at('dashboard-enable-tracking-pane'));
       await button(page, t.cancel).click();
       await expect(button(page, t.selectTrackingMethod)).toHaveCount(0);
 
       await openActionSheet(page, language);
-      await settle(page);
+      await untilDrawnStill(page); // axe measures colours as drawn
       await check(page, at('action-sheet'));
       await page.getByText(t.shareMyStatus, { exact: true }).click();
       await expect(page.getByTestId('share-menu')).toBeVisible();
-      await settle(page);
+      await untilDrawnStill(page); // axe measures colours as drawn
       await check(page, at('share-sheet'));
       await page.keyboard.press('Escape');
       await page.goto('/');
@@ -167,7 +165,7 @@ for (const language of LANGUAGES) {
       await page.getByLabel(t.amount).fill('12501');
       await button(page, t.addSteps).click();
       await expect(page.getByText(t.invalidAmount)).toBeVisible();
-      await settle(page);
+      await untilDrawnStill(page); // axe measures colours as drawn
       await check(page, at('manual-entry-invalid-pane'));
 
       await page.goto('/');
@@ -177,7 +175,7 @@ for (const language of LANGUAGES) {
       await check(page, at('challenge-information'));
       await pressBelowWebPage(button(page, t.dropChallenge));
       await expect(page.getByTestId('drop-challenge-pane').filter({ visible: true })).toBeVisible();
-      await settle(page);
+      await untilDrawnStill(page); // axe measures colours as drawn
       await check(page, at('challenge-information-drop-pane'));
     });
 
@@ -211,7 +209,7 @@ for (const language of LANGUAGES) {
       await check(page, at('personal-information-edit'));
       await button(page, `${t.sex}, Female`).click();
       await expect(page.getByRole('combobox', { name: t.sex })).toBeVisible();
-      await settle(page);
+      await untilDrawnStill(page); // axe measures colours as drawn
       await check(page, at('personal-information-gender-wheel'));
 
       await page.goto('/');
@@ -261,13 +259,13 @@ for (const language of LANGUAGES) {
       await check(page, at('dashboard-not-joined'));
       await button(page, t.joinChallenge).first().click();
       await expect(page.getByText(t.congrats)).toBeVisible();
-      await settle(page);
+      await untilDrawnStill(page); // axe measures colours as drawn
       await check(page, at('join-pane'));
 
       await page.goto('/');
       await pressBelowWebPage(button(page, t.joinChallenge).last());
       await expect(page.getByText(t.great)).toBeVisible();
-      await settle(page);
+      await untilDrawnStill(page); // axe measures colours as drawn
       await check(page, at('open-fitbit-pane'));
     });
 
@@ -287,7 +285,7 @@ for (const language of LANGUAGES) {
       await check(page, at('dashboard-upcoming-joined'));
       await pressBelowWebPage(button(page, t.dropChallenge));
       await expect(page.getByTestId('drop-challenge-pane')).toBeVisible();
-      await settle(page);
+      await untilDrawnStill(page); // axe measures colours as drawn
       await check(page, at('dashboard-upcoming-drop-pane'));
     });
 

@@ -18,7 +18,7 @@ import {
   title,
   type Texts,
 } from './app';
-import { expect, readTokenSet, snap, test } from './fixtures';
+import { expect, readTokenSet, snap, test, untilDrawnStill } from './fixtures';
 
 const PURPLE = 'rgb(42, 42, 116)';
 const DIMMED_PURPLE = 'rgba(42, 42, 116, 0.6)';
@@ -311,6 +311,6 @@ async function paneSettled(page: Page, testId: string) {
       { intervals: [100] },
     )
     .toBe(true);
-  // The backdrop fades in over the same time as the slide; give it one more step to land.
-  await page.waitForTimeout(150);
+  // The backdrop fades in over the same time as the slide: wait until it, too, has landed.
+  await untilDrawnStill(page);
 }

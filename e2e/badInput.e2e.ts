@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { button, currentRoute, field, openAddSteps, title } from './app';
-import { expect, readTokenSet, snap, test } from './fixtures';
+import { expect, readTokenSet, snap, test, untilDrawnStill } from './fixtures';
 import { en as t } from '../app/i18n/en';
 
 /** Paths of the requests the page sends to the sign-in service. */
@@ -43,7 +43,7 @@ test('amounts in other digits, scripts and SQL open the pane and send nothing', 
     await expect(page.getByText(t.invalidAmountMessage)).toBeVisible();
     expect(await apiRequests()).toEqual([]);
     if (typed.startsWith('<script>')) {
-      await page.waitForTimeout(700); // the pane's entry animation
+      await untilDrawnStill(page); // the pane's entry animation
       await snap(page, 'bad-input-amount-script');
     }
     await button(page, t.tryAgain).click();
@@ -84,7 +84,8 @@ test.describe('the sign-up e-mail', () => {
       await expect.poll(() => calls.length, { timeout: 3000 }).toBe(sent.length);
       // The form is back, not the overlay, and no new screen opened.
       await expect(button(page, t.createAccount)).toBeVisible();
-      await page.waitForTimeout(500);
+      // A screen that opened would still be sliding in: once the page is still, the app is done.
+      await untilDrawnStill(page);
       expect(calls).toEqual(sent);
       expect(await currentRoute(page)).toBe('CreateAccount');
       for (const [hint, text] of texts) await expect(field(page, hint)).toHaveValue(text);

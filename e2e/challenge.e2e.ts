@@ -13,7 +13,7 @@ import {
   rows,
   title,
 } from './app';
-import { expect, snap, test } from './fixtures';
+import { expect, snap, test, untilDrawnStill } from './fixtures';
 
 for (const { language, locale, tag, t } of LANGUAGES) {
   test.describe(`challenge, ${language}`, () => {
@@ -80,7 +80,7 @@ for (const { language, locale, tag, t } of LANGUAGES) {
 
       await joins.first().click();
       await expect(page.getByText(t.congrats)).toBeVisible();
-      await page.waitForTimeout(600); // the pane's entry animation
+      await untilDrawnStill(page); // the pane's entry animation
       await snap(page, `challenge-join-pane-${tag}`);
       await servers.clearRequests();
       await button(page, t.start).click();
@@ -105,14 +105,14 @@ for (const { language, locale, tag, t } of LANGUAGES) {
       await openDashboard();
       await pressBelowWebPage(button(page, t.joinChallenge).last());
       await expect(page.getByText(t.great)).toBeVisible();
-      await page.waitForTimeout(600);
+      await untilDrawnStill(page);
       await snap(page, `challenge-open-fitbit-pane-${tag}`);
       await button(page, t.selectTrackingMethod).click();
       await expect(page.getByText(t.congrats)).toBeVisible();
       await button(page, t.start).click();
       // The tracking pane was never closed: the status view opens with its own one.
       await expect(page.getByText(t.enable)).toBeVisible();
-      await page.waitForTimeout(600);
+      await untilDrawnStill(page);
       await snap(page, `challenge-enable-tracking-pane-${tag}`);
       await button(page, t.cancel).click();
       await expect(page.getByText(t.enable)).toBeHidden();
@@ -133,7 +133,7 @@ for (const { language, locale, tag, t } of LANGUAGES) {
 
       await pressBelowWebPage(button(page, t.dropChallenge));
       await expect(page.getByTestId('drop-challenge-pane')).toBeVisible();
-      await page.waitForTimeout(600);
+      await untilDrawnStill(page);
       await snap(page, `challenge-upcoming-drop-pane-${tag}`);
       await button(page, t.start).click();
       // Left: the not-joined view at once, on a new dashboard.
@@ -208,7 +208,7 @@ test('share: "Copy Link" closes the sheet and puts the store link on the clipboa
   ]) {
     await expect(sheet.getByRole('button', { name: option, exact: true })).toBeVisible();
   }
-  await page.waitForTimeout(600);
+  await untilDrawnStill(page);
   await snap(page, 'challenge-share-sheet');
   await sheet.getByRole('button', { name: 'Copy Link' }).click();
   await expect(sheet).toBeHidden();

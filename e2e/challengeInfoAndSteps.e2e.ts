@@ -1,5 +1,5 @@
 import { button, openAddSteps, pressBelowWebPage, title } from './app';
-import { expect, snap, test } from './fixtures';
+import { expect, snap, test, untilDrawnStill } from './fixtures';
 
 // The challenge information page and steps typed by hand, from the dashboard of a signed-in
 // participant.
@@ -25,7 +25,7 @@ test.describe('challenge information', () => {
     await servers.clearRequests();
     await pressBelowWebPage(button(page, 'Drop Challenge'));
     await expect(page.getByText('Drop Challenge?')).toBeVisible();
-    await page.waitForTimeout(700); // the pane's entry animation
+    await untilDrawnStill(page);
     await snap(page, 'challenge-information-drop-pane');
     await button(page, 'Cancel').click();
     await expect(page.getByText('Drop Challenge?')).toBeHidden();
@@ -77,7 +77,7 @@ test('typed steps: a refused amount opens the pane, a corrected one is saved', a
   await field.fill('12501');
   await button(page, 'Add Steps').click();
   await expect(page.getByText('Amount not allowed')).toBeVisible();
-  await page.waitForTimeout(700); // the pane's entry animation
+  await untilDrawnStill(page);
   await snap(page, 'manual-entry-refused');
   await button(page, 'Try Again').click();
   await expect(page.getByText('Amount not allowed')).toBeHidden();

@@ -39,6 +39,26 @@ export async function readTokenSet(page: Page): Promise<TokenSet | null> {
   return text ? (JSON.parse(text) as TokenSet) : null;
 }
 
+/**
+ * Waits until what the page draws stops changing: panes and sheets slide and fade in, driven by
+ * script, so neither the DOM nor CSS says when they are done; two screenshots in a row that are
+ * the same say it (the caret is hidden in them, so a focused field does not count as moving).
+ */
+export async function untilDrawnStill(page: Page): Promise<void> {
+  let last: Buffer | undefined;
+  await expect
+    .poll(
+      async () => {
+        const shot = await page.screenshot();
+        const still = last !== undefined && shot.equals(last);
+        last = shot;
+        return still;
+      },
+      { message: 'the page to stop moving', intervals: [100], timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 /** Saves a full-page screenshot as e2e/artifacts/screenshots/<name>.png. */
 export async function snap(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });

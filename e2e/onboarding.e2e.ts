@@ -15,7 +15,7 @@ import {
   signUpOnForm,
   type Texts,
 } from './app';
-import { expect, readTokenSet, snap, test } from './fixtures';
+import { expect, readTokenSet, snap, test, untilDrawnStill } from './fixtures';
 
 /** A new user signs up on the signed-out screens and lands on device pairing. */
 async function signUp(page: Page, t: Texts) {
@@ -125,8 +125,8 @@ for (const { language, locale, tag, t } of LANGUAGES) {
       for (const entry of sheetEntries) {
         await expect(button(page, entry).last()).toBeVisible();
       }
-      // The sheet slides in for about a quarter of a second.
-      await page.waitForTimeout(400);
+      // The sheet slides in.
+      await untilDrawnStill(page);
       await snap(page, `onboarding-complete-profile-sheet-${tag}`);
 
       // "Cancel" opens no file chooser and leaves the placeholder.

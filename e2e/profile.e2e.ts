@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { button, currentRoute, LANGUAGES, title, type Texts } from './app';
-import { expect, readTokenSet, snap, test } from './fixtures';
+import { expect, readTokenSet, snap, test, untilDrawnStill } from './fixtures';
 
 /** From the dashboard, the user's picture pressed. */
 async function openProfile(page: Page, t: Texts) {
@@ -110,7 +110,7 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       await wheel.selectOption(t.male);
       // The wheel slides up over the dimming layer.
       await expect(button(page, t.confirm)).toBeInViewport();
-      await page.waitForTimeout(400);
+      await untilDrawnStill(page);
       await snap(page, `personal-information-gender-${tag}`);
       await button(page, t.confirm).click();
       await expect(wheel).toBeHidden();

@@ -18,7 +18,7 @@ import {
   TRACKER_PASSWORD,
   title as anyTitle,
 } from './app';
-import { expect, readTokenSet, snap, test } from './fixtures';
+import { expect, readTokenSet, snap, test, untilDrawnStill } from './fixtures';
 
 const ON_GREEN = 'rgb(76, 216, 100)';
 const OFF_GREY = 'rgb(210, 213, 216)';
@@ -177,7 +177,8 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       await snap(page, `support-notifications-${tag}`);
       await first.click();
       await second.click();
-      await page.waitForTimeout(400);
+      // A switch that moved would slide first: once the page is still, the colours are final.
+      await untilDrawnStill(page);
       expect(await colours()).toEqual(shown);
     });
   });

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { button, LANGUAGES, openSignInPopup, signInOnPopup } from './app';
-import { expect, snap, test } from './fixtures';
+import { expect, snap, test, untilDrawnStill } from './fixtures';
 
 // The link-failure line is the same English text in every language.
 const LINKED_ELSEWHERE = 'Account already linked with another user.';
@@ -60,7 +60,7 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       await expect(google).not.toBeChecked();
       await expect(page.getByText(LINKED_ELSEWHERE)).toHaveCount(0);
       // The slider has travelled to the on side.
-      await page.waitForTimeout(400);
+      await untilDrawnStill(page);
       await snap(page, `tracking-methods-fitbit-on-${tag}`);
       const linked = (await servers.requests()).filter(
         (r) => r.method === 'POST' && r.path === '/user/accounts',
@@ -73,7 +73,7 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       page.on('popup', () => (popups += 1));
       await fitbit.click();
       await expect(fitbit).not.toBeChecked();
-      await page.waitForTimeout(400);
+      await untilDrawnStill(page);
       await snap(page, `tracking-methods-fitbit-off-${tag}`);
       expect(popups).toBe(0);
       expect(

@@ -48,18 +48,22 @@ describe('deeply nested bodies', () => {
     ['at the API, with tokens', () => `${services.apiUrl}/user/day_totals/manual`, true],
   ])('a million deep %s: 400, refused before anything walks it', async (_name, url, withTokens) => {
     const headers = withTokens ? authHeaders(await services.control.mintTokens()) : {};
-    const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const started = performance.now();
-      const answer = await post(url(), MILLION_DEEP, headers);
-      times.push(performance.now() - started);
-      expect(answer).toEqual({
-        status: 400,
-        body: { error: 'The request body is nested too deeply' },
-      });
+    // The servers run in this process: a parse of the body would show here. (How long the
+    // refusal takes is measured in bench/edgeTimings.ts.)
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      for (let i = 0; i < 3; i++) {
+        const answer = await post(url(), MILLION_DEEP, headers);
+        expect(answer).toEqual({
+          status: 400,
+          body: { error: 'The request body is nested too deeply' },
+        });
+      }
+      const parsedDeep = parse.mock.calls.filter(([text]) => String(text).length > 1_000_000);
+      expect(parsedDeep).toEqual([]);
+    } finally {
+      parse.mockRestore();
     }
-    // Sending 2 MB over loopback is most of it; parsing and walking it took some 200 ms.
-    expect(Math.min(...times)).toBeLessThan(60);
   });
 
   test('a body as deep as allowed is read as usual', async () => {

@@ -27,9 +27,9 @@ test('signing in, using the app and signing out writes the token set alone, and 
   });
 
   await renderApp(store.createAppStore(), { initialRoute: 'UnauthRouter' });
-  await settle();
+  await until(() => currentRoute() === 'Splash', 'Splash');
   await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
-  await settle();
+  await until(() => currentRoute() === 'Login', 'the login form');
   await fireEvent.changeText(screen.getByLabelText('Email'), file.servers.demoEmail);
   await fireEvent.changeText(screen.getByLabelText('Password'), file.servers.demoPassword);
   await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));

@@ -637,6 +637,8 @@ describe('pages, pictures and the app bundle', () => {
     }
   });
 
+  // What counts is that each picture comes at all: on a busy machine that may take longer than
+  // jest's usual five seconds, so the wait is long. How fast they come is for bench/edgeTimings.ts.
   test.each([
     '/pages/images/challenge-background.png',
     '/pages/images/challenge-avatar.png',
@@ -650,7 +652,7 @@ describe('pages, pictures and the app bundle', () => {
     expect(bytes.subarray(0, 8)).toEqual(
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
-  });
+  }, 60_000);
 
   test.each([
     '/pages/images/avatars/24.png',

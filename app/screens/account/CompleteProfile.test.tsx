@@ -51,7 +51,7 @@ beforeEach(() => {
 
 afterEach(() => log.mockRestore());
 
-/** Lets a running animation finish (a screen's entry; the sheet, which takes no choice while moving). */
+/** Lets the sheet's animation finish: it takes no choice while it moves. */
 const settle = () => act(() => new Promise((done) => setTimeout(done, 300)));
 
 /** The signed-in stack opened at the dashboard, then the complete-profile screen on top. */
@@ -67,7 +67,7 @@ async function openScreen() {
   );
   await act(() => navigateTo(handles.Dashboard!, 'CompleteProfile'));
   await screen.findByText('Complete your Profile');
-  await settle();
+  await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe('CompleteProfile'));
 }
 
 const routeNames = () =>
@@ -101,8 +101,7 @@ describe('the complete-profile screen', () => {
   ])('"%s" opens %j', async (button, stack) => {
     await openScreen();
     await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${button}$`, 'i') }));
-    await settle();
-    expect(routeNames()).toEqual(stack);
+    await waitFor(() => expect(routeNames()).toEqual(stack));
   });
 
   test('the avatar frame opens the sheet with its three English choices in order', async () => {

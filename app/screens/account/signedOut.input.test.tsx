@@ -11,7 +11,6 @@ import {
   askAsUser,
   currentRoute,
   renderApp,
-  settle as settleFor,
   setUpServers,
   until,
 } from '../../testing/serverTestKit';
@@ -46,21 +45,21 @@ beforeEach(async () => {
   identityCalls.length = 0;
 });
 
-/** Lets a screen's entry animation and any answers from the servers arrive. */
-const settle = () => settleFor(400);
-
 /** The signed-out stack at Splash, with a fresh store. */
 async function openApp() {
   const store = m.createAppStore();
   await renderApp(store, { initialRoute: 'UnauthRouter' });
-  await settle();
+  await until(() => currentRoute() === 'Splash', 'Splash');
   return store;
 }
 
-async function press(name: string | RegExp) {
+/** Presses the button; with a route, waits until that screen is in front. */
+async function press(name: string | RegExp, route?: string) {
   await fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
+  if (route) await until(() => currentRoute() === route, route);
 }
+
+const overlayGone = () => !screen.queryByTestId('loading-overlay');
 
 const field = (hint: string) => screen.getByLabelText(hint);
 
@@ -70,9 +69,8 @@ async function type(hint: string, text: string) {
 
 async function openCreateAccount() {
   const store = await openApp();
-  await press('Create Account');
-  await press('Create Account');
-  expect(currentRoute()).toBe('CreateAccount');
+  await press('Create Account', 'SignUp');
+  await press('Create Account', 'CreateAccount');
   return store;
 }
 
@@ -103,8 +101,13 @@ describe('the create-account form with a hostile e-mail address', () => {
     await fillCreateAccount(texts);
 
     await press('Create Account');
-    await until(() => !store.getState().createAccount.isFetching);
-    await settle();
+    await until(
+      () =>
+        !store.getState().createAccount.isFetching &&
+        overlayGone() &&
+        !!screen.queryByTestId('create-account-form'),
+      'the form back',
+    );
 
     expect(identityCalls).toEqual(calls);
     expect(store.getState().createAccount.error).toBe(true);
@@ -158,8 +161,10 @@ describe('hostile and odd passwords on the create-account form', () => {
       await fillCreateAccount({ Email: email, Password: password });
 
       await press('Create Account');
-      await until(() => !store.getState().createAccount.isFetching);
-      await settle();
+      await until(
+        () => !store.getState().createAccount.isFetching && overlayGone() && currentRoute() === route,
+        route,
+      );
 
       expect(currentRoute()).toBe(route);
       if (route === 'CreateAccount') {
@@ -178,13 +183,18 @@ describe('hostile and odd passwords on the create-account form', () => {
 describe('the login form with a NUL in the address', () => {
   test('nothing is sent; both texts stay', async () => {
     const store = await openApp();
-    await press('Log In');
+    await press('Log In', 'Login');
     await type('Email', NUL_ADDRESS);
     await type('Password', 'Walk1Billion');
 
     await press('Log In');
-    await until(() => !store.getState().authenticate.isFetching);
-    await settle();
+    await until(
+      () =>
+        !store.getState().authenticate.isFetching &&
+        overlayGone() &&
+        !!screen.queryByTestId('login-form'),
+      'the form back',
+    );
 
     expect(identityCalls).toEqual([]);
     expect(currentRoute()).toBe('Login');
@@ -200,15 +210,20 @@ describe('the forgot-password form with a control character in the address', () 
     ['a C1 control', 'demo\u0085@trekoravalmere.org'],
   ])('%s: the button is dimmed, nothing is sent, and the red text shows', async (_case, email) => {
     const store = await openApp();
-    await press('Log In');
-    await press('Forgot Password?');
+    await press('Log In', 'Login');
+    await press('Forgot Password?', 'ForgotPassword');
     await type('Email', email);
     const button = screen.getByRole('button', { name: 'Send Reset Link' });
     expect(StyleSheet.flatten(button.props.style)?.backgroundColor).toBe('rgba(42,42,116,.6)');
 
     await press('Send Reset Link');
-    await until(() => store.getState().modalPane.isError);
-    await settle();
+    await until(
+      () =>
+        store.getState().modalPane.isError &&
+        !store.getState().user.isLoading &&
+        !!screen.queryByText('There was an issue. Verify email and try again.'),
+      'the red text',
+    );
 
     expect(identityCalls).toEqual([]);
     expect(await servers.passwordResets()).toEqual([]);

@@ -10,7 +10,6 @@ import {
   askAsUser,
   currentRoute,
   renderApp,
-  settle,
   setUpServers,
   signedInFresh,
   until,
@@ -64,7 +63,7 @@ async function openScreen() {
   const store = m.createAppStore();
   const { navigator, probeHandles } = m;
   await renderApp(store);
-  await settle();
+  await until(() => currentRoute() === 'Dashboard' && !!probeHandles.Dashboard, 'the dashboard');
   const dashboard = probeHandles.Dashboard!;
   await act(() =>
     store.dispatch(
@@ -74,16 +73,19 @@ async function openScreen() {
   await until(() => !store.getState().challenges.isFetching, 'the challenge');
   await act(() => navigator.navigateTo(dashboard, 'ChallengeInformation'));
   await screen.findByTestId('challenge-information');
-  await settle();
+  await until(() => currentRoute() === 'ChallengeInformation', 'the screen');
   await servers.clearRequests();
   return store;
 }
 
 const pageAddress = () => screen.getByTestId('challenge-page').props.source?.uri;
 
-async function press(name: string) {
-  await fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
+const dropPane = () => screen.queryByTestId('drop-challenge-pane');
+
+/** Opens the drop pane from the screen's button. */
+async function openDropPane() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Drop Challenge' }));
+  await until(() => dropPane() !== null, 'the drop pane');
 }
 
 describe('the challenge information screen', () => {
@@ -113,15 +115,14 @@ describe('the challenge information screen', () => {
   test('"Cancel" in the drop pane closes it and sends nothing', async () => {
     await openScreen();
     expect(screen.queryByTestId('drop-challenge-pane')).toBeNull();
-    await press('Drop Challenge');
+    await openDropPane();
     const pane = screen.getByTestId('drop-challenge-pane');
     expect(within(pane).getByText('Drop Challenge?')).toBeTruthy();
     expect(
       within(pane).getByText('You will be removed from this challenge. All progress will be lost.'),
     ).toBeTruthy();
     await fireEvent.press(within(pane).getByRole('button', { name: 'Cancel' }));
-    await settle();
-    expect(screen.queryByTestId('drop-challenge-pane')).toBeNull();
+    await until(() => dropPane() === null, 'the pane to close');
     expect(currentRoute()).toBe('ChallengeInformation');
     expect(await apiRequests()).toEqual([]);
   });
@@ -130,12 +131,11 @@ describe('the challenge information screen', () => {
     const store = await openScreen();
     const id = store.getState().challenges.challenge.id;
     expect(store.getState().challenges.challenge.attributes?.participant).toBeTruthy();
-    await press('Drop Challenge');
+    await openDropPane();
     await fireEvent.press(
       within(screen.getByTestId('drop-challenge-pane')).getByRole('button', { name: 'Drop' }),
     );
     await until(() => currentRoute() === 'Dashboard', 'the dashboard');
-    await settle();
     expect((await apiRequests())[0]).toBe(`DELETE /user/challenges/${id}/leave`);
     expect(m.navigator.rootNavigation.getRootState()?.routes.at(-1)?.state?.routes).toHaveLength(1);
     // The server no longer counts the user in.
@@ -144,8 +144,8 @@ describe('the challenge information screen', () => {
 
   test('the exit mark returns to the dashboard without any request', async () => {
     await openScreen();
-    await press('Close');
-    expect(currentRoute()).toBe('Dashboard');
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await until(() => currentRoute() === 'Dashboard', 'the dashboard');
     expect(await apiRequests()).toEqual([]);
   });
 });

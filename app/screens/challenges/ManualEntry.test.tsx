@@ -12,7 +12,6 @@ import { Keyboard } from 'react-native';
 import {
   currentRoute,
   renderApp,
-  settle,
   setUpServers,
   signedInFresh,
   until,
@@ -55,7 +54,7 @@ const sentValues = () => sent().map((body) => body?.value);
 async function openApp() {
   const store = m.createAppStore();
   await renderApp(store);
-  await settle();
+  await until(() => currentRoute() === 'Dashboard' && !!m.probeHandles.Dashboard, 'the dashboard');
   return store;
 }
 
@@ -63,7 +62,7 @@ async function openApp() {
 async function openEntry() {
   await act(() => m.navigator.navigateTo(m.probeHandles.Dashboard!, 'ManualEntry'));
   await screen.findByTestId('manual-entry');
-  await settle();
+  await until(() => currentRoute() === 'ManualEntry' && !!field(), 'the form');
 }
 
 const field = () => screen.getByLabelText('Amount of Steps');
@@ -73,9 +72,31 @@ async function type(text: string) {
   await fireEvent.changeText(field(), text);
 }
 
+/** Presses "Add Steps"; the caller waits for what it expects to follow. */
 async function addSteps() {
   await fireEvent.press(screen.getByRole('button', { name: 'Add Steps' }));
-  await settle();
+}
+
+const overlayGone = () => !screen.queryByTestId('loading-overlay');
+
+/**
+ * Waits until the save has ended on `route`: on the dashboard with the overlay gone, or on the
+ * form with the refused-amount pane open. Every request the app sends is on the wire log when
+ * `fetch` is called, so once the save has ended any second send would already be there.
+ */
+async function untilEndedOn(route: string) {
+  await until(
+    () =>
+      currentRoute() === route &&
+      overlayGone() &&
+      (route === 'ManualEntry' ? pane() !== null : true),
+    route,
+  );
+}
+
+async function tryAgain() {
+  await fireEvent.press(within(pane()!).getByRole('button', { name: 'Try Again' }));
+  await until(() => pane() === null, 'the pane to close');
 }
 
 describe('the manual entry screen', () => {
@@ -109,8 +130,7 @@ describe('the manual entry screen', () => {
     await openEntry();
     if (typed !== '') await type(typed);
     await addSteps();
-    await until(() => currentRoute() === route && !screen.queryByTestId('loading-overlay'), route);
-    await settle();
+    await untilEndedOn(route);
 
     expect(dismiss).toHaveBeenCalled();
     dismiss.mockRestore();
@@ -134,15 +154,12 @@ describe('the manual entry screen', () => {
     await openEntry();
     await type('12501');
     await addSteps();
-    expect(pane()).not.toBeNull();
-    await fireEvent.press(within(pane()!).getByRole('button', { name: 'Try Again' }));
-    await settle();
-    expect(pane()).toBeNull();
+    await untilEndedOn('ManualEntry');
+    await tryAgain();
     expect(field().props.value).toBe('12501');
     await type('1250');
     await addSteps();
-    await until(() => currentRoute() === 'Dashboard', 'the dashboard');
-    await settle();
+    await untilEndedOn('Dashboard');
     expect(sentValues()).toEqual(['1250']);
   });
 
@@ -151,8 +168,7 @@ describe('the manual entry screen', () => {
     await openEntry();
     await type('12500');
     await addSteps();
-    await until(() => currentRoute() === 'Dashboard', 'the dashboard');
-    await settle();
+    await untilEndedOn('Dashboard');
 
     await openEntry();
     await type('12500');
@@ -162,9 +178,7 @@ describe('the manual entry screen', () => {
     expect(currentRoute()).toBe('ManualEntry');
     expect(store.getState().manualEntry).toMatchObject({ isLoading: false, isError: true });
 
-    await fireEvent.press(within(pane()!).getByRole('button', { name: 'Try Again' }));
-    await settle();
-    expect(pane()).toBeNull();
+    await tryAgain();
     // The field still shows the amount and the store's copy says the same: pressing "Add Steps"
     // again sends it again, and the server refuses it again.
     expect(field().props.value).toBe('12500');
@@ -187,8 +201,7 @@ describe('the manual entry screen', () => {
       await type('420');
       await addSteps();
       await until(() => pane() !== null, 'the pane');
-      await fireEvent.press(within(pane()!).getByRole('button', { name: 'Try Again' }));
-      await settle();
+      await tryAgain();
       expect(field().props.value).toBe('420');
       expect(store.getState().manualEntry.steps).toBe(field().props.value);
 
@@ -208,8 +221,7 @@ describe('the manual entry screen', () => {
     await fireEvent.press(button);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add Steps' })).toBeNull();
-    await until(() => currentRoute() === 'Dashboard', 'the dashboard');
-    await settle();
+    await untilEndedOn('Dashboard');
     expect(sentValues()).toEqual(['300']);
   });
 
@@ -218,15 +230,14 @@ describe('the manual entry screen', () => {
     await openEntry();
     await type('4000');
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await settle();
-    expect(currentRoute()).toBe('Dashboard');
+    await until(() => currentRoute() === 'Dashboard', 'the dashboard');
     expect(sent()).toEqual([]);
     expect(store.getState().manualEntry.steps).toBe('4000');
 
     await openEntry();
     expect(field().props.value).toBe('');
     await addSteps();
-    expect(pane()).not.toBeNull();
+    await untilEndedOn('ManualEntry');
     expect(sent()).toEqual([]);
   });
 });
@@ -270,11 +281,7 @@ describe('hostile and odd amounts', () => {
       await type(typed);
       await addSteps();
       const route = outcome === 'saved' ? 'Dashboard' : 'ManualEntry';
-      await until(
-        () => currentRoute() === route && !screen.queryByTestId('loading-overlay'),
-        route,
-      );
-      await settle();
+      await untilEndedOn(route);
 
       const atServer = await entriesAtServer();
       expect(atServer).toHaveLength(outcome === 'refused here' ? 0 : 1);

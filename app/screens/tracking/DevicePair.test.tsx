@@ -1,6 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { navigateTo, rootNavigation } from '../../navigation/navigator';
@@ -45,8 +45,6 @@ beforeEach(() => {
 
 afterEach(() => log.mockRestore());
 
-const settle = () => act(() => new Promise((done) => setTimeout(done, 300)));
-
 async function openScreen() {
   const store = createAppStore();
   await render(
@@ -60,11 +58,12 @@ async function openScreen() {
   );
   await act(() => navigateTo(handles.Dashboard!, 'DevicePair'));
   await screen.findByText('Welcome to Trekora Valmere!');
-  await settle();
+  await untilOn('DevicePair');
   return store;
 }
 
 const currentRoute = () => rootNavigation.getCurrentRoute()?.name;
+const untilOn = (route: string) => waitFor(() => expect(currentRoute()).toBe(route));
 
 describe('the device-pairing screen', () => {
   test.each([
@@ -87,10 +86,9 @@ describe('the device-pairing screen', () => {
       const store = await openScreen();
       const before = store.getState();
       await fireEvent.press(screen.getByRole('button', { name: cell }));
-      await settle();
+      await untilOn('Dashboard');
       // Exactly these parameters: in particular Google gets no scope at all.
       expect(authorizeMock.mock.calls).toEqual([[params]]);
-      expect(currentRoute()).toBe('Dashboard');
       // Nothing of the answer is kept.
       expect(store.getState()).toEqual(before);
     },
@@ -100,25 +98,24 @@ describe('the device-pairing screen', () => {
     const abandoned = new Error('user cancelled');
     authorizeMock.mockRejectedValue(abandoned);
     await openScreen();
-    for (const cell of ['FitBit', 'Google Fit']) {
+    for (const [i, cell] of ['FitBit', 'Google Fit'].entries()) {
       await fireEvent.press(screen.getByRole('button', { name: cell }));
-      await settle();
+      // The screen is done with the sign-in once it has logged the refusal.
+      await waitFor(() => expect(log).toHaveBeenCalledTimes(i + 1));
       expect(currentRoute()).toBe('DevicePair');
     }
     expect(authorizeMock).toHaveBeenCalledTimes(2);
     expect(log.mock.calls).toEqual([[abandoned], [abandoned]]);
     expect(screen.queryByRole('progressbar')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: /^skip$/i }));
-    await settle();
-    expect(currentRoute()).toBe('Dashboard');
+    await untilOn('Dashboard');
   });
 
   test('"Skip" opens the dashboard without any sign-in; the header has no back arrow', async () => {
     await openScreen();
     expect(screen.queryByRole('button', { name: /back/i })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: /^skip$/i }));
-    await settle();
-    expect(currentRoute()).toBe('Dashboard');
+    await untilOn('Dashboard');
     expect(authorizeMock).not.toHaveBeenCalled();
   });
 });

@@ -62,16 +62,14 @@ beforeEach(async () => {
 
 afterEach(() => log.mockRestore());
 
-const settle = () => act(() => new Promise((done) => setTimeout(done, 300)));
+const currentRoute = () => rootNavigation.getCurrentRoute()?.name;
 
 async function openScreen() {
   await renderApp(createAppStore());
   await act(() => navigateTo(handles.Dashboard!, 'DevicePair'));
   await screen.findByText('Welcome to Trekora Valmere!');
-  await settle();
+  await waitFor(() => expect(currentRoute()).toBe('DevicePair'));
 }
-
-const currentRoute = () => rootNavigation.getCurrentRoute()?.name;
 
 describe('tracker sign-in from the device-pairing screen, at the sign-in service', () => {
   test.each([

@@ -92,10 +92,10 @@ async function openScreen({
 
   const { navigator } = m;
   await renderApp(store);
-  await settle();
+  await until(() => routeName() === 'Dashboard' && !!m.handles.Dashboard, 'the dashboard');
   if (from === 'Profile') {
     await act(() => navigator.navigateTo(m.handles.Dashboard!, 'Profile'));
-    await settle();
+    await until(() => routeName() === 'Profile' && !!m.handles.Profile, 'the profile');
   }
   await servers.clearRequests();
   wire.length = 0;
@@ -105,6 +105,7 @@ async function openScreen({
   return store;
 }
 
+const routeName = (): string | undefined => m.navigator.rootNavigation.getCurrentRoute()?.name;
 const row = (name: 'FitBit' | 'Google Fit') => screen.getByRole('switch', { name });
 const rowsShown = () => screen.queryAllByRole('switch').length === 2;
 const requests = async () => (await servers.requests()).map((r) => `${r.method} ${r.path}`);
@@ -271,7 +272,6 @@ test.each(['Dashboard', 'Profile'] as const)(
     await openScreen({ from });
     await until(rowsShown, 'the rows');
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await settle();
-    expect(m.navigator.rootNavigation.getCurrentRoute()?.name).toBe(from);
+    await until(() => routeName() === from, from);
   },
 );
