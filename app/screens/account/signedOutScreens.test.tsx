@@ -47,6 +47,20 @@ async function openApp() {
 /** Lets a screen's entry animation and any answers from the servers arrive. */
 const settle = (ms = 400) => settleFor(ms);
 
+type HostNode = { props: { pointerEvents?: string }; parent: HostNode | null };
+
+/** Whether a press on this element would be delivered: no view around it takes touches away. */
+function reachesPress(element: HostNode): boolean {
+  if (element.props.pointerEvents === 'none' || element.props.pointerEvents === 'box-none') {
+    return false;
+  }
+  for (let at = element.parent; at; at = at.parent) {
+    const events = at.props.pointerEvents;
+    if (events === 'none' || events === 'box-only') return false;
+  }
+  return true;
+}
+
 /** The screens of the signed-out stack, oldest first. */
 const stack = () =>
   m.rootNavigation
@@ -215,6 +229,9 @@ describe('forgot-password screen', () => {
     await type('Email', 'ana@localhost');
     expect(backgroundOf('Send Reset Link')).toBe(DIMMED);
 
+    // A press made while the screen still slides in is not delivered (the stack's card takes no
+    // touches during its transition), as on a phone: wait until it would reach the button.
+    await until(() => reachesPress(screen.getByRole('button', { name: 'Send Reset Link' })));
     await fireEvent.press(screen.getByRole('button', { name: 'Send Reset Link' }));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await until(() => store.getState().modalPane.isOpen);
