@@ -2,6 +2,7 @@
 // The session actions against a sign-in service on 127.0.0.1. The app's identity client is
 // pointed at it; the token store is the in-memory stand-in for the device's secure store.
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { waitFor } from '@testing-library/react-native';
 
 import { resetSecureStore, storedValues } from '../platform/testSecureStore';
 import { createAppStore, type AppDispatch } from '../state/store';
@@ -185,12 +186,13 @@ describe('validateSession', () => {
       const stale = { ...STORED, idToken: jwtExpiringAt(Date.now() / 1000 - 60) };
       const { actions, dispatch } = recordingDispatch();
       await validateSession({}, stale)(dispatch, () => ({}) as never, undefined);
-      await settle();
+      await waitFor(() => {
+        expect(actions).toEqual(outcome);
+        const stored = storedValues.get(TOKEN_KEY);
+        expect(stored === undefined ? null : JSON.parse(stored).accessToken).toBe(storedAccess);
+      });
       expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(calls);
       expect(server.requests[0].json).toMatchObject({ refresh_token: 'refresh-old' });
-      expect(actions).toEqual(outcome);
-      const stored = storedValues.get(TOKEN_KEY);
-      expect(stored === undefined ? null : JSON.parse(stored).accessToken).toBe(storedAccess);
     },
   );
 
@@ -214,10 +216,11 @@ describe('validateSession', () => {
     };
     const { actions, dispatch } = recordingDispatch();
     await validateSession({}, stale)(dispatch, () => ({}) as never, undefined);
-    await settle();
+    await waitFor(() => {
+      expect(actions).toEqual(['INVALID_SESSION']);
+      expect(storedValues.has(TOKEN_KEY)).toBe(false);
+    });
     expect(server.requests).toHaveLength(0);
-    expect(actions).toEqual(['INVALID_SESSION']);
-    expect(storedValues.has(TOKEN_KEY)).toBe(false);
   });
 
   test.each(['access_token', 'id_token', 'token_type'])(
@@ -229,9 +232,10 @@ describe('validateSession', () => {
       server.route('POST', '/oauth/token', { json: partial });
       const { actions, dispatch } = recordingDispatch();
       await validateSession({}, STORED)(dispatch, () => ({}) as never, undefined);
-      await settle();
-      expect(actions).toEqual(['INVALID_SESSION']);
-      expect(storedValues.has(TOKEN_KEY)).toBe(false);
+      await waitFor(() => {
+        expect(actions).toEqual(['INVALID_SESSION']);
+        expect(storedValues.has(TOKEN_KEY)).toBe(false);
+      });
     },
   );
 

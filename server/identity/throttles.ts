@@ -185,14 +185,14 @@ export class SignInGuard {
     entry.pending++;
     this.touch(entry);
     let settled = false;
-    const settle = (failed: boolean) => {
+    const report = (failed: boolean) => {
       if (settled || entry.generation !== this.generation) return;
       settled = true;
       entry.pending--;
       if (failed) this.recordFailure(entry);
       else this.recordSuccess(entry);
     };
-    return { failed: () => settle(true), succeeded: () => settle(false) };
+    return { failed: () => report(true), succeeded: () => report(false) };
   }
 
   private recordFailure(entry: Entry): void {
