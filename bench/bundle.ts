@@ -17,6 +17,7 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 import { exportAndroid } from '../scripts/android-build';
 import { REPO_ROOT, buildWeb } from '../scripts/web-build';
+import type { TestServers } from '../server/testing';
 import { launchChromium, serveOtherBuild } from './harness';
 
 const RESULTS = path.join(REPO_ROOT, 'bench', 'results');
@@ -125,6 +126,36 @@ const FLOOR_APP = [
   '}',
   '',
 ].join('\n');
+
+/**
+ * The blank app exported and served the way this app is (a second pair of local servers on that
+ * folder): the floor that the start-up benches measure beside. `stop` ends its servers and removes
+ * its folders.
+ */
+export async function serveBlankApp(
+  name: string,
+): Promise<{ servers: TestServers; stop: () => Promise<void> }> {
+  const root = makeBlankApp();
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `tv-${name}-blank-`));
+  let servers: TestServers | undefined;
+  const stop = async () => {
+    await servers?.stop();
+    fs.rmSync(root, { recursive: true, force: true });
+    fs.rmSync(outDir, { recursive: true, force: true });
+  };
+  try {
+    console.log('Exporting the blank app ...');
+    await buildWeb(
+      { outDir, apiUrl: 'http://localhost:3000', authDomain: 'localhost:3001', projectRoot: root },
+      () => {},
+    );
+    servers = await serveOtherBuild(outDir);
+    return { servers, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
 
 export function makeBlankApp(app = BLANK_FILES['App.tsx'], lean = false): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-blank-app-'));

@@ -31,10 +31,12 @@ async function main() {
     const picture = () => fetch(`${services.apiUrl}/pages/images/challenge-background.png`);
     const missing = () => fetch(`${services.apiUrl}/pages/images/avatars/24.png`);
 
-    const times = { deep: [] as number[], flat: [] as number[], picture: [], missing: [] } as Record<
-      string,
-      number[]
-    >;
+    const times = {
+      deep: [] as number[],
+      flat: [] as number[],
+      picture: [],
+      missing: [],
+    } as Record<string, number[]>;
     for (let i = 0; i < rounds; i++) {
       // Alternated, so that whatever else the machine does weighs on both alike.
       times.flat!.push(await timed(post(flat)));

@@ -22,11 +22,11 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import playwrightConfig from '../playwright.config';
-import { buildWeb, REPO_ROOT } from '../scripts/web-build';
+import { REPO_ROOT } from '../scripts/web-build';
 import type { TestServers } from '../server/testing';
 import { freePorts } from '../e2e/harness';
-import { makeBlankApp } from './bundle';
-import { median, serveAppBuild, serveOtherBuild } from './harness';
+import { serveBlankApp } from './bundle';
+import { median, serveAppBuild } from './harness';
 
 const LIGHTHOUSE = 'lighthouse@12.2.3';
 const LH_DIR = process.env.LH_DIR ?? path.join(os.tmpdir(), 'tv-lighthouse-12.2.3');
@@ -205,25 +205,16 @@ async function main() {
   const { default: puppeteer } = await load<{ default: Puppeteer }>(dir, 'puppeteer-core');
   const launcher = await load<ChromeLauncher>(dir, 'chrome-launcher');
 
-  const blankRoot = makeBlankApp();
-  const blankOut = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-lighthouse-blank-'));
   let app: TestServers | undefined;
   let blank: TestServers | undefined;
+  let stopBlank = async () => {};
   let chrome: { port: number; kill(): void } | undefined;
   let browser: PuppeteerBrowser | undefined;
   try {
     ({ servers: app } = await serveAppBuild(APP_OUT));
-    console.log('Exporting the blank app ...');
-    await buildWeb(
-      {
-        outDir: blankOut,
-        apiUrl: 'http://localhost:3000',
-        authDomain: 'localhost:3001',
-        projectRoot: blankRoot,
-      },
-      () => {},
-    );
-    blank = await serveOtherBuild(blankOut);
+    const floor = await serveBlankApp('lighthouse');
+    stopBlank = floor.stop;
+    blank = floor.servers;
 
     const launchArgs = playwrightConfig.use?.launchOptions?.args ?? [];
     const [debugPort] = await freePorts();
@@ -278,9 +269,7 @@ async function main() {
     await browser?.disconnect();
     chrome?.kill();
     await app?.stop();
-    await blank?.stop();
-    fs.rmSync(blankRoot, { recursive: true, force: true });
-    fs.rmSync(blankOut, { recursive: true, force: true });
+    await stopBlank();
   }
 }
 

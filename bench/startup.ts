@@ -24,10 +24,10 @@ import path from 'node:path';
 
 import type { Browser } from '@playwright/test';
 
-import { buildWeb, REPO_ROOT } from '../scripts/web-build';
+import { REPO_ROOT } from '../scripts/web-build';
 import type { TestServers, TokenSet } from '../server/testing';
-import { makeBlankApp } from './bundle';
-import { launchChromium, median, serveAppBuild, serveOtherBuild } from './harness';
+import { serveBlankApp } from './bundle';
+import { launchChromium, median, serveAppBuild } from './harness';
 
 const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 9));
 // A folder of this checkout's own: other checkouts on the machine build theirs beside it.
@@ -285,24 +285,15 @@ function checkSequence(calls: Timed[], challengeId: string) {
 }
 
 async function main() {
-  const blankRoot = makeBlankApp();
-  const blankOut = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-startup-blank-'));
   let app: TestServers | undefined;
   let blank: TestServers | undefined;
+  let stopBlank = async () => {};
   let browser: Browser | undefined;
   try {
     ({ servers: app } = await serveAppBuild(APP_OUT));
-    console.log('Exporting the blank app ...');
-    await buildWeb(
-      {
-        outDir: blankOut,
-        apiUrl: 'http://localhost:3000',
-        authDomain: 'localhost:3001',
-        projectRoot: blankRoot,
-      },
-      () => {},
-    );
-    blank = await serveOtherBuild(blankOut);
+    const floor = await serveBlankApp('startup');
+    stopBlank = floor.stop;
+    blank = floor.servers;
     browser = await launchChromium();
     const mint = () => app!.mintTokens();
 
@@ -413,9 +404,7 @@ async function main() {
   } finally {
     await browser?.close();
     await app?.stop();
-    await blank?.stop();
-    fs.rmSync(blankRoot, { recursive: true, force: true });
-    fs.rmSync(blankOut, { recursive: true, force: true });
+    await stopBlank();
   }
 }
 
