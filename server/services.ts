@@ -5,6 +5,7 @@ import { ChallengeStore } from './challenge/store';
 import { challengeMigrations } from './challenge/schema';
 import { createChallengeApp } from './challenge/app';
 import { fixedOrSystemClock } from './clock';
+import type { Control } from './control';
 import {
   DATABASE_CONNECTION,
   HOST,
@@ -13,7 +14,7 @@ import {
   type Settings,
 } from './config';
 import { openDatabase, type DB } from './db';
-import { Faults, parseFaultList, validateFault, type FaultSpec } from './faults';
+import { Faults, parseFaultList, validateFault } from './faults';
 import { createIdentityApp } from './identity/app';
 import { loadSigningKey, type SigningKey } from './identity/keys';
 import { resolveSignIn, type LinkedIdentities } from './identity/links';
@@ -21,43 +22,9 @@ import { hashPassword } from './identity/passwords';
 import { identityMigrations } from './identity/schema';
 import { Throttles } from './identity/throttles';
 import { IdentityStore, isTrackerConnection, trackerUserId } from './identity/store';
-import { TokenIssuer, grantedScope, type TokenAnswer } from './identity/tokens';
+import { TokenIssuer, grantedScope } from './identity/tokens';
 import { isScenario, SCENARIOS, seedScenario } from './seed/scenarios';
 import { registerTestRoutes } from './testHooks';
-
-export interface MintOptions {
-  /** The account's e-mail; the demo account when absent. */
-  email?: string;
-  /** "Username-Password-Authentication" (default), or a tracker connection. */
-  connection?: string;
-  /** Default "openid offline_access". */
-  scope?: string;
-  /** Lifetime of the access token in seconds; negative for one that has already expired. */
-  accessExpiresIn?: number;
-  /** Lifetime of the ID token in seconds; negative for one that has already expired. */
-  idExpiresIn?: number;
-}
-
-/** What tests can do to running services, in-process or through the /__test__/ routes. */
-export interface Control {
-  describe(): {
-    api_url: string;
-    auth_url: string;
-    audience: string;
-    issuer: string;
-    client_id: string;
-    demo_email: string;
-    scenario: string | undefined;
-    scenarios: string[];
-  };
-  reset(scenario: string): Promise<void>;
-  setFault(fault: unknown): void;
-  clearFaults(): void;
-  faults(): FaultSpec[];
-  authorizeLog(): { params: Record<string, string>; receivedAt: string }[];
-  passwordResets(): ReturnType<IdentityStore['passwordResets']>;
-  mintTokens(options?: MintOptions): Promise<TokenAnswer>;
-}
 
 export interface RunningServices {
   settings: Settings;

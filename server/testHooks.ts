@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Control } from './services';
+import type { Control } from './control';
 
 // Routes for tests, under /__test__/, present only when the services start with test hooks on
 // (TV_TEST_HOOKS=1). They let a test process in another process reseed, inject faults, read

@@ -1,7 +1,6 @@
 // Loading the signed-in user's record into the store, and the small actions with which screens
 // edit it there before a save, clear the app-wide error and stamp a manual sync.
 
-import { setParams, type Navigation } from '../navigation/navigator';
 import {
   EDIT_PROFILE,
   FETCHING_USER,
@@ -17,8 +16,14 @@ import type { AppThunk } from '../state/store';
 import { api } from './api';
 import { endpoints } from './endpoints';
 
+/**
+ * The part of a screen's navigation handle that loading the user writes to. Declared here, not
+ * taken from the navigation layer, so that this service does not depend on the navigator.
+ */
+export type HeaderParamsTarget = { setParams(params: Record<string, unknown>): void };
+
 /** What a caller hands over: its own values, of which only `navigation` is read. */
-export type FetchUserCaller = { navigation?: Navigation; [key: string]: unknown };
+export type FetchUserCaller = { navigation?: HeaderParamsTarget; [key: string]: unknown };
 
 /**
  * Loads the user record. When the caller has a navigation and gave header `options`, its route
@@ -40,7 +45,7 @@ export const fetchUser =
       endpoints.userUrl,
       (user: UserRecord) => {
         if (caller?.navigation && options) {
-          setParams(caller.navigation, { options, profile: user });
+          caller.navigation.setParams({ options, profile: user });
         }
         if (onSuccess) onSuccess(user);
         dispatch({ type: NETWORK_SUCCESS, data: user });
