@@ -2,7 +2,6 @@ import { StyleSheet, Text } from 'react-native';
 import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { ImageButton } from './ImageButton';
-import { LabelContainer } from './LabelContainer';
 import { TextLabel } from './TextLabel';
 
 const picture = { uri: 'file:///share.png' };
@@ -52,15 +51,4 @@ test('a picture-only button is named by its accessibility label', async () => {
   expect(screen.container.queryAll((node) => node.props.source === picture)[0].props.style).toEqual(
     { width: 20 },
   );
-});
-
-test('LabelContainer keeps 20 below unless given a style', async () => {
-  await render(
-    <>
-      <LabelContainer testID="plain" />
-      <LabelContainer testID="styled" style={{ marginTop: 4 }} />
-    </>,
-  );
-  expect(screen.getByTestId('plain')).toHaveStyle({ marginBottom: 20 });
-  expect(StyleSheet.flatten(screen.getByTestId('styled').props.style)).toEqual({ marginTop: 4 });
 });

@@ -16,7 +16,7 @@ type ScreenWithOptions = { navigationOptions?: (args: OptionsArgs) => StackNavig
 
 // The splash screen has no header bar. Every other screen draws its own from a static
 // `navigationOptions(route, navigation)`, so that the header follows the route's parameters;
-// a placeholder shows a plain bar titled by its route name.
+// without one, the bar is titled by the route name.
 function screenOptions(route: ScreenRoute, args: OptionsArgs): StackNavigationOptions {
   if (route === 'Splash') return { headerShown: false };
   const own = (SCREENS[route] as ScreenWithOptions).navigationOptions;

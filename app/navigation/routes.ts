@@ -1,5 +1,4 @@
-// Route tables of the four stacks. Every route exists from the start so that navigation by name
-// always works; a route whose screen is not built yet shows a placeholder.
+// Route tables of the four stacks: every route that navigation can name, by the stack that holds it.
 
 export const ROOT_ROUTES = ['UnauthRouter', 'Router', 'ProfileRouter'] as const;
 export type StackName = (typeof ROOT_ROUTES)[number];

@@ -18,6 +18,7 @@ import type { Challenge, ParticipantStats } from '../../state/records';
 import type { AppThunk } from '../../state/store';
 import { api } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
+import { challengeRequests, type Outcome } from './challengeRequests';
 import { instantOf } from './format';
 import type { ChallengeScreen } from './types';
 
@@ -44,34 +45,12 @@ function failed(dispatch: Dispatch) {
   };
 }
 
-/**
- * Where each challenge's leaderboard is known to end: the number of entries held when a page came
- * back short. Scrolling at the end of a finished list asks for nothing more.
- */
-const leaderboardEnds = new Map<string, number>();
-/** Challenges with a scroll-started page on the way: one at a time. */
-const pagesOnTheWay = new Set<string>();
+const { leaderboardEnds, pagesOnTheWay, listsOnTheWay, membershipChanges } = challengeRequests;
 
-/**
- * Participant lists on their way, by address. Whatever starts a load (a scroll near the end, a
- * pull to refresh, the sync banner, a reload after a join) and finds the same page already asked
- * for takes that request's answer instead of sending another: the server hears each page once,
- * however the loads overlap, and every caller still combines the answer with its own held list.
- */
-const listsOnTheWay = new Map<string, Promise<Outcome>>();
-/** Challenges whose join or leave is under way: a second press meanwhile does nothing. */
-const membershipChanges = new Set<string>();
-
-/** Forgets what is known of the leaderboards (a new sign-in starts afresh). */
+/** Forgets what is known of the leaderboards and the requests on their way. */
 export function forgetLeaderboards() {
-  leaderboardEnds.clear();
-  pagesOnTheWay.clear();
-  listsOnTheWay.clear();
-  membershipChanges.clear();
+  challengeRequests.reset();
 }
-
-/** How a request ended: its payload, its failure, or neither (no token set, nothing was sent). */
-type Outcome = { ok: true; data: unknown } | { ok: false; failure: unknown } | undefined;
 
 /**
  * GET `url`, or joins the same GET already on its way, then hands the outcome to this caller's

@@ -1,7 +1,7 @@
 // The devices screen's readings: a Fitbit sign-in in the browser, whose answer is not kept.
 import { apiAudience } from '../../services/config';
 import { authorize } from '../../services/identity';
-import { AUTHENTICATING_ERROR, START_READING, STOP_READING } from '../../state/actionTypes';
+import { AUTHENTICATING_ERROR, START_READING } from '../../state/actionTypes';
 import type { AppThunk } from '../../state/store';
 
 export const READINGS_CONNECTION = 'fitbit';
@@ -25,9 +25,4 @@ export const startReading = (): AppThunk<Promise<void>> => (dispatch) => {
       console.log(error);
     },
   );
-};
-
-/** Marks the readings as stopped; nothing on screen calls it. */
-export const stopReading = (): AppThunk => (dispatch) => {
-  dispatch({ type: STOP_READING });
 };
