@@ -2,10 +2,14 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
+import { BackArrow } from '../assets/common/BackArrow';
 import { ImageButton } from '../components/ImageButton';
+import { a11y } from '../i18n';
 import { sharedStyles } from '../theme/sharedStyles';
+import { navigateTo, type Navigation } from './navigator';
+import type { ScreenRoute } from './routes';
 
-// Pieces of the header bars that the signed-in screens draw for themselves.
+// The header bars that screens draw for themselves, signed in or out, and their pieces.
 
 /** How far a header's title, and a header's text buttons, grow with the device's text size. */
 export const HEADER_MAX_FONT_SCALE = 1.3;
@@ -55,9 +59,28 @@ export function HeaderButtonSpacer() {
   return <View style={styles.button} />;
 }
 
+/** The back arrow of a header: a 44-point square around the arrow, at the bar's left edge. */
+export function HeaderBackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <ImageButton
+      buttonStyle={styles.backButton}
+      onPress={onPress}
+      accessibilityLabel={a11y.back}
+      testID="header-back"
+    >
+      <BackArrow />
+    </ImageButton>
+  );
+}
+
+/** An empty element as wide as the back arrow, so the title stays in the middle. */
+export function HeaderSpacer() {
+  return <View style={styles.backSpacer} />;
+}
+
 /**
- * The bar of the signed-in screens that draw their own header: the shared bar and title look,
- * the title centred, no shadow.
+ * The bar of the screens that draw their own header: the shared bar and title look, the title
+ * centred, no shadow.
  */
 export function headerBar(
   title: string,
@@ -81,6 +104,23 @@ export function headerBar(
   };
 }
 
+/**
+ * Header options of a signed-out screen: its title and a back arrow that always opens `backTo`,
+ * whatever screen came before (the arrow leads to a fixed place, it does not go back in history).
+ */
+export function signedOutHeader(
+  navigation: Navigation,
+  title: string,
+  backTo: ScreenRoute,
+  withSpacer = false,
+): StackNavigationOptions {
+  return {
+    ...headerBar(title),
+    headerLeft: () => <HeaderBackButton onPress={() => navigateTo(navigation, backTo)} />,
+    headerRight: withSpacer ? () => <HeaderSpacer /> : undefined,
+  };
+}
+
 const styles = StyleSheet.create({
   title: {
     maxWidth: '100%',
@@ -91,5 +131,16 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  backButton: {
+    minWidth: 44,
+    minHeight: 44,
+    marginLeft: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backSpacer: {
+    width: 50,
+    height: 44,
   },
 });

@@ -6,7 +6,7 @@ import type { Navigation } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { setEmail, setFirstName, setLastName, setPassword, setZipCode, signup } from './actions';
 import { CreateAccountForm, type CreateAccountFormProps } from './CreateAccountForm';
-import { signedOutHeader } from './signedOutHeader';
+import { signedOutHeader } from '../../navigation/headerParts';
 import { accountStyles } from './styles';
 
 /**

@@ -9,7 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../state/store';
 import { resetPassword, setEmail } from './actions';
 import { ResetLinkSentPane } from './ResetLinkSentPane';
 import { ResetPasswordForm, type ResetPasswordFormProps } from './ResetPasswordForm';
-import { signedOutHeader } from './signedOutHeader';
+import { signedOutHeader } from '../../navigation/headerParts';
 import { accountStyles } from './styles';
 import { validateEmail } from './validateEmail';
 

@@ -6,7 +6,7 @@ import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { login, setEmail, setPassword, socialLogin } from './actions';
 import { LoginForm, type LoginFormProps } from './LoginForm';
-import { signedOutHeader } from './signedOutHeader';
+import { signedOutHeader } from '../../navigation/headerParts';
 
 /**
  * A returning user's sign-in. The typed texts live in the store, so they are still there when a

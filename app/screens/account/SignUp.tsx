@@ -2,7 +2,7 @@ import { strings } from '../../i18n';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { useAppDispatch } from '../../state/store';
 import { socialLogin } from './actions';
-import { signedOutHeader } from './signedOutHeader';
+import { signedOutHeader } from '../../navigation/headerParts';
 import { SignUpOptions, type SignUpOptionsProps } from './SignUpOptions';
 
 /**

@@ -12,9 +12,8 @@ import type { Params } from '../../navigation/routes';
 import type { ParticipantStats } from '../../state/records';
 import { useAppSelector } from '../../state/store';
 import { colors } from '../../theme';
-import { HeaderBackButton, HeaderSpacer } from '../account/signedOutHeader';
 import { ParticipantCard } from './ParticipantCard';
-import { headerBar } from '../../navigation/headerParts';
+import { HeaderBackButton, HeaderSpacer, headerBar } from '../../navigation/headerParts';
 import { WeeklyBreakdown } from './WeeklyBreakdown';
 
 type ScreenProps = { navigation: Navigation; route: { params?: Params } };

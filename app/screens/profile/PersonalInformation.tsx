@@ -14,7 +14,6 @@ import {
 } from '../../services/userActions';
 import type { UserAttributes } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
-import { HeaderBackButton } from '../account/signedOutHeader';
 import {
   avatarSheet,
   avatarWasSelected,
@@ -27,7 +26,7 @@ import {
   wheelLabel,
 } from './personalInformationActions';
 import { HeaderTextButton, PersonalInformationView } from './PersonalInformationViews';
-import { headerBar } from '../../navigation/headerParts';
+import { HeaderBackButton, headerBar } from '../../navigation/headerParts';
 
 type Route = { name: string; params?: Params };
 type Props = { navigation: Navigation; route: Route };

@@ -7,9 +7,8 @@ import { strings } from '../../i18n';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { isScreenRoute, type ScreenRoute } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../state/store';
-import { HeaderBackButton, HeaderSpacer } from '../account/signedOutHeader';
 import { fetchUserAccounts } from '../profile/statisticsActions';
-import { headerBar } from '../../navigation/headerParts';
+import { HeaderBackButton, HeaderSpacer, headerBar } from '../../navigation/headerParts';
 import { linkFailureMessage, trackingMethodsOperations } from './trackingActions';
 import { TrackingMethodsList } from './TrackingMethodsList';
 
