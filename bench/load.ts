@@ -23,7 +23,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startTestServers, toTokenSet, type TestServers, type TokenSet } from '../server/testing';
+import {
+  startTestServers,
+  toTokenSet,
+  type TestServers,
+  type TokenSet,
+} from '../server/childProcessTestServers';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 50);

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { DatabaseFileError } from './db';
 import type { RunningServices } from './services';
-import { apiAs, send, startForTest, type Tokens } from './testSupport';
+import { apiAs, send, startForTest, type Tokens } from './inProcessTestServers';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tv-db-'));
 

@@ -1,6 +1,6 @@
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http';
 import type { RunningServices } from './services';
-import { authHeaders, startForTest } from './testSupport';
+import { authHeaders, startForTest } from './inProcessTestServers';
 
 const nested = (depth: number, inner = '1') => '['.repeat(depth) + inner + ']'.repeat(depth);
 

@@ -1,7 +1,8 @@
 // Starts both services from environment settings (see config.ts) and reports, on one line of
 // standard output, where they listen:
 //   TV_READY {"apiUrl":"http://localhost:3000","authUrl":"http://localhost:3001",...}
-// server/testing.ts starts this in a child process; `npm start` uses start.ts instead.
+// server/childProcessTestServers.ts starts this in a child process; `npm start` uses start.ts
+// instead.
 import path from 'node:path';
 
 import { readOptions } from './config';
@@ -34,8 +35,8 @@ async function main() {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
-  // A parent that starts us with a pipe on standard input (testing.ts) ends us by closing it,
-  // also when it dies without cleaning up.
+  // A parent that starts us with a pipe on standard input (childProcessTestServers.ts) ends us by
+  // closing it, also when it dies without cleaning up.
   if (process.env.TV_EXIT_WITH_STDIN === '1') {
     process.stdin.on('end', stop);
     process.stdin.on('close', stop);

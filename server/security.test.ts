@@ -4,7 +4,14 @@ import { SignJWT, decodeJwt, generateKeyPair } from 'jose';
 
 import { DATABASE_CONNECTION } from './config';
 import type { RunningServices } from './services';
-import { apiAs, authHeaders, newAccount, send, startForTest, type Tokens } from './testSupport';
+import {
+  apiAs,
+  authHeaders,
+  newAccount,
+  send,
+  startForTest,
+  type Tokens,
+} from './inProcessTestServers';
 
 let services: RunningServices;
 let demo: Tokens;

@@ -24,7 +24,7 @@ import { Throttles } from './identity/throttles';
 import { IdentityStore, isTrackerConnection, trackerUserId } from './identity/store';
 import { TokenIssuer, grantedScope } from './identity/tokens';
 import { isScenario, SCENARIOS, seedScenario } from './seed/scenarios';
-import { registerTestRoutes } from './testHooks';
+import { registerTestRoutes } from './testRoutes';
 
 export interface RunningServices {
   settings: Settings;

@@ -6,7 +6,7 @@ import { SignJWT, decodeJwt } from 'jose';
 import { METADATA_CLAIM } from './config';
 import type { RunningServices } from './services';
 import { CLOCK_SKEW_SECONDS } from './tokenClaims';
-import { authHeaders, send, startForTest, type Tokens } from './testSupport';
+import { authHeaders, send, startForTest, type Tokens } from './inProcessTestServers';
 
 let services: RunningServices;
 let demo: Tokens;

@@ -11,7 +11,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { inspect } from 'node:util';
 
-import type { FaultMode, TokenSet } from '../../server/testing';
+import type { FaultMode, TokenSet } from '../../server/childProcessTestServers';
 import {
   browserPressing,
   currentRoute,
@@ -27,7 +27,7 @@ type Modules = {
   Root: typeof import('../Root').default;
   createAppStore: typeof import('../state/store').createAppStore;
   navigator: typeof import('../navigation/navigator');
-  challengeActions: typeof import('../screens/challenges/actions');
+  challengeActions: typeof import('../screens/challenges/challengeActions');
   secure: typeof import('../platform/testSecureStore');
   REQUEST_TIMEOUT_MS: number;
 };
@@ -36,7 +36,7 @@ const { servers, m, log } = setUpServers<Modules>(() => ({
   Root: require('../Root').default,
   createAppStore: require('../state/store').createAppStore,
   navigator: require('../navigation/navigator'),
-  challengeActions: require('../screens/challenges/actions'),
+  challengeActions: require('../screens/challenges/challengeActions'),
   secure: require('../platform/testSecureStore'),
   REQUEST_TIMEOUT_MS: require('../services/http').REQUEST_TIMEOUT_MS,
 }));

@@ -2,7 +2,11 @@
 // Tokens refused by the challenge server while the app runs, against the local challenge server
 // and sign-in service: one renewal for the requests refused together, each request repeated
 // once, and the session ended (once) when the renewal or the repeat is refused.
-import { startTestServers, type TestServers, type TokenSet } from '../../server/testing';
+import {
+  startTestServers,
+  type TestServers,
+  type TokenSet,
+} from '../../server/childProcessTestServers';
 import { resetSecureStore, storedValues } from '../platform/testSecureStore';
 import { api } from './api';
 import { createIdentityClient, identity } from './identity';

@@ -6,7 +6,7 @@
 // request must be the one the screen needs, sent once, and not before what it waits on.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { LoggedRequest } from '../../server/testing';
+import type { LoggedRequest } from '../../server/childProcessTestServers';
 import { renderApp, settle, setUpServers, signedInFresh, until } from './serverTestKit';
 
 jest.setTimeout(60_000);
@@ -15,14 +15,14 @@ type Modules = {
   Root: typeof import('../Root').default;
   navigator: typeof import('../navigation/navigator');
   createAppStore: typeof import('../state/store').createAppStore;
-  challengeActions: typeof import('../screens/challenges/actions');
+  challengeActions: typeof import('../screens/challenges/challengeActions');
 };
 
 const { servers, m } = setUpServers<Modules>(() => ({
   Root: require('../Root').default,
   navigator: require('../navigation/navigator'),
   createAppStore: require('../state/store').createAppStore,
-  challengeActions: require('../screens/challenges/actions'),
+  challengeActions: require('../screens/challenges/challengeActions'),
 }));
 
 type Store = ReturnType<Modules['createAppStore']>;

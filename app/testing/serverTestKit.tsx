@@ -13,7 +13,11 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { DEFAULT_TRACKER_PASSWORD } from '../../server/config';
-import { startTestServers, type TestServers, type TokenSet } from '../../server/testing';
+import {
+  startTestServers,
+  type TestServers,
+  type TokenSet,
+} from '../../server/childProcessTestServers';
 import { resetSecureStore, storedValues } from '../platform/testSecureStore';
 import { installNodeFetch, pointAppAt } from '../services/testServer';
 import type { AnyRecord } from '../state/records';

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { RunningServices } from '../services';
-import { apiAs, send, startForTest, type Tokens } from '../testSupport';
+import { apiAs, send, startForTest, type Tokens } from '../inProcessTestServers';
 import { MAX_ANSWER_BYTES, USERS_LIST_LIMIT } from './app';
 
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);

@@ -2,7 +2,7 @@
 // participant's details by the record builders (records.ts): the two must give the same record
 // for the same participant, whatever the names, pictures and steps hold.
 import type { RunningServices } from '../services';
-import { apiAs, startForTest, type Tokens } from '../testSupport';
+import { apiAs, startForTest, type Tokens } from '../inProcessTestServers';
 
 let services: RunningServices;
 let demo: Tokens;

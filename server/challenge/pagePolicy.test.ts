@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { RunningServices } from '../services';
-import { send, startForTest } from '../testSupport';
+import { send, startForTest } from '../inProcessTestServers';
 
 let services: RunningServices;
 let webRoot: string;

@@ -2,7 +2,7 @@
 // server as the app sends them: what it refuses comes back as a 422 that says why and changes
 // nothing; what it takes is read back through the API exactly as sent.
 import type { RunningServices } from '../services';
-import { apiAs, newAccount, startForTest } from '../testSupport';
+import { apiAs, newAccount, startForTest } from '../inProcessTestServers';
 
 let services: RunningServices;
 let api: ReturnType<typeof apiAs>;

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 
 import type { RunningServices } from '../services';
-import { apiAs, startForTest } from '../testSupport';
+import { apiAs, startForTest } from '../inProcessTestServers';
 import { WriteBatches } from './writeBatches';
 
 function today(): string {

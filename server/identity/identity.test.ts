@@ -4,7 +4,7 @@ import { SignJWT, createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 import { DATABASE_CONNECTION as DB, METADATA_CLAIM } from '../config';
 import type { RunningServices } from '../services';
 import { DEMO_PROFILE, TAKEN_TRACKER_EMAIL } from '../seed/scenarios';
-import { send, startForTest, type Answer, type Tokens } from '../testSupport';
+import { send, startForTest, type Answer, type Tokens } from '../inProcessTestServers';
 
 let services: RunningServices;
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';

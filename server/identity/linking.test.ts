@@ -6,7 +6,7 @@ import { decodeJwt } from 'jose';
 import { DATABASE_CONNECTION } from '../config';
 import type { RunningServices } from '../services';
 import { TAKEN_TRACKER_EMAIL } from '../seed/scenarios';
-import { apiAs, newAccount, send, startForTest, type Tokens } from '../testSupport';
+import { apiAs, newAccount, send, startForTest, type Tokens } from '../inProcessTestServers';
 
 let services: RunningServices;
 

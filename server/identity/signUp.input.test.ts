@@ -2,7 +2,7 @@
 // passwords, password-change requests, and the names that ride along with the first sign-in.
 import { DATABASE_CONNECTION as DB, METADATA_CLAIM } from '../config';
 import type { RunningServices } from '../services';
-import { send, startForTest } from '../testSupport';
+import { send, startForTest } from '../inProcessTestServers';
 
 let services: RunningServices;
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';

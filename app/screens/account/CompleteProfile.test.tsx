@@ -8,7 +8,7 @@ import { navigateTo, rootNavigation } from '../../navigation/navigator';
 import { RootStack } from '../../navigation/RootStack';
 import { createAppStore, type AppStore } from '../../state/store';
 import { initialCompleteProfileState } from '../../state/completeProfile';
-import { openCamera, openPhotoLibrary } from './CompleteProfileActions';
+import { openCamera, openPhotoLibrary } from './completeProfileActions';
 import { probeHandles as handles } from '../../navigation/testProbes';
 
 jest.mock('expo-image-picker', () => ({

@@ -14,7 +14,7 @@ import {
   SHEET_LIBRARY,
   skipToDevicePair,
   transitionToDevicePair,
-} from './CompleteProfileActions';
+} from './completeProfileActions';
 import { CompleteProfileForm, SkipButton } from './CompleteProfileViews';
 
 type Props = { navigation: Navigation };

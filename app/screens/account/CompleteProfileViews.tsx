@@ -7,8 +7,8 @@ import { a11y, strings } from '../../i18n';
 import { HEADER_MAX_FONT_SCALE } from '../../navigation/headerParts';
 import type { Navigation } from '../../navigation/navigator';
 import type { AvatarRecord } from '../../state/records';
-import { AVATAR_SHEET } from './CompleteProfileActions';
-import { completeProfileStyles as styles } from './CompleteProfileStyles';
+import { AVATAR_SHEET } from './completeProfileActions';
+import { completeProfileStyles as styles } from './completeProfileStyles';
 
 /** The purple "Skip" at the right of a header bar (also used by the device-pairing screen). */
 export function SkipButton({ onPress }: { onPress: () => void }) {

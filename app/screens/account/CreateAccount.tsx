@@ -4,10 +4,17 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
-import { setEmail, setFirstName, setLastName, setPassword, setZipCode, signup } from './actions';
+import {
+  setEmail,
+  setFirstName,
+  setLastName,
+  setPassword,
+  setZipCode,
+  signup,
+} from './accountActions';
 import { CreateAccountForm, type CreateAccountFormProps } from './CreateAccountForm';
 import { signedOutHeader } from '../../navigation/headerParts';
-import { accountStyles } from './styles';
+import { accountStyles } from './accountStyles';
 
 /**
  * A new user's account: sign-up, an immediate sign-in with the same address and password, then

@@ -4,7 +4,7 @@ import { FormInput } from '../../components/FormInput';
 import { ImageButton } from '../../components/ImageButton';
 import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
-import { accountStyles as styles } from './styles';
+import { accountStyles as styles } from './accountStyles';
 
 export type CreateAccountFormProps = {
   firstName: string;

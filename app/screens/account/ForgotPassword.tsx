@@ -6,11 +6,11 @@ import { strings } from '../../i18n';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { closeModalPane, openModalPane } from '../../state/paneActions';
 import { useAppDispatch, useAppSelector } from '../../state/store';
-import { resetPassword, setEmail } from './actions';
+import { resetPassword, setEmail } from './accountActions';
 import { ResetLinkSentPane } from './ResetLinkSentPane';
 import { ResetPasswordForm, type ResetPasswordFormProps } from './ResetPasswordForm';
 import { signedOutHeader } from '../../navigation/headerParts';
-import { accountStyles } from './styles';
+import { accountStyles } from './accountStyles';
 import { validateEmail } from './validateEmail';
 
 /**

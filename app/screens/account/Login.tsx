@@ -4,7 +4,7 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { strings } from '../../i18n';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
-import { login, setEmail, setPassword, socialLogin } from './actions';
+import { login, setEmail, setPassword, socialLogin } from './accountActions';
 import { LoginForm, type LoginFormProps } from './LoginForm';
 import { signedOutHeader } from '../../navigation/headerParts';
 

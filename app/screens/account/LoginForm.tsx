@@ -5,8 +5,8 @@ import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
-import { FITBIT_CONNECTION } from './actions';
-import { accountStyles as styles } from './styles';
+import { FITBIT_CONNECTION } from './accountActions';
+import { accountStyles as styles } from './accountStyles';
 
 export type LoginFormProps = {
   email: string | undefined;

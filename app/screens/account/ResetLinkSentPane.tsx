@@ -6,7 +6,7 @@ import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
-import { accountStyles } from './styles';
+import { accountStyles } from './accountStyles';
 
 type Props = {
   isVisible: boolean;

@@ -7,7 +7,7 @@ import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
-import { accountStyles } from './styles';
+import { accountStyles } from './accountStyles';
 
 export type ResetPasswordFormProps = {
   email: string | undefined;

@@ -1,7 +1,7 @@
 import { strings } from '../../i18n';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { useAppDispatch } from '../../state/store';
-import { socialLogin } from './actions';
+import { socialLogin } from './accountActions';
 import { signedOutHeader } from '../../navigation/headerParts';
 import { SignUpOptions, type SignUpOptionsProps } from './SignUpOptions';
 

@@ -5,7 +5,7 @@
 // server: the page it shows in each language, and leaving the challenge through its pane.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { LoggedRequest } from '../../../server/testing';
+import type { LoggedRequest } from '../../../server/childProcessTestServers';
 import {
   askAsUser,
   currentRoute,
@@ -34,7 +34,7 @@ type Modules = {
   navigator: typeof import('../../navigation/navigator');
   probeHandles: typeof import('../../navigation/testProbes').probeHandles;
   createAppStore: typeof import('../../state/store').createAppStore;
-  actions: typeof import('./actions');
+  actions: typeof import('./challengeActions');
   chosenLanguage: jest.Mock;
 };
 
@@ -42,7 +42,7 @@ const { servers, m } = setUpServers<Modules>(() => ({
   navigator: require('../../navigation/navigator'),
   probeHandles: require('../../navigation/testProbes').probeHandles,
   createAppStore: require('../../state/store').createAppStore,
-  actions: require('./actions'),
+  actions: require('./challengeActions'),
   chosenLanguage: require('../../i18n').chosenLanguage,
 }));
 

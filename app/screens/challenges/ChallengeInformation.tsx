@@ -8,7 +8,7 @@ import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { sharedStyles } from '../../theme/sharedStyles';
 import { headerBar, HeaderIconButton } from '../../navigation/headerParts';
-import { removeLoadingPane } from './actions';
+import { removeLoadingPane } from './challengeActions';
 import { ChallengeInformationView } from './ChallengeInformationView';
 import { dropPaneOperations } from './dropPane';
 

@@ -6,7 +6,7 @@
 // and the action sheet.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { LoggedRequest } from '../../../server/testing';
+import type { LoggedRequest } from '../../../server/childProcessTestServers';
 import { renderApp, settle, setUpServers, signedInFresh, until } from '../../testing/serverTestKit';
 
 jest.setTimeout(60_000);
@@ -14,13 +14,13 @@ jest.setTimeout(60_000);
 type Modules = {
   navigator: typeof import('../../navigation/navigator');
   createAppStore: typeof import('../../state/store').createAppStore;
-  actions: typeof import('./actions');
+  actions: typeof import('./challengeActions');
 };
 
 const { servers, m } = setUpServers<Modules>(() => ({
   navigator: require('../../navigation/navigator'),
   createAppStore: require('../../state/store').createAppStore,
-  actions: require('./actions'),
+  actions: require('./challengeActions'),
 }));
 
 async function fresh(scenario = 'running') {

@@ -41,7 +41,7 @@ import {
   joinChallenge,
   removeLoadingPane,
   syncTrackerAndReload,
-} from './actions';
+} from './challengeActions';
 import { ChallengeStatusView } from './ChallengeStatusView';
 import { dropPaneOperations } from './dropPane';
 import { formatAMPM, instantOf, numberWithCommas } from './format';

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import type { Navigation } from '../../navigation/navigator';
 import type { ChallengesState } from '../../state/challenges';
 import type { AppDispatch } from '../../state/store';
-import { dropChallenge } from './actions';
+import { dropChallenge } from './challengeActions';
 import type { DropPaneHolder } from './types';
 
 /** Whether the view's drop pane is open (closed each time the view is created), and its holder. */

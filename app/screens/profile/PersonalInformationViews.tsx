@@ -12,7 +12,7 @@ import { DatePicker } from '../../platform/DatePicker';
 import type { UserAttributes } from '../../state/records';
 import { pictureAddress } from '../challenges/RemotePicture';
 import { birthDateText, genderText } from './personalInformationActions';
-import { personalInformationStyles as styles, ROW_HEIGHT } from './PersonalInformationStyles';
+import { personalInformationStyles as styles, ROW_HEIGHT } from './personalInformationStyles';
 
 /** The caption above a set date of birth: this English text in every language. */
 const BIRTH_DATE_CAPTION = 'Birth Date';

@@ -7,7 +7,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { UserAttributes } from '../../state/records';
-import type { TestServers } from '../../../server/testing';
+import type { TestServers } from '../../../server/childProcessTestServers';
 import {
   currentRoute,
   renderApp,

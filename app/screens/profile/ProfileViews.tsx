@@ -5,7 +5,7 @@ import { DeviceIcon, PersonIcon } from '../../assets/profile/ProfileIcons';
 import { strings } from '../../i18n';
 import type { ParticipantStats, UserAttributes } from '../../state/records';
 import { lastSyncText, trackerName } from './profileActions';
-import { profileStyles as styles } from './ProfileStyles';
+import { profileStyles as styles } from './profileStyles';
 import {
   MenuRow,
   PersonHeading,

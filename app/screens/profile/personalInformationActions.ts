@@ -23,7 +23,7 @@ import {
   SHEET_CAMERA,
   SHEET_CANCEL,
   SHEET_LIBRARY,
-} from '../account/CompleteProfileActions';
+} from '../account/completeProfileActions';
 
 /**
  * The calendar day of a stored date of birth. The server writes a date alone ("1990-03-05"); a

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import type { Navigation } from '../../navigation/navigator';
 import { useAppDispatch } from '../../state/store';
 import { SkipButton } from '../account/CompleteProfileViews';
-import { skipToDashboard, socialLogin } from './DevicePairActions';
+import { skipToDashboard, socialLogin } from './devicePairActions';
 import { DevicePairView } from './DevicePairView';
 
 type Props = { navigation: Navigation };

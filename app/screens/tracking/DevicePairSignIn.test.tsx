@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { startTestServers, type TestServers } from '../../../server/testing';
+import { startTestServers, type TestServers } from '../../../server/childProcessTestServers';
 import { navigateTo, rootNavigation } from '../../navigation/navigator';
 import { storedValues } from '../../platform/testSecureStore';
 import { apiAudience } from '../../services/config';

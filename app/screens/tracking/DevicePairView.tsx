@@ -10,8 +10,8 @@ import {
 import { devicePairIllustration, fitbitLogo, googleFitLogo } from '../../assets/tracking';
 import { a11y, strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
-import { FITBIT_CONNECTION, GOOGLE_CONNECTION } from './DevicePairActions';
-import { devicePairStyles as styles } from './DevicePairStyles';
+import { FITBIT_CONNECTION, GOOGLE_CONNECTION } from './devicePairActions';
+import { devicePairStyles as styles } from './devicePairStyles';
 
 export type DevicePairViewProps = {
   navigation: Navigation;

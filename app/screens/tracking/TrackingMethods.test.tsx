@@ -7,7 +7,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import type { TestServers } from '../../../server/testing';
+import type { TestServers } from '../../../server/childProcessTestServers';
 import {
   browserPressing,
   renderApp,

@@ -8,9 +8,9 @@ import { authorize, type AuthorizeParams } from '../../services/identity';
 import type { LinkedAccount, UserRecord } from '../../state/records';
 import type { AppDispatch } from '../../state/store';
 import { fetchUserAccounts, updateProfile } from '../profile/statisticsActions';
-import { GOOGLE_CONNECTION, GOOGLE_FIT_SCOPES } from './DevicePairActions';
+import { GOOGLE_CONNECTION, GOOGLE_FIT_SCOPES } from './devicePairActions';
 
-export { FITBIT_CONNECTION, GOOGLE_CONNECTION } from './DevicePairActions';
+export { FITBIT_CONNECTION, GOOGLE_CONNECTION } from './devicePairActions';
 
 /** The tracker value of a user who types steps by hand: no tracker is the source. */
 export const NO_TRACKER = 'healthkit';

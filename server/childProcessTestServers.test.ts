@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { startTestServers } from './testing';
+import { startTestServers } from './childProcessTestServers';
 
 // The child-process helpers that app tests and the browser harness use.
 

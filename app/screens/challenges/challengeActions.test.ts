@@ -3,7 +3,7 @@
    test servers have given their addresses */
 // The challenge actions against the local challenge server: what they ask for (counted at the
 // server), in which order the store hears of it, and the leaderboard's paging rules.
-import type { LoggedRequest } from '../../../server/testing';
+import type { LoggedRequest } from '../../../server/childProcessTestServers';
 import type { ParticipantStats } from '../../state/records';
 import {
   askAsUser,
@@ -15,14 +15,14 @@ import {
 
 jest.setTimeout(60_000);
 
-type Actions = typeof import('./actions');
+type Actions = typeof import('./challengeActions');
 type StoreModule = typeof import('../../state/store');
 
 let actions: Actions;
 let createAppStore: StoreModule['createAppStore'];
 
 const { servers, sent } = setUpServers(() => {
-  actions = require('./actions');
+  actions = require('./challengeActions');
   createAppStore = require('../../state/store').createAppStore;
 });
 

@@ -11,12 +11,12 @@ import { installNodeFetch, startTestServer, type TestServer } from '../../servic
 import type { AnyRecord } from '../../state/records';
 import { recordingDispatch } from '../../testing/serverTestKit';
 import { DEFAULT_TRACKER_PASSWORD } from '../../../server/config';
-import { startTestServers, type TestServers } from '../../../server/testing';
+import { startTestServers, type TestServers } from '../../../server/childProcessTestServers';
 
 installNodeFetch();
 jest.setTimeout(30_000);
 
-type Actions = typeof import('./actions');
+type Actions = typeof import('./accountActions');
 type StoreModule = typeof import('../../state/store');
 type SecureStoreFake = typeof import('../../platform/testSecureStore');
 
@@ -42,7 +42,7 @@ function loadApp(apiUrl: string, identity: TestServers): App {
   let app: App | undefined;
   jest.isolateModules(() => {
     app = {
-      actions: require('./actions'),
+      actions: require('./accountActions'),
       createAppStore: require('../../state/store').createAppStore,
       secure: require('../../platform/testSecureStore'),
     };
