@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load once the test
    servers have given their addresses */
 // What a whole session leaves on the phone: signing in with the form, using the dashboard and the
@@ -6,13 +6,14 @@
 // the token set alone, under "token", and nothing once the user has signed out.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { currentRoute, renderApp, setUpServers, settle, until } from '../testing/serverTestKit';
+import { currentRoute, renderApp, setUpServers, settle, until } from '../../test/kit/serverTestKit';
 
 jest.setTimeout(60_000);
 
 const file = setUpServers(() => ({
   store: require('../state/store') as typeof import('../state/store'),
-  secure: require('../platform/testSecureStore') as typeof import('../platform/testSecureStore'),
+  secure:
+    require('../../test/kit/testSecureStore') as typeof import('../../test/kit/testSecureStore'),
   secureStore: require('expo-secure-store') as typeof import('expo-secure-store'),
 }));
 

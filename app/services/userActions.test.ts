@@ -1,16 +1,16 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses, and jest.mock factories must require */
 // The user-record actions against the local challenge server (started in a child process), with
 // the demo account's token set in the device store.
 import type { UserRecord } from '../state/records';
-import { recordingDispatch, setUpServers, signedInFresh } from '../testing/serverTestKit';
+import { recordingDispatch, setUpServers, signedInFresh } from '../../test/kit/serverTestKit';
 
 jest.setTimeout(30_000);
 
 type UserActions = typeof import('./userActions');
 type StoreModule = typeof import('../state/store');
-type SecureStoreFake = typeof import('../platform/testSecureStore');
+type SecureStoreFake = typeof import('../../test/kit/testSecureStore');
 
 let actions: UserActions;
 let createAppStore: StoreModule['createAppStore'];
@@ -19,7 +19,7 @@ let secure: SecureStoreFake;
 const { servers, log } = setUpServers(() => {
   actions = require('./userActions');
   createAppStore = require('../state/store').createAppStore;
-  secure = require('../platform/testSecureStore');
+  secure = require('../../test/kit/testSecureStore');
 });
 
 beforeEach(() => signedInFresh());

@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses, and jest.mock factories must require */
 // The sign-in, sign-up and password-reset actions against the local challenge server and sign-in
@@ -7,9 +7,9 @@
 import { CommonActions } from '@react-navigation/native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { installNodeFetch, startTestServer, type TestServer } from '../../services/testServer';
+import { installNodeFetch, startTestServer, type TestServer } from '../../../test/kit/testServer';
 import type { AnyRecord } from '../../state/records';
-import { recordingDispatch } from '../../testing/serverTestKit';
+import { recordingDispatch } from '../../../test/kit/serverTestKit';
 import { DEFAULT_TRACKER_PASSWORD } from '../../../server/config';
 import { startTestServers, type TestServers } from '../../../server/testing';
 
@@ -18,7 +18,7 @@ jest.setTimeout(30_000);
 
 type Actions = typeof import('./actions');
 type StoreModule = typeof import('../../state/store');
-type SecureStoreFake = typeof import('../../platform/testSecureStore');
+type SecureStoreFake = typeof import('../../../test/kit/testSecureStore');
 
 /** The app's modules, loaded against one challenge server and one sign-in service. */
 interface App {
@@ -44,7 +44,7 @@ function loadApp(apiUrl: string, identity: TestServers): App {
     app = {
       actions: require('./actions'),
       createAppStore: require('../../state/store').createAppStore,
-      secure: require('../../platform/testSecureStore'),
+      secure: require('../../../test/kit/testSecureStore'),
     };
   });
   return app!;

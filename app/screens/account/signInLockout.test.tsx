@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses */
 // The sign-in service locks an account for an address after ten failed sign-ins. The login form
@@ -6,7 +6,13 @@
 // stays locked for the right password too, until the lock ends.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { currentRoute, renderApp, settle, setUpServers, until } from '../../testing/serverTestKit';
+import {
+  currentRoute,
+  renderApp,
+  settle,
+  setUpServers,
+  until,
+} from '../../../test/kit/serverTestKit';
 
 jest.setTimeout(60_000);
 
@@ -15,7 +21,7 @@ const file = setUpServers(
     createAppStore: require('../../state/store')
       .createAppStore as typeof import('../../state/store').createAppStore,
     secure:
-      require('../../platform/testSecureStore') as typeof import('../../platform/testSecureStore'),
+      require('../../../test/kit/testSecureStore') as typeof import('../../../test/kit/testSecureStore'),
   }),
   // The test servers raise the limit so that other suites never meet it; this one wants it.
   { env: { TV_SIGN_IN_ATTEMPTS: '10' } },

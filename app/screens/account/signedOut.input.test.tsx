@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses */
 // Hostile and odd texts typed into the signed-out forms, in the real root stack against the
@@ -13,18 +13,18 @@ import {
   renderApp,
   setUpServers,
   until,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
 
 jest.setTimeout(60_000);
 
 type Modules = {
   createAppStore: typeof import('../../state/store').createAppStore;
-  secure: typeof import('../../platform/testSecureStore');
+  secure: typeof import('../../../test/kit/testSecureStore');
 };
 
 const { servers, m } = setUpServers<Modules>(() => ({
   createAppStore: require('../../state/store').createAppStore,
-  secure: require('../../platform/testSecureStore'),
+  secure: require('../../../test/kit/testSecureStore'),
 }));
 
 /** Paths of the requests the app sent to the sign-in service. */

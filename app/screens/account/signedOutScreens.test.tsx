@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses */
 // The signed-out screens in the real root stack, against the local sign-in service and challenge
@@ -13,21 +13,21 @@ import {
   settle as settleFor,
   setUpServers,
   until,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
 
 jest.setTimeout(30_000);
 
 type Modules = {
   rootNavigation: typeof import('../../navigation/navigator').rootNavigation;
   createAppStore: typeof import('../../state/store').createAppStore;
-  secure: typeof import('../../platform/testSecureStore');
+  secure: typeof import('../../../test/kit/testSecureStore');
   Root: typeof import('../../Root').default;
 };
 
 const { servers, m, log } = setUpServers<Modules>(() => ({
   rootNavigation: require('../../navigation/navigator').rootNavigation,
   createAppStore: require('../../state/store').createAppStore,
-  secure: require('../../platform/testSecureStore'),
+  secure: require('../../../test/kit/testSecureStore'),
   Root: require('../../Root').default,
 }));
 

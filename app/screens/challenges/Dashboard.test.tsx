@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses */
 // The dashboard in the real signed-in stack against the local servers: the start-up decision's
@@ -7,7 +7,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LoggedRequest } from '../../../server/testing';
-import { renderApp, settle, setUpServers, signedInFresh, until } from '../../testing/serverTestKit';
+import {
+  renderApp,
+  settle,
+  setUpServers,
+  signedInFresh,
+  until,
+} from '../../../test/kit/serverTestKit';
 
 jest.setTimeout(60_000);
 

@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses, and jest.mock factories must require */
 // The manual step entry screen in the real signed-in stack, against the local challenge server:
@@ -15,20 +15,20 @@ import {
   setUpServers,
   signedInFresh,
   until,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
 
 jest.setTimeout(60_000);
 
 // Every route but this screen shows a probe.
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({
+  require('../../../test/kit/testProbes').probeScreens({
     ManualEntry: require('./ManualEntry').ManualEntry,
   }),
 );
 
 type Modules = {
   navigator: typeof import('../../navigation/navigator');
-  probeHandles: typeof import('../../navigation/testProbes').probeHandles;
+  probeHandles: typeof import('../../../test/kit/testProbes').probeHandles;
   createAppStore: typeof import('../../state/store').createAppStore;
 };
 
@@ -38,7 +38,7 @@ const {
   sent: wire,
 } = setUpServers<Modules>(() => ({
   navigator: require('../../navigation/navigator'),
-  probeHandles: require('../../navigation/testProbes').probeHandles,
+  probeHandles: require('../../../test/kit/testProbes').probeHandles,
   createAppStore: require('../../state/store').createAppStore,
 }));
 

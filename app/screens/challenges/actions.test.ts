@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses */
 // The challenge actions against the local challenge server: what they ask for (counted at the
@@ -11,7 +11,7 @@ import {
   setUpServers,
   signedInFresh,
   until,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
 
 jest.setTimeout(60_000);
 

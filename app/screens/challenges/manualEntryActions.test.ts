@@ -1,9 +1,9 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses */
 // Saving steps typed by hand, against the local challenge server: what goes out on the wire, what
 // the store hears, and which of the screen's operations runs when the server takes or refuses it.
-import { recordingDispatch, setUpServers, signedInFresh } from '../../testing/serverTestKit';
+import { recordingDispatch, setUpServers, signedInFresh } from '../../../test/kit/serverTestKit';
 
 jest.setTimeout(60_000);
 
@@ -11,12 +11,12 @@ type Actions = typeof import('./manualEntryActions');
 
 let actions: Actions;
 let createAppStore: typeof import('../../state/store').createAppStore;
-let secure: typeof import('../../platform/testSecureStore');
+let secure: typeof import('../../../test/kit/testSecureStore');
 
 const { servers, sent } = setUpServers(() => {
   actions = require('./manualEntryActions');
   createAppStore = require('../../state/store').createAppStore;
-  secure = require('../../platform/testSecureStore');
+  secure = require('../../../test/kit/testSecureStore');
 });
 
 /** Every manual entry the app sent, with its JSON body. */

@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses, and jest.mock factories must require */
 // The devices screen in the real root stack against the local challenge server and sign-in
@@ -12,23 +12,23 @@ import {
   renderApp,
   setUpServers,
   signedInFresh,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
 
 jest.setTimeout(30_000);
 
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({ Devices: require('./Devices').Devices }),
+  require('../../../test/kit/testProbes').probeScreens({ Devices: require('./Devices').Devices }),
 );
 
 type Modules = {
   navigator: typeof import('../../navigation/navigator');
-  handles: typeof import('../../navigation/testProbes').probeHandles;
+  handles: typeof import('../../../test/kit/testProbes').probeHandles;
   createAppStore: typeof import('../../state/store').createAppStore;
 };
 
 const { servers, m, log } = setUpServers<Modules>(() => ({
   navigator: require('../../navigation/navigator'),
-  handles: require('../../navigation/testProbes').probeHandles,
+  handles: require('../../../test/kit/testProbes').probeHandles,
   createAppStore: require('../../state/store').createAppStore,
 }));
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;

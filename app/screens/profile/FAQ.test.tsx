@@ -9,7 +9,7 @@ import { Provider } from 'react-redux';
 
 import { navigateTo, rootNavigation } from '../../navigation/navigator';
 import { RootStack } from '../../navigation/RootStack';
-import { probeHandles as handles } from '../../navigation/testProbes';
+import { probeHandles as handles } from '../../../test/kit/testProbes';
 import { faqSupportEmail, faqUrls } from '../../services/config';
 import { createAppStore, type AppStore } from '../../state/store';
 
@@ -68,7 +68,7 @@ jest.mock('../../platform/WebView', () => {
 });
 
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({ FAQ: require('./FAQ').FAQ }),
+  require('../../../test/kit/testProbes').probeScreens({ FAQ: require('./FAQ').FAQ }),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { navigateTo, rootNavigation } from '../../navigation/navigator';
 import { RootStack } from '../../navigation/RootStack';
-import { probeHandles as handles } from '../../navigation/testProbes';
+import { probeHandles as handles } from '../../../test/kit/testProbes';
 import { helpDeskEmail, helpSupportEmail } from '../../services/config';
 import { createAppStore } from '../../state/store';
 
@@ -24,7 +24,7 @@ jest.mock('../../services/config', () => ({
   helpDeskEmail: 'desk-7@trekoravalmere.org',
 }));
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({ Help: require('./Help').Help }),
+  require('../../../test/kit/testProbes').probeScreens({ Help: require('./Help').Help }),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,16 +1,16 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses, and jest.mock factories must require */
 // The notifications screen in the real root stack against the local challenge server: one user
 // record request when it opens, and two switches that keep their fixed positions.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, settle, setUpServers, signedInFresh } from '../../testing/serverTestKit';
+import { renderApp, settle, setUpServers, signedInFresh } from '../../../test/kit/serverTestKit';
 
 jest.setTimeout(30_000);
 
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({
+  require('../../../test/kit/testProbes').probeScreens({
     Notifications: require('./Notifications').Notifications,
   }),
 );
@@ -22,7 +22,7 @@ const isOn = (name: string) => switchNamed(name).props.accessibilityState?.check
 
 test('opening asks for the user record once; the switches send nothing and stay put', async () => {
   const { navigateTo, rootNavigation } = require('../../navigation/navigator');
-  const { probeHandles } = require('../../navigation/testProbes');
+  const { probeHandles } = require('../../../test/kit/testProbes');
   const { createAppStore } = require('../../state/store');
   await signedInFresh();
   const store = createAppStore();

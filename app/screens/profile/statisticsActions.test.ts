@@ -1,10 +1,10 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses */
 // The statistics actions against the local challenge server: what they ask for, what the store
 // holds at each step, when the callers' operations run, and what a failure leaves behind.
 import type { Challenge, LinkedAccount, ParticipantStats } from '../../state/records';
-import { recordingDispatch, setUpServers, signedInFresh } from '../../testing/serverTestKit';
+import { recordingDispatch, setUpServers, signedInFresh } from '../../../test/kit/serverTestKit';
 
 jest.setTimeout(60_000);
 

@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses, and jest.mock factories must require */
 // The tracking-methods screen in the real signed-in stack, against the local challenge server and
@@ -15,20 +15,20 @@ import {
   setUpServers,
   signedInFresh,
   until,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
 
 jest.setTimeout(30_000);
 
 // Every route but this screen shows a probe that records its navigation handle.
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({
+  require('../../../test/kit/testProbes').probeScreens({
     TrackingMethods: require('./TrackingMethods').TrackingMethods,
   }),
 );
 
 type Modules = {
   navigator: typeof import('../../navigation/navigator');
-  handles: typeof import('../../navigation/testProbes').probeHandles;
+  handles: typeof import('../../../test/kit/testProbes').probeHandles;
   createAppStore: typeof import('../../state/store').createAppStore;
   api: typeof import('../../services/api').api;
   endpoints: typeof import('../../services/endpoints').endpoints;
@@ -40,7 +40,7 @@ const {
   sent: wire,
 } = setUpServers<Modules>(() => ({
   navigator: require('../../navigation/navigator'),
-  handles: require('../../navigation/testProbes').probeHandles,
+  handles: require('../../../test/kit/testProbes').probeHandles,
   createAppStore: require('../../state/store').createAppStore,
   api: require('../../services/api').api,
   endpoints: require('../../services/endpoints').endpoints,

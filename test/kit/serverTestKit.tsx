@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the navigation modules read the app's
    settings when they load, so they are required only once the servers have given their addresses */
 // What the test files that run the app against the local servers share. A file runs in the
-// jest environment ./app/services/nodeFetchEnvironment.js (or one built on it) and calls
+// jest environment ./test/environments/nodeFetchEnvironment.js (or one built on it) and calls
 // `setUpServers()` at its top level, after its own jest.mock calls: the servers start once for the
 // file, the app's settings point at them, and only then are the app's modules loaded. Every test
 // has console.log silenced and a fresh record of the requests the app sent to the challenge server.
@@ -14,10 +14,10 @@ import { Provider } from 'react-redux';
 
 import { DEFAULT_TRACKER_PASSWORD } from '../../server/config';
 import { startTestServers, type TestServers, type TokenSet } from '../../server/testing';
-import { resetSecureStore, storedValues } from '../platform/testSecureStore';
-import { installNodeFetch, pointAppAt } from '../services/testServer';
-import type { AnyRecord } from '../state/records';
-import type { AppStore } from '../state/store';
+import { resetSecureStore, storedValues } from './testSecureStore';
+import { installNodeFetch, pointAppAt } from './testServer';
+import type { AnyRecord } from '../../app/state/records';
+import type { AppStore } from '../../app/state/store';
 
 /** A request the app sent to the challenge server, with its JSON body. */
 export type SentRequest = { method: string; path: string; body?: AnyRecord };
@@ -133,7 +133,7 @@ export async function until(
 
 /** The name of the screen on top. */
 export const currentRoute = (): string | undefined =>
-  require('../navigation/navigator').rootNavigation.getCurrentRoute()?.name;
+  require('../../app/navigation/navigator').rootNavigation.getCurrentRoute()?.name;
 
 /** A phone's window, with no insets. */
 export const PHONE: Metrics = {
@@ -159,8 +159,8 @@ export function renderApp(
 ) {
   let shown = content;
   if (!shown) {
-    const { rootNavigation } = require('../navigation/navigator');
-    const { RootStack } = require('../navigation/RootStack');
+    const { rootNavigation } = require('../../app/navigation/navigator');
+    const { RootStack } = require('../../app/navigation/RootStack');
     shown = (
       <NavigationContainer ref={rootNavigation}>
         <RootStack initialRoute={initialRoute} />

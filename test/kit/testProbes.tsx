@@ -6,8 +6,8 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { Navigation } from './navigator';
-import { ROOT_ROUTES, STACK_ROUTES } from './routes';
+import type { Navigation } from '../../app/navigation/navigator';
+import { ROOT_ROUTES, STACK_ROUTES } from '../../app/navigation/routes';
 
 /** The navigation handle of the last probe of each route that drew. */
 export const probeHandles: Record<string, Navigation> = {};

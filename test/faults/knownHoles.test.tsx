@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses */
 // Two ways a request used to leave the app waiting for good: a sign-in whose freshly written
@@ -14,22 +14,22 @@ import {
   settle,
   setUpServers,
   until,
-} from '../testing/serverTestKit';
+} from '../kit/serverTestKit';
 
 jest.setTimeout(60_000);
 
 type Modules = {
-  Root: typeof import('../Root').default;
-  createAppStore: typeof import('../state/store').createAppStore;
-  secure: typeof import('../platform/testSecureStore');
-  userActions: typeof import('../services/userActions');
+  Root: typeof import('../../app/Root').default;
+  createAppStore: typeof import('../../app/state/store').createAppStore;
+  secure: typeof import('../kit/testSecureStore');
+  userActions: typeof import('../../app/services/userActions');
 };
 
 const { servers, m, log } = setUpServers<Modules>(() => ({
-  Root: require('../Root').default,
-  createAppStore: require('../state/store').createAppStore,
-  secure: require('../platform/testSecureStore'),
-  userActions: require('../services/userActions'),
+  Root: require('../../app/Root').default,
+  createAppStore: require('../../app/state/store').createAppStore,
+  secure: require('../kit/testSecureStore'),
+  userActions: require('../../app/services/userActions'),
 }));
 
 const consoleText = () =>

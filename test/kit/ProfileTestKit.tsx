@@ -6,8 +6,8 @@
 // level, after its own jest.mock calls (the screens table with probes, the image picker).
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { UserAttributes } from '../../state/records';
-import type { TestServers } from '../../../server/testing';
+import type { UserAttributes } from '../../app/state/records';
+import type { TestServers } from '../../server/testing';
 import {
   currentRoute,
   renderApp,
@@ -16,20 +16,20 @@ import {
   signedInFresh,
   until,
   type SentRequest,
-} from '../../testing/serverTestKit';
+} from './serverTestKit';
 
 export { currentRoute, until, type SentRequest };
 
 declare const __setTimeZone: (name: string) => void;
 
 type Modules = {
-  Root: typeof import('../../Root').default;
-  navigator: typeof import('../../navigation/navigator');
-  createAppStore: typeof import('../../state/store').createAppStore;
-  fetchUser: typeof import('../../services/userActions').fetchUser;
-  api: typeof import('../../services/api').api;
-  endpoints: typeof import('../../services/endpoints').endpoints;
-  secure: typeof import('../../platform/testSecureStore');
+  Root: typeof import('../../app/Root').default;
+  navigator: typeof import('../../app/navigation/navigator');
+  createAppStore: typeof import('../../app/state/store').createAppStore;
+  fetchUser: typeof import('../../app/services/userActions').fetchUser;
+  api: typeof import('../../app/services/api').api;
+  endpoints: typeof import('../../app/services/endpoints').endpoints;
+  secure: typeof import('./testSecureStore');
   DateTimePickerAndroid: typeof import('@react-native-community/datetimepicker').DateTimePickerAndroid;
   ImagePicker: jest.Mocked<typeof import('expo-image-picker')>;
 };
@@ -52,13 +52,13 @@ let app: TestApp;
 export function setUpTestApp(scenario = 'running'): TestApp {
   jest.setTimeout(30_000);
   const { servers, m, sent } = setUpServers<Modules>(() => ({
-    Root: require('../../Root').default,
-    navigator: require('../../navigation/navigator'),
-    createAppStore: require('../../state/store').createAppStore,
-    fetchUser: require('../../services/userActions').fetchUser,
-    api: require('../../services/api').api,
-    endpoints: require('../../services/endpoints').endpoints,
-    secure: require('../../platform/testSecureStore'),
+    Root: require('../../app/Root').default,
+    navigator: require('../../app/navigation/navigator'),
+    createAppStore: require('../../app/state/store').createAppStore,
+    fetchUser: require('../../app/services/userActions').fetchUser,
+    api: require('../../app/services/api').api,
+    endpoints: require('../../app/services/endpoints').endpoints,
+    secure: require('./testSecureStore'),
     DateTimePickerAndroid: require('@react-native-community/datetimepicker').DateTimePickerAndroid,
     ImagePicker: require('expo-image-picker'),
   }));

@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses */
 // What each screen asks the challenge server for when it appears, counted at the server: the
@@ -7,22 +7,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LoggedRequest } from '../../server/testing';
-import { renderApp, settle, setUpServers, signedInFresh, until } from './serverTestKit';
+import { renderApp, settle, setUpServers, signedInFresh, until } from '../kit/serverTestKit';
 
 jest.setTimeout(60_000);
 
 type Modules = {
-  Root: typeof import('../Root').default;
-  navigator: typeof import('../navigation/navigator');
-  createAppStore: typeof import('../state/store').createAppStore;
-  challengeActions: typeof import('../screens/challenges/actions');
+  Root: typeof import('../../app/Root').default;
+  navigator: typeof import('../../app/navigation/navigator');
+  createAppStore: typeof import('../../app/state/store').createAppStore;
+  challengeActions: typeof import('../../app/screens/challenges/actions');
 };
 
 const { servers, m } = setUpServers<Modules>(() => ({
-  Root: require('../Root').default,
-  navigator: require('../navigation/navigator'),
-  createAppStore: require('../state/store').createAppStore,
-  challengeActions: require('../screens/challenges/actions'),
+  Root: require('../../app/Root').default,
+  navigator: require('../../app/navigation/navigator'),
+  createAppStore: require('../../app/state/store').createAppStore,
+  challengeActions: require('../../app/screens/challenges/actions'),
 }));
 
 type Store = ReturnType<Modules['createAppStore']>;

@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
    test servers have given their addresses */
 // Every request the app makes, against each way a server can fail it: an error status, an answer
@@ -19,26 +19,26 @@ import {
   settle,
   setUpServers,
   until,
-} from '../testing/serverTestKit';
+} from '../kit/serverTestKit';
 
 jest.setTimeout(120_000);
 
 type Modules = {
-  Root: typeof import('../Root').default;
-  createAppStore: typeof import('../state/store').createAppStore;
-  navigator: typeof import('../navigation/navigator');
-  challengeActions: typeof import('../screens/challenges/actions');
-  secure: typeof import('../platform/testSecureStore');
+  Root: typeof import('../../app/Root').default;
+  createAppStore: typeof import('../../app/state/store').createAppStore;
+  navigator: typeof import('../../app/navigation/navigator');
+  challengeActions: typeof import('../../app/screens/challenges/actions');
+  secure: typeof import('../kit/testSecureStore');
   REQUEST_TIMEOUT_MS: number;
 };
 
 const { servers, m, log } = setUpServers<Modules>(() => ({
-  Root: require('../Root').default,
-  createAppStore: require('../state/store').createAppStore,
-  navigator: require('../navigation/navigator'),
-  challengeActions: require('../screens/challenges/actions'),
-  secure: require('../platform/testSecureStore'),
-  REQUEST_TIMEOUT_MS: require('../services/http').REQUEST_TIMEOUT_MS,
+  Root: require('../../app/Root').default,
+  createAppStore: require('../../app/state/store').createAppStore,
+  navigator: require('../../app/navigation/navigator'),
+  challengeActions: require('../../app/screens/challenges/actions'),
+  secure: require('../kit/testSecureStore'),
+  REQUEST_TIMEOUT_MS: require('../../app/services/http').REQUEST_TIMEOUT_MS,
 }));
 
 type Store = ReturnType<Modules['createAppStore']>;
