@@ -8,7 +8,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { startTestServers, type TestServers } from '../../../server/testing';
 import { navigateTo, rootNavigation } from '../../navigation/navigator';
 import { storedValues } from '../../../test/kit/testSecureStore';
-import { apiAudience } from '../../services/config';
+import { config } from '../../services/config';
 import { createIdentityClient, type IdentityClient } from '../../services/identity';
 import { installNodeFetch } from '../../../test/kit/testServer';
 import { createAppStore } from '../../state/store';
@@ -35,6 +35,7 @@ jest.mock('../../navigation/screens', () =>
 installNodeFetch();
 
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
+const apiAudience = config.API_AUDIENCE;
 
 /** The system browser on the service's sign-in page: presses the button, follows the answer. */
 const browserPressing = (button: 'continue' | 'cancel') => pressing(button, 'walker@example.org');
