@@ -1,6 +1,4 @@
 /** @jest-environment ./test/environments/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
 // Every request the app makes, against each way a server can fail it: an error status, an answer
 // that never comes, a dropped connection, a body that is not JSON and one without `data`. Each row
 // drives the whole app (the session gate, the real screens) against the local servers as a user
@@ -20,6 +18,12 @@ import {
   setUpServers,
   until,
 } from '../kit/serverTestKit';
+import Root from '../../app/Root';
+import { createAppStore } from '../../app/state/store';
+import * as navigator from '../../app/navigation/navigator';
+import * as challengeActions from '../../app/screens/challenges/actions';
+import * as secure from '../kit/testSecureStore';
+import { REQUEST_TIMEOUT_MS } from '../../app/services/http';
 
 jest.setTimeout(120_000);
 
@@ -32,14 +36,14 @@ type Modules = {
   REQUEST_TIMEOUT_MS: number;
 };
 
-const { servers, m, log } = setUpServers<Modules>(() => ({
-  Root: require('../../app/Root').default,
-  createAppStore: require('../../app/state/store').createAppStore,
-  navigator: require('../../app/navigation/navigator'),
-  challengeActions: require('../../app/screens/challenges/actions'),
-  secure: require('../kit/testSecureStore'),
-  REQUEST_TIMEOUT_MS: require('../../app/services/http').REQUEST_TIMEOUT_MS,
-}));
+const { servers, m, log } = setUpServers<Modules>({
+  Root,
+  createAppStore,
+  navigator,
+  challengeActions,
+  secure,
+  REQUEST_TIMEOUT_MS,
+});
 
 type Store = ReturnType<Modules['createAppStore']>;
 

@@ -1,6 +1,4 @@
 /** @jest-environment ./test/environments/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
 // Two ways a request used to leave the app waiting for good: a sign-in whose freshly written
 // token set cannot be read back by the request that follows, and a user-record load whose
 // caller's failure handler throws.
@@ -15,22 +13,14 @@ import {
   setUpServers,
   until,
 } from '../kit/serverTestKit';
+import Root from '../../app/Root';
+import { createAppStore } from '../../app/state/store';
+import * as secure from '../kit/testSecureStore';
+import * as userActions from '../../app/services/userActions';
 
 jest.setTimeout(60_000);
 
-type Modules = {
-  Root: typeof import('../../app/Root').default;
-  createAppStore: typeof import('../../app/state/store').createAppStore;
-  secure: typeof import('../kit/testSecureStore');
-  userActions: typeof import('../../app/services/userActions');
-};
-
-const { servers, m, log } = setUpServers<Modules>(() => ({
-  Root: require('../../app/Root').default,
-  createAppStore: require('../../app/state/store').createAppStore,
-  secure: require('../kit/testSecureStore'),
-  userActions: require('../../app/services/userActions'),
-}));
+const { servers, m, log } = setUpServers({ Root, createAppStore, secure, userActions });
 
 const consoleText = () =>
   log()

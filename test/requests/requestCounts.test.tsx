@@ -1,6 +1,4 @@
 /** @jest-environment ./test/environments/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
 // What each screen asks the challenge server for when it appears, counted at the server: the
 // whole app, signed in by its own start-up check, walked by the user from the dashboard. Every
 // request must be the one the screen needs, sent once, and not before what it waits on.
@@ -8,6 +6,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LoggedRequest } from '../../server/testing';
 import { renderApp, settle, setUpServers, signedInFresh, until } from '../kit/serverTestKit';
+import Root from '../../app/Root';
+import * as navigator from '../../app/navigation/navigator';
+import { createAppStore } from '../../app/state/store';
+import * as challengeActions from '../../app/screens/challenges/actions';
 
 jest.setTimeout(60_000);
 
@@ -18,12 +20,7 @@ type Modules = {
   challengeActions: typeof import('../../app/screens/challenges/actions');
 };
 
-const { servers, m } = setUpServers<Modules>(() => ({
-  Root: require('../../app/Root').default,
-  navigator: require('../../app/navigation/navigator'),
-  createAppStore: require('../../app/state/store').createAppStore,
-  challengeActions: require('../../app/screens/challenges/actions'),
-}));
+const { servers, m } = setUpServers<Modules>({ Root, navigator, createAppStore, challengeActions });
 
 type Store = ReturnType<Modules['createAppStore']>;
 

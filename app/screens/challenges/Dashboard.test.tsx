@@ -1,6 +1,4 @@
 /** @jest-environment ./test/environments/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
 // The dashboard in the real signed-in stack against the local servers: the start-up decision's
 // four cases with the requests each sends (counted at the server), the header, the sync banner
 // and the action sheet.
@@ -14,6 +12,9 @@ import {
   signedInFresh,
   until,
 } from '../../../test/kit/serverTestKit';
+import * as navigator from '../../navigation/navigator';
+import { createAppStore } from '../../state/store';
+import * as actions from './actions';
 
 jest.setTimeout(60_000);
 
@@ -23,11 +24,7 @@ type Modules = {
   actions: typeof import('./actions');
 };
 
-const { servers, m } = setUpServers<Modules>(() => ({
-  navigator: require('../../navigation/navigator'),
-  createAppStore: require('../../state/store').createAppStore,
-  actions: require('./actions'),
-}));
+const { servers, m } = setUpServers<Modules>({ navigator, createAppStore, actions });
 
 async function fresh(scenario = 'running') {
   await signedInFresh(scenario);

@@ -1,6 +1,5 @@
 /** @jest-environment ./test/environments/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses, and jest.mock factories must require */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // The devices screen in the real root stack against the local challenge server and sign-in
 // service: the row that follows the user record's step source, and "Start Reading", whose
 // browser sign-in is played by a stub that presses "Continue" or "Cancel" on the service's page.
@@ -13,6 +12,9 @@ import {
   setUpServers,
   signedInFresh,
 } from '../../../test/kit/serverTestKit';
+import * as navigator from '../../navigation/navigator';
+import { probeHandles as handles } from '../../../test/kit/testProbes';
+import { createAppStore } from '../../state/store';
 
 jest.setTimeout(30_000);
 
@@ -20,17 +22,7 @@ jest.mock('../../navigation/screens', () =>
   require('../../../test/kit/testProbes').probeScreens({ Devices: require('./Devices').Devices }),
 );
 
-type Modules = {
-  navigator: typeof import('../../navigation/navigator');
-  handles: typeof import('../../../test/kit/testProbes').probeHandles;
-  createAppStore: typeof import('../../state/store').createAppStore;
-};
-
-const { servers, m, log } = setUpServers<Modules>(() => ({
-  navigator: require('../../navigation/navigator'),
-  handles: require('../../../test/kit/testProbes').probeHandles,
-  createAppStore: require('../../state/store').createAppStore,
-}));
+const { servers, m, log } = setUpServers({ navigator, handles, createAppStore });
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 
 beforeEach(() => openAuthSession.mockReset());
