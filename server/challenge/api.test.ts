@@ -1,16 +1,18 @@
 import { addDays, localDay } from '../clock';
-import type { RunningServices } from '../services';
 import { DEMO_PROFILE, SEEDED_PARTICIPANTS, TAKEN_TRACKER_EMAIL } from '../seed/scenarios';
-import { apiAs, newAccount, send, startForTest, type Tokens } from '../testSupport';
+import {
+  apiAs,
+  newAccount,
+  send,
+  servicesForFile,
+  startForTest,
+  type Tokens,
+} from '../testSupport';
 
-let services: RunningServices;
 let demo: Tokens;
 let api: ReturnType<typeof apiAs>;
 
-beforeAll(async () => {
-  services = await startForTest();
-});
-afterAll(() => services.close());
+const services = servicesForFile();
 
 async function fresh(scenario = 'running') {
   await services.control.reset(scenario);
@@ -644,15 +646,19 @@ describe('pages, pictures and the app bundle', () => {
     '/pages/images/challenge-avatar.png',
     '/pages/images/avatars/0.png',
     '/pages/images/avatars/23.png',
-  ])('%s is a PNG', async (path) => {
-    const response = await fetch(`${services.apiUrl}${path}`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('image/png');
-    const bytes = Buffer.from(await response.arrayBuffer());
-    expect(bytes.subarray(0, 8)).toEqual(
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    );
-  }, 60_000);
+  ])(
+    '%s is a PNG',
+    async (path) => {
+      const response = await fetch(`${services.apiUrl}${path}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(bytes.subarray(0, 8)).toEqual(
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      );
+    },
+    60_000,
+  );
 
   test.each([
     '/pages/images/avatars/24.png',
