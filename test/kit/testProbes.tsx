@@ -2,7 +2,7 @@
 // asked, its parameters) and records its navigation handle, so a test can act as that screen
 // would. Used from a jest.mock factory of the screens table:
 //   jest.mock('../../navigation/screens', () =>
-//     require('../../navigation/testProbes').probeScreens({ DevicePair: require('./DevicePair').DevicePair }));
+//     require('../../../test/kit/testProbes').probeScreens({ DevicePair: require('./DevicePair').DevicePair }));
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
