@@ -1,5 +1,6 @@
 // Two projects: the app under the Android preset (the browser build is covered by Playwright in
-// e2e/), and the local servers under plain Node.
+// e2e/), with its tests beside their modules and the app-wide ones, kits and environments in
+// test/; and the local servers under plain Node.
 const expoPreset = require('jest-expo/jest-preset');
 
 const extraTransformed = [
@@ -16,7 +17,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p, i) =>

@@ -5,7 +5,7 @@
 require('react-native-gesture-handler/jestSetup');
 
 // The token store: an in-memory map that tests can read, seed and make fail.
-jest.mock('expo-secure-store', () => require('./app/platform/testSecureStore').fakeSecureStore);
+jest.mock('expo-secure-store', () => require('./test/kit/testSecureStore').fakeSecureStore);
 
 // The browser authorisation: tests script the browser's answer through this mock.
 jest.mock('expo-web-browser', () => ({

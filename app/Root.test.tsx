@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { rootNavigation } from './navigation/navigator';
-import { resetSecureStore, storedValues } from './platform/testSecureStore';
+import { resetSecureStore, storedValues } from '../test/kit/testSecureStore';
 import Root from './Root';
 import { identity } from './services/identity';
 import { TOKEN_KEY } from './services/tokenStore';
@@ -17,7 +17,7 @@ jest.mock('./services/identity', () => ({
 
 // Screens are stood in for by probes naming their route, so the gate is tested on its own.
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('./navigation/screens', () => require('./navigation/testProbes').probeScreens());
+jest.mock('./navigation/screens', () => require('../test/kit/testProbes').probeScreens());
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const userInfo = identity.userInfo as jest.Mock;

@@ -1,6 +1,5 @@
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http';
-import type { RunningServices } from './services';
-import { authHeaders, startForTest } from './inProcessTestServers';
+import { authHeaders, servicesForFile } from './inProcessTestServers';
 
 const nested = (depth: number, inner = '1') => '['.repeat(depth) + inner + ']'.repeat(depth);
 
@@ -27,11 +26,7 @@ describe('nesting depth of a JSON text', () => {
 });
 
 describe('deeply nested bodies', () => {
-  let services: RunningServices;
-  beforeAll(async () => {
-    services = await startForTest({ scenario: 'empty' });
-  });
-  afterAll(() => services.close());
+  const services = servicesForFile({ scenario: 'empty' });
 
   const post = (url: string, body: string, headers: Record<string, string> = {}) =>
     fetch(url, {
@@ -80,11 +75,7 @@ describe('deeply nested bodies', () => {
 });
 
 describe('bodies that are not UTF-8', () => {
-  let services: RunningServices;
-  beforeAll(async () => {
-    services = await startForTest({ scenario: 'running' });
-  });
-  afterAll(() => services.close());
+  const services = servicesForFile({ scenario: 'running' });
 
   const putBytes = (url: string, bytes: Buffer, headers: Record<string, string> = {}) =>
     fetch(url, {

@@ -32,6 +32,23 @@ export async function startForTest(
   });
 }
 
+/**
+ * Both services for the test file (or the `describe` block it is called in): started before its
+ * first test with `startForTest`'s settings, closed after its last. The fields are there from that
+ * first `beforeAll` on, so a later `beforeAll` of the file can already use them.
+ */
+export function servicesForFile(
+  overrides: Partial<ServiceOptions> = {},
+  env: Record<string, string> = {},
+): RunningServices {
+  const services = {} as RunningServices;
+  beforeAll(async () => {
+    Object.assign(services, await startForTest(overrides, env));
+  });
+  afterAll(() => services.close?.());
+  return services;
+}
+
 export interface Answer<T = any> {
   status: number;
   body: T;

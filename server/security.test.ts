@@ -3,25 +3,15 @@
 import { SignJWT, decodeJwt, generateKeyPair } from 'jose';
 
 import { DATABASE_CONNECTION } from './config';
-import type { RunningServices } from './services';
-import {
-  apiAs,
-  authHeaders,
-  newAccount,
-  send,
-  startForTest,
-  type Tokens,
-} from './inProcessTestServers';
+import { apiAs, authHeaders, newAccount, send, servicesForFile, type Tokens } from './inProcessTestServers';
 
-let services: RunningServices;
 let demo: Tokens;
 
+const services = servicesForFile();
 beforeAll(async () => {
-  services = await startForTest();
   await services.control.reset('running');
   demo = await services.control.mintTokens();
 });
-afterAll(() => services.close());
 
 const api = (path: string) => `${services.apiUrl}${path}`;
 

@@ -4,18 +4,15 @@
 import { SignJWT, decodeJwt } from 'jose';
 
 import { METADATA_CLAIM } from './config';
-import type { RunningServices } from './services';
 import { CLOCK_SKEW_SECONDS } from './tokenClaims';
-import { authHeaders, send, startForTest, type Tokens } from './inProcessTestServers';
+import { authHeaders, send, servicesForFile, type Tokens } from './inProcessTestServers';
 
-let services: RunningServices;
 let demo: Tokens;
 
+const services = servicesForFile({ scenario: 'running' });
 beforeAll(async () => {
-  services = await startForTest({ scenario: 'running' });
   demo = await services.control.mintTokens();
 });
-afterAll(() => services.close());
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 

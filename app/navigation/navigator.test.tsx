@@ -4,12 +4,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { goBack, navigateTo, resetToSignedOut, rootNavigation, setParams } from './navigator';
 import { RootStack } from './RootStack';
 import { stackOf, type ScreenRoute } from './routes';
-import { probeHandles as handles } from './testProbes';
+import { probeHandles as handles } from '../../test/kit/testProbes';
 
 // Every route shows a probe that records its navigation handle, so the test can act as that
 // screen would.
-/* eslint-disable-next-line @typescript-eslint/no-require-imports */
-jest.mock('./screens', () => require('./testProbes').probeScreens({}, { showParams: true }));
+jest.mock('./screens', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../test/kit/testProbes').probeScreens({}, { showParams: true }),
+);
 
 function rootState() {
   const state = rootNavigation.getRootState();

@@ -1,9 +1,9 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // The API client against a real HTTP server on 127.0.0.1.
-import { failNext, resetSecureStore, storedValues } from '../platform/testSecureStore';
+import { failNext, resetSecureStore, storedValues } from '../../test/kit/testSecureStore';
 import { api } from './api';
 import { REQUEST_TIMEOUT_MS, type RequestError } from './http';
-import { startTestServer, installNodeFetch, type TestServer } from './testServer';
+import { startTestServer, installNodeFetch, type TestServer } from '../../test/kit/testServer';
 import { TOKEN_KEY } from './tokenStore';
 
 installNodeFetch();

@@ -1,5 +1,5 @@
-import { baseAddress, DEFAULTS, readSettings } from './config';
-import { endpointsFor } from './endpoints';
+import { baseAddress, config, DEFAULTS, readSettings } from './config';
+import { endpoints, endpointsFor } from './endpoints';
 
 const URLS = {
   DEV_URL: 'http://localhost:3000',
@@ -98,5 +98,39 @@ describe('build-time settings', () => {
     expect(config.PRODUCTION_URL).toBe(DEFAULTS.PRODUCTION_URL);
     expect(values.FAQ_URL_ES).toBe('https://faq.example.org/challenges/valmere/faq/es/index.html');
     expect(values.HELP_DESK_EMAIL).toBe('desk@example.org');
+  });
+});
+
+describe('the build settings', () => {
+  const saved = { ...process.env };
+  afterAll(() => {
+    process.env = saved;
+  });
+
+  // Nothing in this file reads `config` or `endpoints` before this test, as a test file that
+  // starts its servers after importing the app's modules does not.
+  test('are read on the first use of config or endpoints, not on import, and then kept', () => {
+    Object.assign(process.env, {
+      EXPO_PUBLIC_ENVIRONMENT: 'dev',
+      EXPO_PUBLIC_DEV_URL: 'http://127.0.0.1:4321/',
+      EXPO_PUBLIC_AUTH0_DOMAIN: '127.0.0.1:4322',
+    });
+    expect(endpoints.userUrl).toBe('http://127.0.0.1:4321/user');
+    expect(config).toMatchObject({
+      environment: 'dev',
+      DEV_URL: 'http://127.0.0.1:4321',
+      AUTH_0_DEV_DOMAIN: '127.0.0.1:4322',
+      API_AUDIENCE: 'http://127.0.0.1:4321/',
+    });
+
+    process.env.EXPO_PUBLIC_DEV_URL = 'http://127.0.0.1:9999';
+    process.env.EXPO_PUBLIC_ENVIRONMENT = 'staging';
+    expect(config.DEV_URL).toBe('http://127.0.0.1:4321');
+    expect(config.environment).toBe('dev');
+    expect(endpoints.challengesUrl).toBe('http://127.0.0.1:4321/challenges');
+    // Read by key like any record, and never written.
+    const { config: fromDefaults, values } = readSettings({});
+    expect(Object.keys(config).sort()).toEqual(Object.keys({ ...fromDefaults, ...values }).sort());
+    expect(Object.isFrozen(config) && Object.isFrozen(endpoints)).toBe(true);
   });
 });

@@ -2,6 +2,10 @@
 // into the bundle where `process.env.EXPO_PUBLIC_…` stands, so the members below must stay literal
 // member expressions. Nothing is read at run time. app.config.ts refuses an unknown environment,
 // so a build never ships without a server address.
+//
+// The record is made on its first read rather than when this module loads: in a build the values
+// are the same either way, and under jest a test file can point the settings at the servers it
+// has just started although the app's modules were imported at its top.
 
 export type Environment = 'dev' | 'staging' | 'production';
 
@@ -124,37 +128,55 @@ export function readSettings(settings: Settings): { config: Config; values: Buil
   return { config, values };
 }
 
-const read = readSettings({
-  ENVIRONMENT: process.env.EXPO_PUBLIC_ENVIRONMENT,
-  DEV_URL: process.env.EXPO_PUBLIC_DEV_URL,
-  STAGING_URL: process.env.EXPO_PUBLIC_STAGING_URL,
-  PRODUCTION_URL: process.env.EXPO_PUBLIC_PRODUCTION_URL,
-  AUTH0_DOMAIN: process.env.EXPO_PUBLIC_AUTH0_DOMAIN,
-  AUTH0_CLIENT_ID: process.env.EXPO_PUBLIC_AUTH0_CLIENT_ID,
-  API_AUDIENCE: process.env.EXPO_PUBLIC_API_AUDIENCE,
-  STORE_URL: process.env.EXPO_PUBLIC_STORE_URL,
-  FAQ_URL_EN: process.env.EXPO_PUBLIC_FAQ_URL_EN,
-  FAQ_URL_ES: process.env.EXPO_PUBLIC_FAQ_URL_ES,
-  FAQ_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_FAQ_SUPPORT_EMAIL,
-  HELP_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_HELP_SUPPORT_EMAIL,
-  HELP_DESK_EMAIL: process.env.EXPO_PUBLIC_HELP_DESK_EMAIL,
-});
+/**
+ * A frozen record with the given keys whose values `make` gives on the first read of any of them;
+ * later reads keep those values.
+ */
+export function madeOnFirstRead<T extends object>(
+  keys: readonly (keyof T)[],
+  make: () => T,
+): Readonly<T> {
+  let made: T | undefined;
+  const record = {} as T;
+  for (const key of keys) {
+    Object.defineProperty(record, key, {
+      enumerable: true,
+      get: () => (made ??= make())[key],
+    });
+  }
+  return Object.freeze(record);
+}
+
+type AllSettings = Config & BuildValues;
+
+function readBuildSettings(): AllSettings {
+  const read = readSettings({
+    ENVIRONMENT: process.env.EXPO_PUBLIC_ENVIRONMENT,
+    DEV_URL: process.env.EXPO_PUBLIC_DEV_URL,
+    STAGING_URL: process.env.EXPO_PUBLIC_STAGING_URL,
+    PRODUCTION_URL: process.env.EXPO_PUBLIC_PRODUCTION_URL,
+    AUTH0_DOMAIN: process.env.EXPO_PUBLIC_AUTH0_DOMAIN,
+    AUTH0_CLIENT_ID: process.env.EXPO_PUBLIC_AUTH0_CLIENT_ID,
+    API_AUDIENCE: process.env.EXPO_PUBLIC_API_AUDIENCE,
+    STORE_URL: process.env.EXPO_PUBLIC_STORE_URL,
+    FAQ_URL_EN: process.env.EXPO_PUBLIC_FAQ_URL_EN,
+    FAQ_URL_ES: process.env.EXPO_PUBLIC_FAQ_URL_ES,
+    FAQ_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_FAQ_SUPPORT_EMAIL,
+    HELP_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_HELP_SUPPORT_EMAIL,
+    HELP_DESK_EMAIL: process.env.EXPO_PUBLIC_HELP_DESK_EMAIL,
+  });
+  return { ...read.config, ...read.values };
+}
+
+// The keys do not depend on the settings: the defaults give them without reading any.
+const defaults = readSettings({});
+const CONFIG_KEYS = Object.keys({
+  ...defaults.config,
+  ...defaults.values,
+}) as (keyof AllSettings)[];
 
 /**
  * The environment configuration, read by key. The further values ride along under their own
- * upper-case keys (`config.API_AUDIENCE`, …) and as the named exports below.
+ * upper-case keys (`config.API_AUDIENCE`, `config.STORE_URL`, `config.FAQ_URL_EN`, …).
  */
-export const config: Readonly<Config & BuildValues> = Object.freeze({
-  ...read.config,
-  ...read.values,
-});
-
-export const apiAudience = read.values.API_AUDIENCE;
-export const storeUrl = read.values.STORE_URL;
-export const faqUrls: Readonly<{ en: string; es: string }> = Object.freeze({
-  en: read.values.FAQ_URL_EN,
-  es: read.values.FAQ_URL_ES,
-});
-export const faqSupportEmail = read.values.FAQ_SUPPORT_EMAIL;
-export const helpSupportEmail = read.values.HELP_SUPPORT_EMAIL;
-export const helpDeskEmail = read.values.HELP_DESK_EMAIL;
+export const config: Readonly<AllSettings> = madeOnFirstRead(CONFIG_KEYS, readBuildSettings);

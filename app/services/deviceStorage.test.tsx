@@ -1,20 +1,17 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load once the test
-   servers have given their addresses */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // What a whole session leaves on the phone: signing in with the form, using the dashboard and the
 // profile, and signing out. The secure store is the app's only place on the device; it must hold
 // the token set alone, under "token", and nothing once the user has signed out.
 import { fireEvent, screen } from '@testing-library/react-native';
+import * as secureStore from 'expo-secure-store';
 
-import { currentRoute, renderApp, setUpServers, settle, until } from '../testing/serverTestKit';
+import { currentRoute, renderApp, setUpServers, settle, until } from '../../test/kit/serverTestKit';
+import * as store from '../state/store';
+import * as secure from '../../test/kit/testSecureStore';
 
 jest.setTimeout(60_000);
 
-const file = setUpServers(() => ({
-  store: require('../state/store') as typeof import('../state/store'),
-  secure: require('../platform/testSecureStore') as typeof import('../platform/testSecureStore'),
-  secureStore: require('expo-secure-store') as typeof import('expo-secure-store'),
-}));
+const file = setUpServers({ store, secure, secureStore });
 
 test('signing in, using the app and signing out writes the token set alone, and removes it', async () => {
   const { store, secure, secureStore } = file.m;

@@ -1,6 +1,7 @@
-// The challenge server's addresses: the chosen base address followed by each path, fixed when the
-// app starts. Callers join an identifier or a further path to them with "/".
-import { baseAddress, config } from './config';
+// The challenge server's addresses: the chosen base address followed by each path, made on the
+// first read (as the configuration is) and fixed from then on. Callers join an identifier or a
+// further path to them with "/".
+import { baseAddress, config, madeOnFirstRead } from './config';
 
 export { baseAddress } from './config';
 
@@ -38,4 +39,7 @@ export function endpointsFor(
 
 // The build only accepts the three environments (app.config.ts stops any other), so in a built
 // app every endpoint has its address.
-export const endpoints = endpointsFor(baseAddress(config.environment, config)) as Endpoints;
+export const endpoints: Endpoints = madeOnFirstRead(
+  Object.keys(ENDPOINT_PATHS) as EndpointKey[],
+  () => endpointsFor(baseAddress(config.environment, config)) as Endpoints,
+);

@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // The identity client against a small sign-in service on 127.0.0.1 that speaks the wire form of
 // the real one. The browser of the authorisation is played by a stub that loads the authorise
 // address from that server and follows its redirect back, as the system browser would.
@@ -19,7 +19,7 @@ import {
   startTestServer,
   type RecordedRequest,
   type TestServer,
-} from './testServer';
+} from '../../test/kit/testServer';
 
 installNodeFetch();
 

@@ -285,11 +285,25 @@ export function createIdentityClient(options: {
   };
 }
 
+let appClient: IdentityClient | undefined;
+
+/** Made on its first call, when the configuration is first read. */
+function client(): IdentityClient {
+  return (appClient ??= createIdentityClient({
+    domain: config.AUTH_0_DEV_DOMAIN,
+    clientId: config.AUTH_0_CLIENT_ID,
+  }));
+}
+
 /** The app's one identity client, made from the build's tenant domain and client identifier. */
-export const identity: IdentityClient = createIdentityClient({
-  domain: config.AUTH_0_DEV_DOMAIN,
-  clientId: config.AUTH_0_CLIENT_ID,
-});
+export const identity: IdentityClient = {
+  userInfo: (accessToken) => client().userInfo(accessToken),
+  refreshToken: (token) => client().refreshToken(token),
+  passwordRealm: (params) => client().passwordRealm(params),
+  createUser: (params) => client().createUser(params),
+  resetPassword: (params) => client().resetPassword(params),
+  authorize: (params) => client().authorize(params),
+};
 
 export const userInfo = (accessToken: string) => identity.userInfo(accessToken);
 export const refreshToken = (token: string) => identity.refreshToken(token);

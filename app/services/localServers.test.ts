@@ -1,17 +1,17 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // The API client, the identity client and the session check against the local challenge server
 // and sign-in service (started in a child process with test hooks, in-memory data).
 import * as WebBrowser from 'expo-web-browser';
 
 import { DEFAULT_TRACKER_PASSWORD } from '../../server/config';
 import { startTestServers, type TestServers } from '../../server/childProcessTestServers';
-import { resetSecureStore, storedValues } from '../platform/testSecureStore';
+import { resetSecureStore, storedValues } from '../../test/kit/testSecureStore';
 import type { AppDispatch } from '../state/store';
 import { api } from './api';
 import { endpointsFor, type Endpoints } from './endpoints';
 import { createIdentityClient, identity, type IdentityClient } from './identity';
 import { validateSession } from './session';
-import { installNodeFetch } from './testServer';
+import { installNodeFetch } from '../../test/kit/testServer';
 import { TOKEN_KEY, type TokenSet } from './tokenStore';
 
 installNodeFetch();

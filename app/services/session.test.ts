@@ -1,14 +1,14 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // The session actions against a sign-in service on 127.0.0.1. The app's identity client is
 // pointed at it; the token store is the in-memory stand-in for the device's secure store.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { waitFor } from '@testing-library/react-native';
 
-import { resetSecureStore, storedValues } from '../platform/testSecureStore';
+import { resetSecureStore, storedValues } from '../../test/kit/testSecureStore';
 import { createAppStore, type AppDispatch } from '../state/store';
 import { createIdentityClient, identity } from './identity';
 import { createSession, LOGOUT_DELAY_MS, logout, validateSession } from './session';
-import { installNodeFetch, startTestServer, type TestServer } from './testServer';
+import { installNodeFetch, startTestServer, type TestServer } from '../../test/kit/testServer';
 import { TOKEN_KEY, type TokenSet } from './tokenStore';
 
 installNodeFetch();

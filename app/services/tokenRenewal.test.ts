@@ -1,16 +1,12 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // Tokens refused by the challenge server while the app runs, against the local challenge server
 // and sign-in service: one renewal for the requests refused together, each request repeated
 // once, and the session ended (once) when the renewal or the repeat is refused.
-import {
-  startTestServers,
-  type TestServers,
-  type TokenSet,
-} from '../../server/childProcessTestServers';
-import { resetSecureStore, storedValues } from '../platform/testSecureStore';
+import { startTestServers, type TestServers, type TokenSet } from '../../server/childProcessTestServers';
+import { resetSecureStore, storedValues } from '../../test/kit/testSecureStore';
 import { api } from './api';
 import { createIdentityClient, identity } from './identity';
-import { installNodeFetch } from './testServer';
+import { installNodeFetch } from '../../test/kit/testServer';
 import { whenSessionRefused } from './tokenRenewal';
 import { TOKEN_KEY } from './tokenStore';
 

@@ -1,4 +1,4 @@
-import { failNext, resetSecureStore, storedValues } from '../platform/testSecureStore';
+import { failNext, resetSecureStore, storedValues } from '../../test/kit/testSecureStore';
 import { createSession, endSession, fetchSession, TOKEN_KEY } from './tokenStore';
 
 const TOKEN_SET = {

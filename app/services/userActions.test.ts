@@ -1,26 +1,17 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses, and jest.mock factories must require */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // The user-record actions against the local challenge server (started in a child process), with
 // the demo account's token set in the device store.
 import type { UserRecord } from '../state/records';
-import { recordingDispatch, setUpServers, signedInFresh } from '../testing/serverTestKit';
+import { createAppStore } from '../state/store';
+import * as userActions from './userActions';
+import { recordingDispatch, setUpServers, signedInFresh } from '../../test/kit/serverTestKit';
+import * as secure from '../../test/kit/testSecureStore';
 
 jest.setTimeout(30_000);
 
-type UserActions = typeof import('./userActions');
-type StoreModule = typeof import('../state/store');
-type SecureStoreFake = typeof import('../platform/testSecureStore');
-
-let actions: UserActions;
-let createAppStore: StoreModule['createAppStore'];
-let secure: SecureStoreFake;
-
-const { servers, log } = setUpServers(() => {
-  actions = require('./userActions');
-  createAppStore = require('../state/store').createAppStore;
-  secure = require('../platform/testSecureStore');
-});
+const { servers, log } = setUpServers();
+// The tables below call the action creators by name.
+const actions: typeof userActions = userActions;
 
 beforeEach(() => signedInFresh());
 

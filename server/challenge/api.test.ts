@@ -1,16 +1,18 @@
 import { addDays, localDay } from '../clock';
-import type { RunningServices } from '../services';
 import { DEMO_PROFILE, SEEDED_PARTICIPANTS, TAKEN_TRACKER_EMAIL } from '../seed/scenarios';
-import { apiAs, newAccount, send, startForTest, type Tokens } from '../inProcessTestServers';
+import {
+  apiAs,
+  newAccount,
+  send,
+  servicesForFile,
+  startForTest,
+  type Tokens,
+} from '../inProcessTestServers';
 
-let services: RunningServices;
 let demo: Tokens;
 let api: ReturnType<typeof apiAs>;
 
-beforeAll(async () => {
-  services = await startForTest();
-});
-afterAll(() => services.close());
+const services = servicesForFile();
 
 async function fresh(scenario = 'running') {
   await services.control.reset(scenario);

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { RunningServices } from '../services';
-import { apiAs, send, startForTest, type Tokens } from '../inProcessTestServers';
+import { apiAs, send, servicesForFile, startForTest, type Tokens } from '../inProcessTestServers';
 import { MAX_ANSWER_BYTES, USERS_LIST_LIMIT } from './app';
 
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
@@ -29,11 +29,7 @@ async function fetchAnswer(url: string, headers: Record<string, string> = {}) {
 }
 
 describe('uploaded pictures', () => {
-  let services: RunningServices;
-  beforeAll(async () => {
-    services = await startForTest({ scenario: 'upcoming' });
-  });
-  afterAll(() => services.close());
+  const services = servicesForFile({ scenario: 'upcoming' });
 
   const newWalker = (i: number) =>
     services.control.mintTokens({ connection: 'fitbit', email: `picture-${i}@tracker.test` });

@@ -1,17 +1,14 @@
 // A leaderboard page is written by SQLite in one statement (store.leaderboardJson), a
 // participant's details by the record builders (records.ts): the two must give the same record
 // for the same participant, whatever the names, pictures and steps hold.
-import type { RunningServices } from '../services';
-import { apiAs, startForTest, type Tokens } from '../inProcessTestServers';
+import { apiAs, servicesForFile, type Tokens } from '../inProcessTestServers';
 
-let services: RunningServices;
 let demo: Tokens;
 
+const services = servicesForFile({ scenario: 'running' });
 beforeAll(async () => {
-  services = await startForTest({ scenario: 'running' });
   demo = await services.control.mintTokens();
 });
-afterAll(() => services.close());
 
 const PROFILES: Record<string, unknown>[] = [
   { first_name: 'Zoë "Zo"', last_name: 'Ł\\ó 🚶', avatar: null },

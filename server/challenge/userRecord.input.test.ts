@@ -1,16 +1,11 @@
 // Hostile and odd texts in the user record and the manual entries, sent to the running challenge
 // server as the app sends them: what it refuses comes back as a 422 that says why and changes
 // nothing; what it takes is read back through the API exactly as sent.
-import type { RunningServices } from '../services';
-import { apiAs, newAccount, startForTest } from '../inProcessTestServers';
+import { apiAs, newAccount, servicesForFile } from '../inProcessTestServers';
 
-let services: RunningServices;
 let api: ReturnType<typeof apiAs>;
 
-beforeAll(async () => {
-  services = await startForTest();
-});
-afterAll(() => services.close());
+const services = servicesForFile();
 
 beforeEach(async () => {
   await services.control.reset('running');

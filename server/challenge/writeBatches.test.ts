@@ -3,8 +3,7 @@
 // one that fails is undone alone, and a failed commit fails each of them.
 import Database from 'better-sqlite3';
 
-import type { RunningServices } from '../services';
-import { apiAs, startForTest } from '../inProcessTestServers';
+import { apiAs, servicesForFile } from '../inProcessTestServers';
 import { WriteBatches } from './writeBatches';
 
 function today(): string {
@@ -13,11 +12,7 @@ function today(): string {
 }
 
 describe('entries sent together', () => {
-  let services: RunningServices;
-  beforeAll(async () => {
-    services = await startForTest({ scenario: 'running' });
-  });
-  afterAll(() => services.close());
+  const services = servicesForFile({ scenario: 'running' });
 
   test('add up to the daily limit and no further, each answered with the day as it left it', async () => {
     const api = apiAs(services, await services.control.mintTokens());

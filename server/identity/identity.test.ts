@@ -2,17 +2,11 @@ import crypto from 'node:crypto';
 import { SignJWT, createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 
 import { DATABASE_CONNECTION as DB, METADATA_CLAIM } from '../config';
-import type { RunningServices } from '../services';
 import { DEMO_PROFILE, TAKEN_TRACKER_EMAIL } from '../seed/scenarios';
-import { send, startForTest, type Answer, type Tokens } from '../inProcessTestServers';
+import { send, servicesForFile, type Answer, type Tokens } from '../inProcessTestServers';
 
-let services: RunningServices;
+const services = servicesForFile();
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';
-
-beforeAll(async () => {
-  services = await startForTest();
-});
-afterAll(() => services.close());
 beforeEach(() => services.control.reset('running'));
 
 const auth = (path: string) => `${services.authUrl}${path}`;

@@ -4,16 +4,10 @@ import crypto from 'node:crypto';
 import { decodeJwt } from 'jose';
 
 import { DATABASE_CONNECTION } from '../config';
-import type { RunningServices } from '../services';
 import { TAKEN_TRACKER_EMAIL } from '../seed/scenarios';
-import { apiAs, newAccount, send, startForTest, type Tokens } from '../inProcessTestServers';
+import { apiAs, newAccount, send, servicesForFile, type Tokens } from '../inProcessTestServers';
 
-let services: RunningServices;
-
-beforeAll(async () => {
-  services = await startForTest();
-});
-afterAll(() => services.close());
+const services = servicesForFile();
 
 const auth = (path: string) => `${services.authUrl}${path}`;
 const verifier = crypto.randomBytes(32).toString('base64url');

@@ -1,16 +1,10 @@
 // Hostile and odd texts at the sign-in service's database connection: sign-up addresses and
 // passwords, password-change requests, and the names that ride along with the first sign-in.
 import { DATABASE_CONNECTION as DB, METADATA_CLAIM } from '../config';
-import type { RunningServices } from '../services';
-import { send, startForTest } from '../inProcessTestServers';
+import { send, servicesForFile } from '../inProcessTestServers';
 
-let services: RunningServices;
+const services = servicesForFile();
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';
-
-beforeAll(async () => {
-  services = await startForTest();
-});
-afterAll(() => services.close());
 beforeEach(() => services.control.reset('running'));
 
 const auth = (path: string) => `${services.authUrl}${path}`;

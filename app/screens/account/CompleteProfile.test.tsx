@@ -9,7 +9,7 @@ import { RootStack } from '../../navigation/RootStack';
 import { createAppStore, type AppStore } from '../../state/store';
 import { initialCompleteProfileState } from '../../state/completeProfile';
 import { openCamera, openPhotoLibrary } from './completeProfileActions';
-import { probeHandles as handles } from '../../navigation/testProbes';
+import { probeHandles as handles } from '../../../test/kit/testProbes';
 
 jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
@@ -21,7 +21,7 @@ jest.mock('expo-image-picker', () => ({
 // Every route but the screen under test shows a probe.
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({
+  require('../../../test/kit/testProbes').probeScreens({
     CompleteProfile: require('./CompleteProfile').CompleteProfile,
   }),
 );

@@ -1,15 +1,15 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses, and jest.mock factories must require */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- each app is loaded in a module registry
+   of its own */
 // The sign-in, sign-up and password-reset actions against the local challenge server and sign-in
 // service, started in a child process on free ports. The system browser of the Fitbit sign-in is
 // played by a stub that loads the sign-in service's page and presses one of its buttons over HTTP.
 import { CommonActions } from '@react-navigation/native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { installNodeFetch, startTestServer, type TestServer } from '../../services/testServer';
+import { installNodeFetch, startTestServer, type TestServer } from '../../../test/kit/testServer';
 import type { AnyRecord } from '../../state/records';
-import { recordingDispatch } from '../../testing/serverTestKit';
+import { recordingDispatch } from '../../../test/kit/serverTestKit';
 import { DEFAULT_TRACKER_PASSWORD } from '../../../server/config';
 import { startTestServers, type TestServers } from '../../../server/childProcessTestServers';
 
@@ -18,7 +18,7 @@ jest.setTimeout(30_000);
 
 type Actions = typeof import('./accountActions');
 type StoreModule = typeof import('../../state/store');
-type SecureStoreFake = typeof import('../../platform/testSecureStore');
+type SecureStoreFake = typeof import('../../../test/kit/testSecureStore');
 
 /** The app's modules, loaded against one challenge server and one sign-in service. */
 interface App {
@@ -28,8 +28,8 @@ interface App {
 }
 
 /**
- * Configuration is fixed when its module is first read, so each app is loaded in its own module
- * registry after its settings are in the environment.
+ * Configuration is fixed on its first use, so each app (some tests run two, against different
+ * servers) is loaded in its own module registry, with its settings in the environment.
  */
 function loadApp(apiUrl: string, identity: TestServers): App {
   Object.assign(process.env, {
@@ -41,10 +41,12 @@ function loadApp(apiUrl: string, identity: TestServers): App {
   });
   let app: App | undefined;
   jest.isolateModules(() => {
+    // Read now, while the environment holds this app's settings.
+    expect(require('../../services/config').config.DEV_URL).toBe(apiUrl);
     app = {
       actions: require('./accountActions'),
       createAppStore: require('../../state/store').createAppStore,
-      secure: require('../../platform/testSecureStore'),
+      secure: require('../../../test/kit/testSecureStore'),
     };
   });
   return app!;

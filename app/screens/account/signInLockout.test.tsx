@@ -1,22 +1,23 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // The sign-in service locks an account for an address after ten failed sign-ins. The login form
 // meets that as it meets any refusal: the form comes back with both typed texts, and the account
 // stays locked for the right password too, until the lock ends.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { currentRoute, renderApp, settle, setUpServers, until } from '../../testing/serverTestKit';
+import {
+  currentRoute,
+  renderApp,
+  settle,
+  setUpServers,
+  until,
+} from '../../../test/kit/serverTestKit';
+import { createAppStore } from '../../state/store';
+import * as secure from '../../../test/kit/testSecureStore';
 
 jest.setTimeout(60_000);
 
 const file = setUpServers(
-  () => ({
-    createAppStore: require('../../state/store')
-      .createAppStore as typeof import('../../state/store').createAppStore,
-    secure:
-      require('../../platform/testSecureStore') as typeof import('../../platform/testSecureStore'),
-  }),
+  { createAppStore, secure },
   // The test servers raise the limit so that other suites never meet it; this one wants it.
   { env: { TV_SIGN_IN_ATTEMPTS: '10' } },
 );

@@ -1,6 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // Hostile and odd texts typed into the signed-out forms, in the real root stack against the
 // local sign-in service and challenge server: what reaches the sign-in service, what the forms
 // show afterwards, and what the new user's record holds.
@@ -13,19 +11,13 @@ import {
   renderApp,
   setUpServers,
   until,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
+import { createAppStore } from '../../state/store';
+import * as secure from '../../../test/kit/testSecureStore';
 
 jest.setTimeout(60_000);
 
-type Modules = {
-  createAppStore: typeof import('../../state/store').createAppStore;
-  secure: typeof import('../../platform/testSecureStore');
-};
-
-const { servers, m } = setUpServers<Modules>(() => ({
-  createAppStore: require('../../state/store').createAppStore,
-  secure: require('../../platform/testSecureStore'),
-}));
+const { servers, m } = setUpServers({ createAppStore, secure });
 
 /** Paths of the requests the app sent to the sign-in service. */
 const identityCalls: string[] = [];

@@ -1,6 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // The signed-out screens in the real root stack, against the local sign-in service and challenge
 // server: what they show, what typing on one form does to the others, and the busy, error and
 // pane states that the store drives.
@@ -13,23 +11,15 @@ import {
   settle as settleFor,
   setUpServers,
   until,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
+import { rootNavigation } from '../../navigation/navigator';
+import { createAppStore } from '../../state/store';
+import * as secure from '../../../test/kit/testSecureStore';
+import Root from '../../Root';
 
 jest.setTimeout(30_000);
 
-type Modules = {
-  rootNavigation: typeof import('../../navigation/navigator').rootNavigation;
-  createAppStore: typeof import('../../state/store').createAppStore;
-  secure: typeof import('../../platform/testSecureStore');
-  Root: typeof import('../../Root').default;
-};
-
-const { servers, m, log } = setUpServers<Modules>(() => ({
-  rootNavigation: require('../../navigation/navigator').rootNavigation,
-  createAppStore: require('../../state/store').createAppStore,
-  secure: require('../../platform/testSecureStore'),
-  Root: require('../../Root').default,
-}));
+const { servers, m, log } = setUpServers({ rootNavigation, createAppStore, secure, Root });
 
 beforeEach(async () => {
   await servers.reset();

@@ -1,6 +1,5 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses, and jest.mock factories must require */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // The challenge information screen in the real signed-in stack, against the local challenge
 // server: the page it shows in each language, and leaving the challenge through its pane.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -13,13 +12,18 @@ import {
   setUpServers,
   signedInFresh,
   until,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
+import * as navigator from '../../navigation/navigator';
+import { probeHandles } from '../../../test/kit/testProbes';
+import { createAppStore } from '../../state/store';
+import * as actions from './challengeActions';
+import { chosenLanguage } from '../../i18n';
 
 jest.setTimeout(60_000);
 
 // Every route but this screen shows a probe.
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({
+  require('../../../test/kit/testProbes').probeScreens({
     ChallengeInformation: require('./ChallengeInformation').ChallengeInformation,
   }),
 );
@@ -30,21 +34,13 @@ jest.mock('../../i18n', () => ({
   chosenLanguage: jest.fn(() => 'en-US'),
 }));
 
-type Modules = {
-  navigator: typeof import('../../navigation/navigator');
-  probeHandles: typeof import('../../navigation/testProbes').probeHandles;
-  createAppStore: typeof import('../../state/store').createAppStore;
-  actions: typeof import('./challengeActions');
-  chosenLanguage: jest.Mock;
-};
-
-const { servers, m } = setUpServers<Modules>(() => ({
-  navigator: require('../../navigation/navigator'),
-  probeHandles: require('../../navigation/testProbes').probeHandles,
-  createAppStore: require('../../state/store').createAppStore,
-  actions: require('./challengeActions'),
-  chosenLanguage: require('../../i18n').chosenLanguage,
-}));
+const { servers, m } = setUpServers({
+  navigator,
+  probeHandles,
+  createAppStore,
+  actions,
+  chosenLanguage: chosenLanguage as jest.Mock,
+});
 
 beforeEach(async () => {
   await signedInFresh();

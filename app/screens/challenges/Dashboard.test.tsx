@@ -1,13 +1,20 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // The dashboard in the real signed-in stack against the local servers: the start-up decision's
 // four cases with the requests each sends (counted at the server), the header, the sync banner
 // and the action sheet.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LoggedRequest } from '../../../server/childProcessTestServers';
-import { renderApp, settle, setUpServers, signedInFresh, until } from '../../testing/serverTestKit';
+import {
+  renderApp,
+  settle,
+  setUpServers,
+  signedInFresh,
+  until,
+} from '../../../test/kit/serverTestKit';
+import * as navigator from '../../navigation/navigator';
+import { createAppStore } from '../../state/store';
+import * as actions from './challengeActions';
 
 jest.setTimeout(60_000);
 
@@ -17,11 +24,7 @@ type Modules = {
   actions: typeof import('./challengeActions');
 };
 
-const { servers, m } = setUpServers<Modules>(() => ({
-  navigator: require('../../navigation/navigator'),
-  createAppStore: require('../../state/store').createAppStore,
-  actions: require('./challengeActions'),
-}));
+const { servers, m } = setUpServers<Modules>({ navigator, createAppStore, actions });
 
 async function fresh(scenario = 'running') {
   await signedInFresh(scenario);

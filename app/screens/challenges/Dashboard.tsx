@@ -19,7 +19,7 @@ import { a11y, strings } from '../../i18n';
 import { HeaderTitleText } from '../../navigation/headerParts';
 import { currentParams, navigateTo, type Navigation } from '../../navigation/navigator';
 import type { Params } from '../../navigation/routes';
-import { storeUrl } from '../../services/config';
+import { config } from '../../services/config';
 import { fetchUser } from '../../services/userActions';
 import {
   displayJoinChallengePane,
@@ -333,7 +333,7 @@ function DashboardScreen({ navigation }: Props) {
       <ShareMenu
         title={strings.joinTrekoraValmere}
         message={strings.joinTrekoraValmere}
-        url={storeUrl}
+        url={config.STORE_URL}
         subject={strings.shareChallenge}
         isVisible={isShareMenuVisible}
         onCancel={operations.removeShareMenu}

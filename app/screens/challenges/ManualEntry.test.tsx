@@ -1,6 +1,5 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses, and jest.mock factories must require */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // The manual step entry screen in the real signed-in stack, against the local challenge server:
 // which amounts go out and which open the refused-amount pane, the server's own per-day refusal,
 // and what the field and the store hold afterwards. Of hostile and odd amounts, only plain ASCII
@@ -15,32 +14,21 @@ import {
   setUpServers,
   signedInFresh,
   until,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
+import * as navigator from '../../navigation/navigator';
+import { probeHandles } from '../../../test/kit/testProbes';
+import { createAppStore } from '../../state/store';
 
 jest.setTimeout(60_000);
 
 // Every route but this screen shows a probe.
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({
+  require('../../../test/kit/testProbes').probeScreens({
     ManualEntry: require('./ManualEntry').ManualEntry,
   }),
 );
 
-type Modules = {
-  navigator: typeof import('../../navigation/navigator');
-  probeHandles: typeof import('../../navigation/testProbes').probeHandles;
-  createAppStore: typeof import('../../state/store').createAppStore;
-};
-
-const {
-  servers,
-  m,
-  sent: wire,
-} = setUpServers<Modules>(() => ({
-  navigator: require('../../navigation/navigator'),
-  probeHandles: require('../../navigation/testProbes').probeHandles,
-  createAppStore: require('../../state/store').createAppStore,
-}));
+const { servers, m, sent: wire } = setUpServers({ navigator, probeHandles, createAppStore });
 
 beforeEach(() => signedInFresh());
 

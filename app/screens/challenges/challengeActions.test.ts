@@ -1,30 +1,24 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // The challenge actions against the local challenge server: what they ask for (counted at the
 // server), in which order the store hears of it, and the leaderboard's paging rules.
 import type { LoggedRequest } from '../../../server/childProcessTestServers';
 import type { ParticipantStats } from '../../state/records';
+import { createAppStore } from '../../state/store';
+import { fetchProfile } from '../profile/statisticsActions';
+import * as challengeActions from './challengeActions';
 import {
   askAsUser,
   recordingDispatch,
   setUpServers,
   signedInFresh,
   until,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
 
 jest.setTimeout(60_000);
 
-type Actions = typeof import('./challengeActions');
-type StoreModule = typeof import('../../state/store');
-
-let actions: Actions;
-let createAppStore: StoreModule['createAppStore'];
-
-const { servers, sent } = setUpServers(() => {
-  actions = require('./challengeActions');
-  createAppStore = require('../../state/store').createAppStore;
-});
+const { servers, sent } = setUpServers();
+// The tables below call the action creators by name.
+const actions: typeof challengeActions = challengeActions;
 
 async function fresh(scenario = 'running') {
   await signedInFresh(scenario);
@@ -318,7 +312,6 @@ describe('after a join or a leave, every screen reads the new participation', ()
     await loadChallenge(h);
     const { challenge } = h.store.getState().challenges;
     const own = challenge.attributes!.participant!;
-    const { fetchProfile } = require('../profile/statisticsActions');
     await h.dispatch(fetchProfile({ id: own.id, challengeId: challenge.id }));
     expect(String(h.store.getState().profile.content.id)).toBe(String(own.id));
 

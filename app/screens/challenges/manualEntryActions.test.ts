@@ -1,23 +1,14 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // Saving steps typed by hand, against the local challenge server: what goes out on the wire, what
 // the store hears, and which of the screen's operations runs when the server takes or refuses it.
-import { recordingDispatch, setUpServers, signedInFresh } from '../../testing/serverTestKit';
+import { createAppStore } from '../../state/store';
+import * as actions from './manualEntryActions';
+import { recordingDispatch, setUpServers, signedInFresh } from '../../../test/kit/serverTestKit';
+import * as secure from '../../../test/kit/testSecureStore';
 
 jest.setTimeout(60_000);
 
-type Actions = typeof import('./manualEntryActions');
-
-let actions: Actions;
-let createAppStore: typeof import('../../state/store').createAppStore;
-let secure: typeof import('../../platform/testSecureStore');
-
-const { servers, sent } = setUpServers(() => {
-  actions = require('./manualEntryActions');
-  createAppStore = require('../../state/store').createAppStore;
-  secure = require('../../platform/testSecureStore');
-});
+const { servers, sent } = setUpServers();
 
 /** Every manual entry the app sent, with its JSON body. */
 const entries = () => sent.filter((r) => r.path === '/user/day_totals/manual');

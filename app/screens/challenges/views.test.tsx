@@ -8,7 +8,7 @@ import { PixelRatio, StyleSheet } from 'react-native';
 import type { Navigation } from '../../navigation/navigator';
 import { initialChallengesState, type ChallengesState } from '../../state/challenges';
 import type { Challenge, ParticipantStats, UserRecord } from '../../state/records';
-import { dashboardViewProps } from '../../testing/dashboardViewProps';
+import { dashboardViewProps } from '../../../test/kit/dashboardViewProps';
 import { ChallengeStatusView } from './ChallengeStatusView';
 import { formatAMPM, numberWithCommas } from './format';
 import { JoinChallengeView } from './JoinChallengeView';

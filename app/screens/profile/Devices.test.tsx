@@ -1,6 +1,5 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses, and jest.mock factories must require */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // The devices screen in the real root stack against the local challenge server and sign-in
 // service: the row that follows the user record's step source, and "Start Reading", whose
 // browser sign-in is played by a stub that presses "Continue" or "Cancel" on the service's page.
@@ -12,25 +11,18 @@ import {
   renderApp,
   setUpServers,
   signedInFresh,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
+import * as navigator from '../../navigation/navigator';
+import { probeHandles as handles } from '../../../test/kit/testProbes';
+import { createAppStore } from '../../state/store';
 
 jest.setTimeout(30_000);
 
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({ Devices: require('./Devices').Devices }),
+  require('../../../test/kit/testProbes').probeScreens({ Devices: require('./Devices').Devices }),
 );
 
-type Modules = {
-  navigator: typeof import('../../navigation/navigator');
-  handles: typeof import('../../navigation/testProbes').probeHandles;
-  createAppStore: typeof import('../../state/store').createAppStore;
-};
-
-const { servers, m, log } = setUpServers<Modules>(() => ({
-  navigator: require('../../navigation/navigator'),
-  handles: require('../../navigation/testProbes').probeHandles,
-  createAppStore: require('../../state/store').createAppStore,
-}));
+const { servers, m, log } = setUpServers({ navigator, handles, createAppStore });
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 
 beforeEach(() => openAuthSession.mockReset());

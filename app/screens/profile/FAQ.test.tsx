@@ -9,8 +9,8 @@ import { Provider } from 'react-redux';
 
 import { navigateTo, rootNavigation } from '../../navigation/navigator';
 import { RootStack } from '../../navigation/RootStack';
-import { probeHandles as handles } from '../../navigation/testProbes';
-import { faqSupportEmail, faqUrls } from '../../services/config';
+import { probeHandles as handles } from '../../../test/kit/testProbes';
+import { config } from '../../services/config';
 import { createAppStore, type AppStore } from '../../state/store';
 
 /** The device's language tag, as the localisation layer reports it. */
@@ -68,10 +68,12 @@ jest.mock('../../platform/WebView', () => {
 });
 
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({ FAQ: require('./FAQ').FAQ }),
+  require('../../../test/kit/testProbes').probeScreens({ FAQ: require('./FAQ').FAQ }),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+const faqUrls = { en: config.FAQ_URL_EN, es: config.FAQ_URL_ES };
+const faqSupportEmail = config.FAQ_SUPPORT_EMAIL;
 const compose = MailComposer.composeAsync as jest.Mock;
 const currentRoute = () => rootNavigation.getCurrentRoute()?.name;
 const page = () => mockPages[mockPages.length - 1];

@@ -7,8 +7,8 @@ import { Provider } from 'react-redux';
 
 import { navigateTo, rootNavigation } from '../../navigation/navigator';
 import { RootStack } from '../../navigation/RootStack';
-import { probeHandles as handles } from '../../navigation/testProbes';
-import { helpDeskEmail, helpSupportEmail } from '../../services/config';
+import { probeHandles as handles } from '../../../test/kit/testProbes';
+import { config } from '../../services/config';
 import { createAppStore } from '../../state/store';
 
 jest.mock('expo-mail-composer', () => ({
@@ -17,17 +17,24 @@ jest.mock('expo-mail-composer', () => ({
 }));
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
-jest.mock('../../services/config', () => ({
-  ...jest.requireActual('../../services/config'),
-  // Two different addresses, so the test sees which one goes where.
-  helpSupportEmail: 'write.to.us@trekoravalmere.org',
-  helpDeskEmail: 'desk-7@trekoravalmere.org',
-}));
+jest.mock('../../services/config', () => {
+  const actual = jest.requireActual('../../services/config');
+  return {
+    ...actual,
+    config: {
+      ...actual.config,
+      // Two different addresses, so the test sees which one goes where.
+      HELP_SUPPORT_EMAIL: 'write.to.us@trekoravalmere.org',
+      HELP_DESK_EMAIL: 'desk-7@trekoravalmere.org',
+    },
+  };
+});
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({ Help: require('./Help').Help }),
+  require('../../../test/kit/testProbes').probeScreens({ Help: require('./Help').Help }),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+const { HELP_SUPPORT_EMAIL: helpSupportEmail, HELP_DESK_EMAIL: helpDeskEmail } = config;
 const compose = MailComposer.composeAsync as jest.Mock;
 const currentRoute = () => rootNavigation.getCurrentRoute()?.name;
 

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { ImageButton } from '../../components/ImageButton';
 import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
-import { helpSupportEmail } from '../../services/config';
+import { config } from '../../services/config';
 import { composeSupportEmail, helpEmail } from './supportActions';
 import { supportHeader } from './supportHeader';
 import { supportStyles as styles } from './supportStyles';
@@ -35,7 +35,7 @@ export function HelpView({ supportAddress, composeEmail }: HelpViewProps) {
 export function Help() {
   return (
     <HelpView
-      supportAddress={helpSupportEmail}
+      supportAddress={config.HELP_SUPPORT_EMAIL}
       composeEmail={() => composeSupportEmail(helpEmail())}
     />
   );

@@ -1,16 +1,18 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses, and jest.mock factories must require */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // The notifications screen in the real root stack against the local challenge server: one user
 // record request when it opens, and two switches that keep their fixed positions.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, settle, setUpServers, signedInFresh } from '../../testing/serverTestKit';
+import { navigateTo, rootNavigation } from '../../navigation/navigator';
+import { createAppStore } from '../../state/store';
+import { renderApp, settle, setUpServers, signedInFresh } from '../../../test/kit/serverTestKit';
+import { probeHandles } from '../../../test/kit/testProbes';
 
 jest.setTimeout(30_000);
 
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({
+  require('../../../test/kit/testProbes').probeScreens({
     Notifications: require('./Notifications').Notifications,
   }),
 );
@@ -21,9 +23,6 @@ const switchNamed = (name: string) => screen.getByRole('switch', { name });
 const isOn = (name: string) => switchNamed(name).props.accessibilityState?.checked;
 
 test('opening asks for the user record once; the switches send nothing and stay put', async () => {
-  const { navigateTo, rootNavigation } = require('../../navigation/navigator');
-  const { probeHandles } = require('../../navigation/testProbes');
-  const { createAppStore } = require('../../state/store');
   await signedInFresh();
   const store = createAppStore();
 

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 
 import { currentParams, navigateTo, rootNavigation } from '../../navigation/navigator';
 import { RootStack } from '../../navigation/RootStack';
-import { probeHandles as handles } from '../../navigation/testProbes';
+import { probeHandles as handles } from '../../../test/kit/testProbes';
 import { PROFILE_SUCCESS } from '../../state/actionTypes';
 import type { ParticipantStats } from '../../state/records';
 import { createAppStore } from '../../state/store';
@@ -16,7 +16,7 @@ import { WeeklyBreakdown } from './WeeklyBreakdown';
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 jest.mock('../../navigation/screens', () => {
   const real = require('./ParticipantDetails');
-  return require('../../navigation/testProbes').probeScreens({
+  return require('../../../test/kit/testProbes').probeScreens({
     ParticipantDetails: real.ParticipantDetails,
     FullParticipantDetails: real.FullParticipantDetails,
     PersonalParticipantDetails: real.PersonalParticipantDetails,

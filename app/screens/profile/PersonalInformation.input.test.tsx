@@ -1,4 +1,4 @@
-/** @jest-environment ./app/screens/profile/PersonalInformationTestEnvironment.js */
+/** @jest-environment ./test/environments/PersonalInformationTestEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // Hostile and odd texts typed into the personal-information form and saved, against the local
 // challenge server: what it keeps comes back through the API exactly as typed (blanks around a
@@ -14,11 +14,11 @@ import {
   puts,
   setUpTestApp,
   until,
-} from './ProfileTestKit';
-import { askAsUser } from '../../testing/serverTestKit';
+} from '../../../test/kit/ProfileTestKit';
+import { askAsUser } from '../../../test/kit/serverTestKit';
 
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({
+  require('../../../test/kit/testProbes').probeScreens({
     PersonalInformation: require('./PersonalInformation').PersonalInformation,
   }),
 );

@@ -1,4 +1,4 @@
-/** @jest-environment ./app/screens/profile/PersonalInformationTestEnvironment.js */
+/** @jest-environment ./test/environments/PersonalInformationTestEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // The personal-information screen in the real app shell, signed in by the start-up check with
 // the demo account, against the local challenge server and sign-in service: viewing, editing in
@@ -20,15 +20,15 @@ import {
   setUpTestApp,
   wheelLabels,
   wheelPosition,
-} from './ProfileTestKit';
+} from '../../../test/kit/ProfileTestKit';
 import { en, type StringTable as Texts } from '../../i18n/en';
-import { askAsUser } from '../../testing/serverTestKit';
+import { askAsUser } from '../../../test/kit/serverTestKit';
 
 declare const __setTimeZone: (name: string) => void;
 
 // Every route but this screen shows a probe.
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({
+  require('../../../test/kit/testProbes').probeScreens({
     PersonalInformation: require('./PersonalInformation').PersonalInformation,
   }),
 );

@@ -1,4 +1,4 @@
-/** @jest-environment ./app/screens/profile/PersonalInformationTestEnvironment.js */
+/** @jest-environment ./test/environments/PersonalInformationTestEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // The profile screen in the real app shell, signed in by the start-up check with the demo
 // account, with what the dashboard leaves in the store, against the local servers: the first
@@ -17,11 +17,11 @@ import {
   setUpTestApp,
   until,
   type Store,
-} from './ProfileTestKit';
+} from '../../../test/kit/ProfileTestKit';
 
 // Every route but this screen shows a probe with its parameters.
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens(
+  require('../../../test/kit/testProbes').probeScreens(
     { Profile: require('./Profile').Profile },
     { showParams: true },
   ),

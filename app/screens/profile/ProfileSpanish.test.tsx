@@ -1,4 +1,4 @@
-/** @jest-environment ./app/screens/profile/PersonalInformationTestEnvironment.js */
+/** @jest-environment ./test/environments/PersonalInformationTestEnvironment.js */
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // The profile and personal-information screens on a Spanish device: texts from the Spanish
 // table, the gender wheel's Spanish labels becoming the stored and saved value, and the texts
@@ -20,7 +20,7 @@ import {
   until,
   wheelLabels,
   wheelPosition,
-} from './ProfileTestKit';
+} from '../../../test/kit/ProfileTestKit';
 
 jest.mock('expo-localization', () => ({
   __esModule: true,
@@ -28,7 +28,7 @@ jest.mock('expo-localization', () => ({
 }));
 
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({
+  require('../../../test/kit/testProbes').probeScreens({
     Profile: require('./Profile').Profile,
     PersonalInformation: require('./PersonalInformation').PersonalInformation,
   }),

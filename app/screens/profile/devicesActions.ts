@@ -1,5 +1,5 @@
 // The devices screen's readings: a Fitbit sign-in in the browser, whose answer is not kept.
-import { apiAudience } from '../../services/config';
+import { config } from '../../services/config';
 import { authorize } from '../../services/identity';
 import { AUTHENTICATING_ERROR, START_READING } from '../../state/actionTypes';
 import type { AppThunk } from '../../state/store';
@@ -17,7 +17,7 @@ export const startReading = (): AppThunk<Promise<void>> => (dispatch) => {
   return authorize({
     connection: READINGS_CONNECTION,
     scope: READINGS_SCOPE,
-    audience: apiAudience,
+    audience: config.API_AUDIENCE,
   }).then(
     () => undefined,
     (error: unknown) => {

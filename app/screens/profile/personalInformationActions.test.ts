@@ -1,4 +1,4 @@
-/** @jest-environment ./app/screens/profile/PersonalInformationTestEnvironment.js */
+/** @jest-environment ./test/environments/PersonalInformationTestEnvironment.js */
 // How a stored date of birth and gender read on the personal-information screen, and where the
 // gender wheel stands, in time zones on both sides of Greenwich.
 import {

@@ -1,25 +1,15 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // The statistics actions against the local challenge server: what they ask for, what the store
 // holds at each step, when the callers' operations run, and what a failure leaves behind.
+import { api } from '../../services/api';
 import type { Challenge, LinkedAccount, ParticipantStats } from '../../state/records';
-import { recordingDispatch, setUpServers, signedInFresh } from '../../testing/serverTestKit';
+import { createAppStore } from '../../state/store';
+import * as actions from './statisticsActions';
+import { recordingDispatch, setUpServers, signedInFresh } from '../../../test/kit/serverTestKit';
 
 jest.setTimeout(60_000);
 
-type Actions = typeof import('./statisticsActions');
-type StoreModule = typeof import('../../state/store');
-
-let actions: Actions;
-let createAppStore: StoreModule['createAppStore'];
-let api: typeof import('../../services/api').api;
-
-const { servers, log } = setUpServers(() => {
-  actions = require('./statisticsActions');
-  createAppStore = require('../../state/store').createAppStore;
-  api = require('../../services/api').api;
-});
+const { servers, log } = setUpServers();
 
 async function fresh(scenario = 'running') {
   await signedInFresh(scenario);
@@ -46,7 +36,7 @@ async function standings() {
 }
 
 /** A store that records the types it is sent, with a snapshot of the slice at each. */
-function harness(preloaded?: Parameters<StoreModule['createAppStore']>[0]) {
+function harness(preloaded?: Parameters<typeof createAppStore>[0]) {
   const store = createAppStore(preloaded);
   const { types, dispatch } = recordingDispatch(store);
   return { store, types, dispatch, profile: () => store.getState().profile };

@@ -7,7 +7,7 @@ import { navigateTo, rootNavigation } from '../../navigation/navigator';
 import { RootStack } from '../../navigation/RootStack';
 import { authorize } from '../../services/identity';
 import { createAppStore } from '../../state/store';
-import { probeHandles as handles } from '../../navigation/testProbes';
+import { probeHandles as handles } from '../../../test/kit/testProbes';
 
 jest.mock('../../services/identity', () => ({
   ...jest.requireActual('../../services/identity'),
@@ -17,7 +17,7 @@ jest.mock('../../services/identity', () => ({
 // Every route but the screen under test shows a probe.
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({
+  require('../../../test/kit/testProbes').probeScreens({
     DevicePair: require('./DevicePair').DevicePair,
   }),
 );

@@ -1,4 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // The device-pairing screen against the real sign-in service, started in another process. The
 // system browser is played by a stub that loads the service's sign-in page, presses "Continue"
 // (or "Cancel") on it and hands back the address the service redirects to, as the browser would.
@@ -7,13 +7,13 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { startTestServers, type TestServers } from '../../../server/childProcessTestServers';
 import { navigateTo, rootNavigation } from '../../navigation/navigator';
-import { storedValues } from '../../platform/testSecureStore';
-import { apiAudience } from '../../services/config';
+import { storedValues } from '../../../test/kit/testSecureStore';
+import { config } from '../../services/config';
 import { createIdentityClient, type IdentityClient } from '../../services/identity';
-import { installNodeFetch } from '../../services/testServer';
+import { installNodeFetch } from '../../../test/kit/testServer';
 import { createAppStore } from '../../state/store';
-import { browserPressing as pressing, renderApp } from '../../testing/serverTestKit';
-import { probeHandles as handles } from '../../navigation/testProbes';
+import { browserPressing as pressing, renderApp } from '../../../test/kit/serverTestKit';
+import { probeHandles as handles } from '../../../test/kit/testProbes';
 
 // The app's identity client is built for the tenant of the build; here the same client is made
 // for the sign-in service on its test port.
@@ -26,7 +26,7 @@ jest.mock('../../services/identity', () => ({
 // Every route but the screen under test shows a probe.
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({
+  require('../../../test/kit/testProbes').probeScreens({
     DevicePair: require('./DevicePair').DevicePair,
   }),
 );
@@ -35,6 +35,7 @@ jest.mock('../../navigation/screens', () =>
 installNodeFetch();
 
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
+const apiAudience = config.API_AUDIENCE;
 
 /** The system browser on the service's sign-in page: presses the button, follows the answer. */
 const browserPressing = (button: 'continue' | 'cancel') => pressing(button, 'walker@example.org');

@@ -1,6 +1,5 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses, and jest.mock factories must require */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // The tracking-methods screen in the real signed-in stack, against the local challenge server and
 // sign-in service: what the rows show, what a press does, the link-failure line and the back arrow.
 // The system browser is a stub that signs in on the service's page over HTTP.
@@ -15,36 +14,27 @@ import {
   setUpServers,
   signedInFresh,
   until,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
+import * as navigator from '../../navigation/navigator';
+import { probeHandles as handles } from '../../../test/kit/testProbes';
+import { createAppStore } from '../../state/store';
+import { api } from '../../services/api';
+import { endpoints } from '../../services/endpoints';
 
 jest.setTimeout(30_000);
 
 // Every route but this screen shows a probe that records its navigation handle.
 jest.mock('../../navigation/screens', () =>
-  require('../../navigation/testProbes').probeScreens({
+  require('../../../test/kit/testProbes').probeScreens({
     TrackingMethods: require('./TrackingMethods').TrackingMethods,
   }),
 );
-
-type Modules = {
-  navigator: typeof import('../../navigation/navigator');
-  handles: typeof import('../../navigation/testProbes').probeHandles;
-  createAppStore: typeof import('../../state/store').createAppStore;
-  api: typeof import('../../services/api').api;
-  endpoints: typeof import('../../services/endpoints').endpoints;
-};
 
 const {
   servers,
   m,
   sent: wire,
-} = setUpServers<Modules>(() => ({
-  navigator: require('../../navigation/navigator'),
-  handles: require('../../navigation/testProbes').probeHandles,
-  createAppStore: require('../../state/store').createAppStore,
-  api: require('../../services/api').api,
-  endpoints: require('../../services/endpoints').endpoints,
-}));
+} = setUpServers({ navigator, handles, createAppStore, api, endpoints });
 
 /** What the app sent to the challenge server, as "METHOD /path". */
 const sent = () => wire.map((r) => `${r.method} ${r.path}`);

@@ -1,5 +1,5 @@
 import { navigateTo, type Navigation } from '../../navigation/navigator';
-import { apiAudience } from '../../services/config';
+import { config } from '../../services/config';
 import { authorize, type AuthorizeParams } from '../../services/identity';
 import type { AppThunk } from '../../state/store';
 
@@ -23,7 +23,7 @@ export function authorisationParameters(connection: string): AuthorizeParams {
   if (connection === GOOGLE_CONNECTION) {
     return {
       connection,
-      audience: apiAudience,
+      audience: config.API_AUDIENCE,
       extraParams: {
         connection_scope: GOOGLE_FIT_SCOPES,
         access_type: 'offline',
@@ -31,7 +31,7 @@ export function authorisationParameters(connection: string): AuthorizeParams {
       },
     };
   }
-  return { connection, scope: TRACKER_SCOPE, audience: apiAudience };
+  return { connection, scope: TRACKER_SCOPE, audience: config.API_AUDIENCE };
 }
 
 /**

@@ -1,6 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // Choosing a tracker against the local challenge server and sign-in service. The system browser
 // of the linking sign-in is played by a stub that loads the service's page and presses one of its
 // buttons over HTTP, as a browser would.
@@ -13,26 +11,23 @@ import {
   setUpServers,
   signedInFresh,
   until,
-} from '../../testing/serverTestKit';
+} from '../../../test/kit/serverTestKit';
+import * as actions from './trackingActions';
+import * as statistics from '../profile/statisticsActions';
+import { api } from '../../services/api';
+import { endpoints } from '../../services/endpoints';
+import { createAppStore } from '../../state/store';
 
 jest.setTimeout(30_000);
 
-type Modules = {
-  actions: typeof import('./trackingActions');
-  statistics: typeof import('../profile/statisticsActions');
-  api: typeof import('../../services/api').api;
-  endpoints: typeof import('../../services/endpoints').endpoints;
-  createAppStore: typeof import('../../state/store').createAppStore;
-};
-
 // `sent`: the bodies the app sent to the challenge server, by method and path.
-const { servers, m, sent, log } = setUpServers<Modules>(() => ({
-  actions: require('./trackingActions'),
-  statistics: require('../profile/statisticsActions'),
-  api: require('../../services/api').api,
-  endpoints: require('../../services/endpoints').endpoints,
-  createAppStore: require('../../state/store').createAppStore,
-}));
+const { servers, m, sent, log } = setUpServers({
+  actions,
+  statistics,
+  api,
+  endpoints,
+  createAppStore,
+});
 
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 

@@ -4,31 +4,31 @@ import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 
-import { strings } from '../../i18n';
-import type { Navigation } from '../../navigation/navigator';
-import { ChallengeHeaderCard } from '../../screens/challenges/ChallengeHeaderCard';
+import { strings } from '../../app/i18n';
+import type { Navigation } from '../../app/navigation/navigator';
+import { ChallengeHeaderCard } from '../../app/screens/challenges/ChallengeHeaderCard';
 import {
   ChallengeInformationView,
   type ChallengeInformationViewProps,
-} from '../../screens/challenges/ChallengeInformationView';
-import { ChallengeStatusView } from '../../screens/challenges/ChallengeStatusView';
-import { CountdownCard } from '../../screens/challenges/CountdownCard';
-import { formatAMPM, numberWithCommas } from '../../screens/challenges/format';
-import { JoinChallengeView } from '../../screens/challenges/JoinChallengeView';
-import { LeaderboardRow } from '../../screens/challenges/LeaderboardRow';
-import { TrackerSyncBanner } from '../../screens/challenges/TrackerSyncBanner';
+} from '../../app/screens/challenges/ChallengeInformationView';
+import { ChallengeStatusView } from '../../app/screens/challenges/ChallengeStatusView';
+import { CountdownCard } from '../../app/screens/challenges/CountdownCard';
+import { formatAMPM, numberWithCommas } from '../../app/screens/challenges/format';
+import { JoinChallengeView } from '../../app/screens/challenges/JoinChallengeView';
+import { LeaderboardRow } from '../../app/screens/challenges/LeaderboardRow';
+import { TrackerSyncBanner } from '../../app/screens/challenges/TrackerSyncBanner';
 import type {
   ChallengeStatusViewProps,
   UpcomingChallengeViewProps,
-} from '../../screens/challenges/types';
-import { UpcomingChallengeView } from '../../screens/challenges/UpcomingChallengeView';
-import { initialChallengesState } from '../../state/challenges';
+} from '../../app/screens/challenges/types';
+import { UpcomingChallengeView } from '../../app/screens/challenges/UpcomingChallengeView';
+import { initialChallengesState } from '../../app/state/challenges';
 import type {
   Challenge,
   ChallengeAttributes,
   ParticipantStats,
   UserRecord,
-} from '../../state/records';
+} from '../../app/state/records';
 import {
   anyValue,
   challenge as anyChallenge,
@@ -38,11 +38,11 @@ import {
   participantStats,
   RUNS,
   userRecord,
-} from '../arbitraries';
-import { dashboardViewProps } from '../dashboardViewProps';
+} from '../kit/arbitraries';
+import { dashboardViewProps } from '../kit/dashboardViewProps';
 import { faultWords, isLoadableSource, pictureSources, shownTexts } from './render';
 
-jest.mock('../../platform/WebView', () => {
+jest.mock('../../app/platform/WebView', () => {
   // A mock factory must load its modules itself.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { View } = require('react-native');

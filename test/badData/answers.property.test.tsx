@@ -6,10 +6,10 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { navigateTo, rootNavigation } from '../../navigation/navigator';
-import { resetSecureStore, storedValues } from '../../platform/testSecureStore';
-import { toSnakeCase } from '../../services/keys';
-import { createAppStore } from '../../state/store';
+import { navigateTo, rootNavigation } from '../../app/navigation/navigator';
+import { resetSecureStore, storedValues } from '../kit/testSecureStore';
+import { toSnakeCase } from '../../app/services/keys';
+import { createAppStore } from '../../app/state/store';
 import {
   challenge,
   linkedAccount,
@@ -18,13 +18,13 @@ import {
   participantStats,
   RUNS,
   userRecord,
-} from '../arbitraries';
-import { renderApp } from '../serverTestKit';
+} from '../kit/arbitraries';
+import { renderApp } from '../kit/serverTestKit';
 import { faultWords, isLoadableSource, pictureSources, shownTexts } from './render';
 
 jest.setTimeout(60_000);
 
-jest.mock('../../platform/WebView', () => {
+jest.mock('../../app/platform/WebView', () => {
   // A mock factory must load its modules itself.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { View } = require('react-native');

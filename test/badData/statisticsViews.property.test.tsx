@@ -5,11 +5,11 @@ import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { RefreshControl } from 'react-native';
 
-import { ParticipantCard } from '../../screens/profile/ParticipantCard';
-import { ProfileView } from '../../screens/profile/ProfileViews';
-import { WeeklyBreakdown } from '../../screens/profile/WeeklyBreakdown';
-import type { ParticipantStats, UserAttributes } from '../../state/records';
-import { NOW, oddNumber, participantStats, RUNS, userAttributes } from '../arbitraries';
+import { ParticipantCard } from '../../app/screens/profile/ParticipantCard';
+import { ProfileView } from '../../app/screens/profile/ProfileViews';
+import { WeeklyBreakdown } from '../../app/screens/profile/WeeklyBreakdown';
+import type { ParticipantStats, UserAttributes } from '../../app/state/records';
+import { NOW, oddNumber, participantStats, RUNS, userAttributes } from '../kit/arbitraries';
 import { faultWords, isLoadableSource, pictureSources, shownTexts } from './render';
 
 beforeEach(() => {

@@ -1,29 +1,26 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // What each screen asks the challenge server for when it appears, counted at the server: the
 // whole app, signed in by its own start-up check, walked by the user from the dashboard. Every
 // request must be the one the screen needs, sent once, and not before what it waits on.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LoggedRequest } from '../../server/childProcessTestServers';
-import { renderApp, settle, setUpServers, signedInFresh, until } from './serverTestKit';
+import { renderApp, settle, setUpServers, signedInFresh, until } from '../kit/serverTestKit';
+import Root from '../../app/Root';
+import * as navigator from '../../app/navigation/navigator';
+import { createAppStore } from '../../app/state/store';
+import * as challengeActions from '../../app/screens/challenges/challengeActions';
 
 jest.setTimeout(60_000);
 
 type Modules = {
-  Root: typeof import('../Root').default;
-  navigator: typeof import('../navigation/navigator');
-  createAppStore: typeof import('../state/store').createAppStore;
-  challengeActions: typeof import('../screens/challenges/challengeActions');
+  Root: typeof import('../../app/Root').default;
+  navigator: typeof import('../../app/navigation/navigator');
+  createAppStore: typeof import('../../app/state/store').createAppStore;
+  challengeActions: typeof import('../../app/screens/challenges/challengeActions');
 };
 
-const { servers, m } = setUpServers<Modules>(() => ({
-  Root: require('../Root').default,
-  navigator: require('../navigation/navigator'),
-  createAppStore: require('../state/store').createAppStore,
-  challengeActions: require('../screens/challenges/challengeActions'),
-}));
+const { servers, m } = setUpServers<Modules>({ Root, navigator, createAppStore, challengeActions });
 
 type Store = ReturnType<Modules['createAppStore']>;
 

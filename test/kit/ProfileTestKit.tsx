@@ -1,13 +1,19 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
 // What the profile-area test files share: the local servers, the app shell signed in with the
 // demo account and opened on a screen of the profile stack, a record of the requests the app
 // sends, and small helpers that act as the user. A test file calls `setUpTestApp()` at its top
 // level, after its own jest.mock calls (the screens table with probes, the image picker).
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
 
-import type { UserAttributes } from '../../state/records';
-import type { TestServers } from '../../../server/childProcessTestServers';
+import Root from '../../app/Root';
+import * as navigator from '../../app/navigation/navigator';
+import { api } from '../../app/services/api';
+import { endpoints } from '../../app/services/endpoints';
+import { fetchUser } from '../../app/services/userActions';
+import type { UserAttributes } from '../../app/state/records';
+import { createAppStore } from '../../app/state/store';
+import type { TestServers } from '../../server/childProcessTestServers';
 import {
   currentRoute,
   renderApp,
@@ -16,23 +22,26 @@ import {
   signedInFresh,
   until,
   type SentRequest,
-} from '../../testing/serverTestKit';
+} from './serverTestKit';
+import * as secure from './testSecureStore';
 
 export { currentRoute, until, type SentRequest };
 
 declare const __setTimeZone: (name: string) => void;
 
-type Modules = {
-  Root: typeof import('../../Root').default;
-  navigator: typeof import('../../navigation/navigator');
-  createAppStore: typeof import('../../state/store').createAppStore;
-  fetchUser: typeof import('../../services/userActions').fetchUser;
-  api: typeof import('../../services/api').api;
-  endpoints: typeof import('../../services/endpoints').endpoints;
-  secure: typeof import('../../platform/testSecureStore');
-  DateTimePickerAndroid: typeof import('@react-native-community/datetimepicker').DateTimePickerAndroid;
-  ImagePicker: jest.Mocked<typeof import('expo-image-picker')>;
+const modules = {
+  Root,
+  navigator,
+  createAppStore,
+  fetchUser,
+  api,
+  endpoints,
+  secure,
+  DateTimePickerAndroid,
+  // The files that pick a picture mock it.
+  ImagePicker: ImagePicker as jest.Mocked<typeof ImagePicker>,
 };
+type Modules = typeof modules;
 
 export type Store = ReturnType<Modules['createAppStore']>;
 
@@ -51,17 +60,7 @@ let app: TestApp;
  */
 export function setUpTestApp(scenario = 'running'): TestApp {
   jest.setTimeout(30_000);
-  const { servers, m, sent } = setUpServers<Modules>(() => ({
-    Root: require('../../Root').default,
-    navigator: require('../../navigation/navigator'),
-    createAppStore: require('../../state/store').createAppStore,
-    fetchUser: require('../../services/userActions').fetchUser,
-    api: require('../../services/api').api,
-    endpoints: require('../../services/endpoints').endpoints,
-    secure: require('../../platform/testSecureStore'),
-    DateTimePickerAndroid: require('@react-native-community/datetimepicker').DateTimePickerAndroid,
-    ImagePicker: require('expo-image-picker'),
-  }));
+  const { servers, m, sent } = setUpServers(modules);
   app = { servers, m, wire: sent };
 
   beforeEach(async () => {

@@ -1,10 +1,9 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the navigation modules read the app's
-   settings when they load, so they are required only once the servers have given their addresses */
 // What the test files that run the app against the local servers share. A file runs in the
-// jest environment ./app/services/nodeFetchEnvironment.js (or one built on it) and calls
-// `setUpServers()` at its top level, after its own jest.mock calls: the servers start once for the
-// file, the app's settings point at them, and only then are the app's modules loaded. Every test
-// has console.log silenced and a fresh record of the requests the app sent to the challenge server.
+// jest environment ./test/environments/nodeFetchEnvironment.js (or one built on it), imports the
+// app's modules as usual and calls `setUpServers()` at its top level: the servers start once for
+// the file and the app's settings point at them before the app first reads them (it reads its
+// configuration on first use, not when its modules load). Every test has console.log silenced and
+// a fresh record of the requests the app sent to the challenge server.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
@@ -13,15 +12,13 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { DEFAULT_TRACKER_PASSWORD } from '../../server/config';
-import {
-  startTestServers,
-  type TestServers,
-  type TokenSet,
-} from '../../server/childProcessTestServers';
-import { resetSecureStore, storedValues } from '../platform/testSecureStore';
-import { installNodeFetch, pointAppAt } from '../services/testServer';
-import type { AnyRecord } from '../state/records';
-import type { AppStore } from '../state/store';
+import { startTestServers, type TestServers, type TokenSet } from '../../server/childProcessTestServers';
+import { rootNavigation } from '../../app/navigation/navigator';
+import { RootStack } from '../../app/navigation/RootStack';
+import { resetSecureStore, storedValues } from './testSecureStore';
+import { installNodeFetch, pointAppAt } from './testServer';
+import type { AnyRecord } from '../../app/state/records';
+import type { AppStore } from '../../app/state/store';
 
 /** A request the app sent to the challenge server, with its JSON body. */
 export type SentRequest = { method: string; path: string; body?: AnyRecord };
@@ -29,7 +26,7 @@ export type SentRequest = { method: string; path: string; body?: AnyRecord };
 export interface ServerTestFile<M> {
   /** The file's servers, there once its first beforeAll has run. */
   servers: TestServers;
-  /** What `load` gave, there from the same moment. */
+  /** The modules the file handed in, as it handed them. */
   m: M;
   /** The requests of the current test to the challenge server's API, in order. */
   sent: SentRequest[];
@@ -49,16 +46,14 @@ function parsed(body: unknown): AnyRecord | undefined {
 }
 
 /**
- * Starts the servers for the test file and points the app at them; `load` then requires the
- * modules that read the app's settings (it may hand them back, or assign the file's own
- * variables).
+ * Starts the servers for the test file and points the app at them. `m` is handed back as it is:
+ * a file may pass the app's modules it uses, to reach them as `m.…`.
  */
 export function setUpServers<M extends object = Record<string, never>>(
-  load?: () => M | void,
+  m: M = {} as M,
   options?: Parameters<typeof startTestServers>[0],
 ): ServerTestFile<M> {
   const servers = {} as TestServers;
-  const m = {} as M;
   const sent: SentRequest[] = [];
   let log: jest.SpyInstance;
   installNodeFetch();
@@ -67,7 +62,6 @@ export function setUpServers<M extends object = Record<string, never>>(
     Object.assign(servers, await startTestServers(options));
     current = servers;
     pointAppAt(servers);
-    Object.assign(m, load?.());
     const nodeFetch = globalThis.fetch;
     globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
       const url = new URL(String(input));
@@ -136,8 +130,7 @@ export async function until(
 }
 
 /** The name of the screen on top. */
-export const currentRoute = (): string | undefined =>
-  require('../navigation/navigator').rootNavigation.getCurrentRoute()?.name;
+export const currentRoute = (): string | undefined => rootNavigation.getCurrentRoute()?.name;
 
 /** A phone's window, with no insets. */
 export const PHONE: Metrics = {
@@ -163,8 +156,6 @@ export function renderApp(
 ) {
   let shown = content;
   if (!shown) {
-    const { rootNavigation } = require('../navigation/navigator');
-    const { RootStack } = require('../navigation/RootStack');
     shown = (
       <NavigationContainer ref={rootNavigation}>
         <RootStack initialRoute={initialRoute} />

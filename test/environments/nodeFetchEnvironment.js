@@ -5,7 +5,7 @@
 // installs them for the duration of a test file.
 //
 // Use with a docblock at the very top of a test file:
-//   /** @jest-environment ./app/services/nodeFetchEnvironment.js */
+//   /** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env');
 
 class NodeFetchEnvironment extends ReactNativeEnvironment {

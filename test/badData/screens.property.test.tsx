@@ -5,14 +5,19 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { navigateTo, rootNavigation } from '../../navigation/navigator';
-import type { ScreenRoute } from '../../navigation/routes';
-import { resetSecureStore } from '../../platform/testSecureStore';
-import { initialChallengesState } from '../../state/challenges';
-import { initialProfileState } from '../../state/profile';
-import type { Challenge, LinkedAccount, ParticipantStats, UserRecord } from '../../state/records';
-import { initialUserState } from '../../state/user';
-import { createAppStore } from '../../state/store';
+import { navigateTo, rootNavigation } from '../../app/navigation/navigator';
+import type { ScreenRoute } from '../../app/navigation/routes';
+import { resetSecureStore } from '../kit/testSecureStore';
+import { initialChallengesState } from '../../app/state/challenges';
+import { initialProfileState } from '../../app/state/profile';
+import type {
+  Challenge,
+  LinkedAccount,
+  ParticipantStats,
+  UserRecord,
+} from '../../app/state/records';
+import { initialUserState } from '../../app/state/user';
+import { createAppStore } from '../../app/state/store';
 import {
   challenge as anyChallenge,
   linkedAccount,
@@ -20,13 +25,13 @@ import {
   NOW,
   participantStats,
   userRecord,
-} from '../arbitraries';
-import { renderApp } from '../serverTestKit';
+} from '../kit/arbitraries';
+import { renderApp } from '../kit/serverTestKit';
 import { faultWords, isLoadableSource, pictureSources, shownTexts } from './render';
 
 jest.setTimeout(60_000);
 
-jest.mock('../../platform/WebView', () => {
+jest.mock('../../app/platform/WebView', () => {
   // A mock factory must load its modules itself.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { View } = require('react-native');

@@ -3,10 +3,10 @@
 // was given, every slice is still there, and the screens' later edits still work.
 import * as fc from 'fast-check';
 
-import { ALL_ACTION_TYPES } from '../../state/actionTypes';
-import { rootReducer, SLICE_NAMES, type RootState } from '../../state/rootReducer';
-import { createAppStore } from '../../state/store';
-import { anyValue, challenge, participantStats, userRecord } from '../arbitraries';
+import { ALL_ACTION_TYPES } from '../../app/state/actionTypes';
+import { rootReducer, SLICE_NAMES, type RootState } from '../../app/state/rootReducer';
+import { createAppStore } from '../../app/state/store';
+import { anyValue, challenge, participantStats, userRecord } from '../kit/arbitraries';
 
 /** Keys that name members every record already has, beside ordinary ones. */
 const oddKey = fc.oneof(

@@ -1,6 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // Every request the app makes, against each way a server can fail it: an error status, an answer
 // that never comes, a dropped connection, a body that is not JSON and one without `data`. Each row
 // drives the whole app (the session gate, the real screens) against the local servers as a user
@@ -19,27 +17,33 @@ import {
   settle,
   setUpServers,
   until,
-} from '../testing/serverTestKit';
+} from '../kit/serverTestKit';
+import Root from '../../app/Root';
+import { createAppStore } from '../../app/state/store';
+import * as navigator from '../../app/navigation/navigator';
+import * as challengeActions from '../../app/screens/challenges/challengeActions';
+import * as secure from '../kit/testSecureStore';
+import { REQUEST_TIMEOUT_MS } from '../../app/services/http';
 
 jest.setTimeout(120_000);
 
 type Modules = {
-  Root: typeof import('../Root').default;
-  createAppStore: typeof import('../state/store').createAppStore;
-  navigator: typeof import('../navigation/navigator');
-  challengeActions: typeof import('../screens/challenges/challengeActions');
-  secure: typeof import('../platform/testSecureStore');
+  Root: typeof import('../../app/Root').default;
+  createAppStore: typeof import('../../app/state/store').createAppStore;
+  navigator: typeof import('../../app/navigation/navigator');
+  challengeActions: typeof import('../../app/screens/challenges/challengeActions');
+  secure: typeof import('../kit/testSecureStore');
   REQUEST_TIMEOUT_MS: number;
 };
 
-const { servers, m, log } = setUpServers<Modules>(() => ({
-  Root: require('../Root').default,
-  createAppStore: require('../state/store').createAppStore,
-  navigator: require('../navigation/navigator'),
-  challengeActions: require('../screens/challenges/challengeActions'),
-  secure: require('../platform/testSecureStore'),
-  REQUEST_TIMEOUT_MS: require('../services/http').REQUEST_TIMEOUT_MS,
-}));
+const { servers, m, log } = setUpServers<Modules>({
+  Root,
+  createAppStore,
+  navigator,
+  challengeActions,
+  secure,
+  REQUEST_TIMEOUT_MS,
+});
 
 type Store = ReturnType<Modules['createAppStore']>;
 

@@ -11,7 +11,7 @@ import type {
   LinkedAccount,
   ParticipantStats,
   UserRecord,
-} from '../state/records';
+} from '../../app/state/records';
 
 /** Every member optional: a record from these may lack any of them. */
 const optional = <T extends Record<string, fc.Arbitrary<unknown>>>(model: T) =>

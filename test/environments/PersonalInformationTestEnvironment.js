@@ -2,8 +2,8 @@
 // local servers, plus `__setTimeZone(name)`, which moves the whole test process to another time
 // zone (a test's own `process.env` is a copy that the clock does not read). The zone the worker
 // had is put back when the file's tests end, so no other test file runs in the moved zone.
-//   /** @jest-environment ./app/screens/profile/PersonalInformationTestEnvironment.js */
-const NodeFetchEnvironment = require('../../services/nodeFetchEnvironment');
+//   /** @jest-environment ./test/environments/PersonalInformationTestEnvironment.js */
+const NodeFetchEnvironment = require('./nodeFetchEnvironment');
 
 class TimeZoneEnvironment extends NodeFetchEnvironment {
   constructor(config, context) {

@@ -164,8 +164,8 @@ export function installNodeFetch(): void {
 }
 
 /**
- * Points the app's build-time settings at a pair of test servers. Configuration is read when its
- * module is first loaded, so call this before the app's modules are required.
+ * Points the app's build-time settings at a pair of test servers. The app reads them once, on
+ * first use, so call this before a test makes the app ask anything of them.
  */
 export function pointAppAt(servers: {
   apiUrl: string;

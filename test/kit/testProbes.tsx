@@ -2,12 +2,12 @@
 // asked, its parameters) and records its navigation handle, so a test can act as that screen
 // would. Used from a jest.mock factory of the screens table:
 //   jest.mock('../../navigation/screens', () =>
-//     require('../../navigation/testProbes').probeScreens({ DevicePair: require('./DevicePair').DevicePair }));
+//     require('../../../test/kit/testProbes').probeScreens({ DevicePair: require('./DevicePair').DevicePair }));
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { Navigation } from './navigator';
-import { ROOT_ROUTES, STACK_ROUTES } from './routes';
+import type { Navigation } from '../../app/navigation/navigator';
+import { ROOT_ROUTES, STACK_ROUTES } from '../../app/navigation/routes';
 
 /** The navigation handle of the last probe of each route that drew. */
 export const probeHandles: Record<string, Navigation> = {};

@@ -1,5 +1,6 @@
-// An in-memory stand-in for expo-secure-store in jest (its native module is a stub there):
-//   jest.mock('expo-secure-store', () => require('../platform/testSecureStore').fakeSecureStore);
+// An in-memory stand-in for expo-secure-store in jest (its native module is a stub there), set
+// up for every app test file in jest.setup.ts:
+//   jest.mock('expo-secure-store', () => require('./test/kit/testSecureStore').fakeSecureStore);
 // (the require runs inside the factory, which jest hoists above the imports).
 // Tests read and seed the stored values through `storedValues`, and make the store fail with
 // `failNext`.

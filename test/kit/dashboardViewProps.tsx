@@ -2,10 +2,10 @@
 // records, nothing loading, no pane or menu open, and a mock for every operation.
 import { RefreshControl } from 'react-native';
 
-import type { Navigation } from '../navigation/navigator';
-import type { DashboardViewProps } from '../screens/challenges/types';
-import type { ChallengesState } from '../state/challenges';
-import type { UserRecord } from '../state/records';
+import type { Navigation } from '../../app/navigation/navigator';
+import type { DashboardViewProps } from '../../app/screens/challenges/types';
+import type { ChallengesState } from '../../app/state/challenges';
+import type { UserRecord } from '../../app/state/records';
 
 export function dashboardViewProps(
   challenges: ChallengesState,

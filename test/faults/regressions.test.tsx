@@ -1,6 +1,4 @@
-/** @jest-environment ./app/services/nodeFetchEnvironment.js */
-/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load only once the
-   test servers have given their addresses */
+/** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // Two ways a request used to leave the app waiting for good: a sign-in whose freshly written
 // token set cannot be read back by the request that follows, and a user-record load whose
 // caller's failure handler throws.
@@ -14,23 +12,15 @@ import {
   settle,
   setUpServers,
   until,
-} from '../testing/serverTestKit';
+} from '../kit/serverTestKit';
+import Root from '../../app/Root';
+import { createAppStore } from '../../app/state/store';
+import * as secure from '../kit/testSecureStore';
+import * as userActions from '../../app/services/userActions';
 
 jest.setTimeout(60_000);
 
-type Modules = {
-  Root: typeof import('../Root').default;
-  createAppStore: typeof import('../state/store').createAppStore;
-  secure: typeof import('../platform/testSecureStore');
-  userActions: typeof import('../services/userActions');
-};
-
-const { servers, m, log } = setUpServers<Modules>(() => ({
-  Root: require('../Root').default,
-  createAppStore: require('../state/store').createAppStore,
-  secure: require('../platform/testSecureStore'),
-  userActions: require('../services/userActions'),
-}));
+const { servers, m, log } = setUpServers({ Root, createAppStore, secure, userActions });
 
 const consoleText = () =>
   log()
