@@ -3,10 +3,38 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Test files and the helpers only tests load stay outside the type-aware rules below.
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'app/testing/**',
+  'app/faults/**',
+  'app/navigation/testProbes.tsx',
+  'app/platform/testSecureStore.ts',
+  'app/screens/profile/ProfileTestKit.tsx',
+  'app/services/testServer.ts',
+  'server/testing.ts',
+  'server/testSupport.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'server/data/*', 'playwright-report/*', 'test-results/*'],
+  },
+  {
+    // A promise left unhandled loses its failure, and one handed to a callback that expects
+    // nothing back is never waited on; `any` switches the compiler's checks off.
+    files: ['app/**/*.ts', 'app/**/*.tsx', 'server/**/*.ts'],
+    ignores: testFiles,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
   },
 ]);

@@ -36,7 +36,8 @@ export const fetchUser =
   ): AppThunk =>
   (dispatch) => {
     dispatch({ type: FETCHING_USER });
-    api.GET(
+    // The outcome arrives through the callbacks; the client's own promise never rejects.
+    void api.GET(
       endpoints.userUrl,
       (user: UserRecord) => {
         if (caller?.navigation && options) {

@@ -142,7 +142,7 @@ function DashboardScreen({ navigation }: Props) {
   });
 
   const refresh = useCallback(() => {
-    dispatch(syncTrackerAndReload(latest.current));
+    void dispatch(syncTrackerAndReload(latest.current));
   }, [dispatch]);
 
   const transitionToAddManualEntry = useCallback(
@@ -186,7 +186,7 @@ function DashboardScreen({ navigation }: Props) {
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (isNearTheEnd(event.nativeEvent)) dispatch(fetchLeaderboardPage(latest.current));
+      if (isNearTheEnd(event.nativeEvent)) void dispatch(fetchLeaderboardPage(latest.current));
     },
     [dispatch],
   );
@@ -212,7 +212,7 @@ function DashboardScreen({ navigation }: Props) {
           { ...screen },
           options as Params,
           () => {
-            dispatch(fetchChallenge(latest.current, stored.id, options as Params, true));
+            void dispatch(fetchChallenge(latest.current, stored.id, options as Params, true));
           },
           (error: unknown) => console.log(error),
         ),
@@ -253,7 +253,7 @@ function DashboardScreen({ navigation }: Props) {
       removeJoinChallengePane: () => dispatch(removeJoinChallengePane()),
       joinChallenge: (pane) => {
         dispatch(removeJoinChallengePane());
-        dispatch(joinChallenge(pane));
+        void dispatch(joinChallenge(pane));
       },
       dropChallenge: dropPane.dropChallenge,
     }),

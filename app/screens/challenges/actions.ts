@@ -77,9 +77,9 @@ type Outcome = { ok: true; data: unknown } | { ok: false; failure: unknown } | u
  * GET `url`, or joins the same GET already on its way, then hands the outcome to this caller's
  * callbacks as the API client would (an error raised in `onSuccess` ends in `onFailure`).
  */
-function sharedGet(
+function sharedGet<Payload>(
   url: string,
-  onSuccess: (data: any) => void,
+  onSuccess: (data: Payload) => void,
   onFailure: (failure: unknown) => void,
 ): Promise<void> {
   let request = listsOnTheWay.get(url);
@@ -106,7 +106,8 @@ function sharedGet(
       return;
     }
     try {
-      onSuccess(outcome.data);
+      // Answers of one address have one shape, whichever caller asked first.
+      onSuccess(outcome.data as Payload);
     } catch (error) {
       onFailure(error);
     }
@@ -211,14 +212,16 @@ export const fetchChallenges =
   (dispatch) =>
     new Promise<Challenge[]>((resolve, reject) => {
       dispatch({ type: FETCHING_CHALLENGES });
-      api.GET(
+      // Settled through the callbacks; the client's own promise never rejects.
+      void api.GET(
         endpoints.challengesUrl,
         (list: Challenge[]) => {
           dispatch({ type: CHALLENGES_SUCCESS, response: list });
           if (!Array.isArray(list) || list.length === 0) {
             throw new Error('The server holds no challenge');
           }
-          dispatch(fetchChallenge(screen, list[0].id));
+          // The list is the result: the first challenge arrives in the store on its own.
+          void dispatch(fetchChallenge(screen, list[0].id));
           resolve(list);
         },
         (error: unknown) => {

@@ -46,7 +46,7 @@ export function TrackingMethods() {
 
   // Before the first paint, so the rows never show with the accounts of an earlier visit.
   useLayoutEffect(() => {
-    dispatch(fetchUserAccounts());
+    void dispatch(fetchUserAccounts());
   }, [dispatch]);
 
   if (loading) return <LoadingOverlay />;
