@@ -1,6 +1,8 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 
 import { headerLook } from './headerLook';
+import type { ScreenProps } from './navigator';
 import {
   INITIAL_ROUTES,
   STACK_ROUTES,
@@ -23,6 +25,12 @@ function screenOptions(route: ScreenRoute, args: OptionsArgs): StackNavigationOp
   return { title: route, ...(own ? own(args) : {}) };
 }
 
+/**
+ * The screen of a route, read when the route is first drawn (see screens.ts). Each takes its own
+ * route's props, which the stack hands it under that route's name.
+ */
+const screenOf = (route: ScreenRoute) => SCREENS[route] as ComponentType<ScreenProps<ScreenRoute>>;
+
 const Root = createStackNavigator<RootParamList>();
 const Nested = createStackNavigator<StackParamList>();
 
@@ -34,8 +42,7 @@ function makeStack(stack: StackName) {
           <Nested.Screen
             key={route}
             name={route}
-            // Read when the route is first drawn (see screens.ts).
-            getComponent={() => SCREENS[route]}
+            getComponent={() => screenOf(route)}
             // The splash screen has no header bar; every other screen sets its own.
             options={(props) => screenOptions(route, props)}
           />

@@ -187,11 +187,7 @@ export const api = {
   ): Promise<void> {
     return send('PUT', url, body, onSuccess, onFailure);
   },
-  DELETE<Payload>(
-    url: string,
-    onSuccess: OnSuccess<Payload>,
-    onFailure: OnFailure,
-  ): Promise<void> {
+  DELETE<Payload>(url: string, onSuccess: OnSuccess<Payload>, onFailure: OnFailure): Promise<void> {
     return send('DELETE', url, undefined, onSuccess, onFailure);
   },
   // The token store rides along, as callers know it as part of the client.

@@ -2,6 +2,7 @@
 // edit it there before a save, clear the app-wide error and stamp a manual sync.
 
 import { setParams, type Navigation } from '../navigation/navigator';
+import type { HeaderOptions } from '../navigation/routes';
 import {
   EDIT_PROFILE,
   FETCHING_USER,
@@ -30,7 +31,7 @@ export type FetchUserCaller = { navigation?: Navigation; [key: string]: unknown 
 export const fetchUser =
   (
     caller?: FetchUserCaller | null,
-    options?: Record<string, unknown> | null,
+    options?: HeaderOptions | null,
     onSuccess?: ((user: UserRecord) => void) | null,
     onFailure?: ((error: unknown) => void) | null,
   ): AppThunk =>
@@ -41,7 +42,7 @@ export const fetchUser =
       endpoints.userUrl,
       (user: UserRecord) => {
         if (caller?.navigation && options) {
-          setParams(caller.navigation, { options, profile: user });
+          setParams<'Dashboard'>(caller.navigation, { options, profile: user });
         }
         if (onSuccess) onSuccess(user);
         dispatch({ type: NETWORK_SUCCESS, data: user });

@@ -2,7 +2,7 @@
 // Every outcome reaches the store as a plain action; a failed request shows the connection-error
 // screen through NETWORK_ERROR.
 import { currentParams, navigateTo, setParams } from '../../navigation/navigator';
-import type { Params } from '../../navigation/routes';
+import type { DashboardParams } from '../../navigation/routes';
 import {
   CHALLENGE_PEOPLE_PAGINATION_SUCCESS,
   CHALLENGE_PEOPLE_SUCCESS,
@@ -130,7 +130,7 @@ function appendNew(held: ParticipantStats[], page: ParticipantStats[]): Particip
 function fetchParticipants(
   screen: ChallengeScreen,
   challenge: Challenge,
-  params?: Params,
+  params?: DashboardParams,
 ): AppThunk<Promise<void>> {
   return (dispatch) => {
     const held = screen.challenges?.participants ?? [];
@@ -157,7 +157,7 @@ function fetchParticipants(
         }
         dispatch({ type: CHALLENGE_SUCCESS, response: challenge });
         if (screen.navigation) {
-          setParams(
+          setParams<'Dashboard'>(
             screen.navigation,
             params ?? {
               participant: {
@@ -182,7 +182,7 @@ export const fetchChallenge =
   (
     screen: ChallengeScreen,
     challengeId: Challenge['id'],
-    params?: Params,
+    params?: DashboardParams,
     storeOnly?: boolean,
   ): AppThunk<Promise<void>> =>
   (dispatch) => {
@@ -301,9 +301,11 @@ export const joinChallenge =
   (dispatch) => {
     const id = screen.challenges?.challenge?.id;
     return oneChangeAtATime(id, () => {
-      const { options } = currentParams(screen.navigation);
+      const { options } = currentParams<'Dashboard'>(screen.navigation);
       if (typeof options === 'object' && options !== null) {
-        setParams(screen.navigation, { options: { ...options, title: 'Challenge Status' } });
+        setParams<'Dashboard'>(screen.navigation, {
+          options: { ...options, title: 'Challenge Status' },
+        });
       }
       let reloads: Promise<unknown> = Promise.resolve();
       return api
