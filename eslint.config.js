@@ -8,7 +8,6 @@ const testFiles = [
   '**/*.test.ts',
   '**/*.test.tsx',
   'app/testing/**',
-  'app/faults/**',
   'app/navigation/testProbes.tsx',
   'app/platform/testSecureStore.ts',
   'app/screens/profile/ProfileTestKit.tsx',
@@ -29,6 +28,8 @@ module.exports = defineConfig([
     files: ['app/**/*.ts', 'app/**/*.tsx', 'server/**/*.ts'],
     ignores: testFiles,
     languageOptions: {
+      // This file is CommonJS run by Node, where __dirname is defined.
+      // eslint-disable-next-line no-undef
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },
     rules: {

@@ -13,7 +13,8 @@ import {
 } from './routes';
 import { SCREENS } from './screens';
 
-type OptionsArgs = { route: { name: string; params?: object }; navigation: unknown };
+type OptionsArgs = ScreenProps<ScreenRoute>;
+/** A screen's header, drawn from its route's parameters (see the screens' `navigationOptions`). */
 type ScreenWithOptions = { navigationOptions?: (args: OptionsArgs) => StackNavigationOptions };
 
 // The splash screen has no header bar. Every other screen draws its own from a static

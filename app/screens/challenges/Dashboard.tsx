@@ -20,6 +20,7 @@ import { HeaderTitleText } from '../../navigation/headerParts';
 import {
   currentParams,
   navigateTo,
+  setParams,
   type Navigation,
   type ScreenProps,
 } from '../../navigation/navigator';
@@ -227,7 +228,7 @@ function DashboardScreen({ navigation }: Props) {
     } else if (isEmpty(screen.profile)) {
       dispatch(fetchUser({ ...screen }, options));
     } else {
-      navigation.setParams({ options, profile: screen.profile });
+      setParams<'Dashboard'>(navigation, { options, profile: screen.profile });
     }
     // Taken once, when the screen first appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
