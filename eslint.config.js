@@ -3,6 +3,19 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Test files and the helpers only tests load stay outside the type-aware rules below.
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'app/testing/**',
+  'app/navigation/testProbes.tsx',
+  'app/platform/testSecureStore.ts',
+  'app/screens/profile/ProfileTestKit.tsx',
+  'app/services/testServer.ts',
+  'server/testing.ts',
+  'server/testSupport.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -28,5 +41,21 @@ module.exports = defineConfig([
   },
   {
     ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'server/data/*', 'playwright-report/*', 'test-results/*'],
+  },
+  {
+    // A promise left unhandled loses its failure, and one handed to a callback that expects
+    // nothing back is never waited on; `any` switches the compiler's checks off.
+    files: ['app/**/*.ts', 'app/**/*.tsx', 'server/**/*.ts'],
+    ignores: testFiles,
+    languageOptions: {
+      // This file is CommonJS run by Node, where __dirname is defined.
+      // eslint-disable-next-line no-undef
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
   },
 ]);

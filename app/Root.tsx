@@ -27,7 +27,8 @@ export type RootProps = {
  */
 export function fetchAuth0Session(props: RootProps, tokenSet: TokenSet | null | undefined) {
   if (tokenSet) {
-    props.dispatch(validateSession(props, tokenSet));
+    // The check ends in the session slice, whatever its outcome; nothing here waits on it.
+    void props.dispatch(validateSession(props, tokenSet));
   } else {
     props.dispatch(createSession());
   }
@@ -61,7 +62,8 @@ export default function Root() {
         // signed-in user starts on is evaluated (see navigation/screens.ts), rather than in the
         // render that follows the answer, between it and the dashboard's first request.
         if (tokenSet) setTimeout(() => void SCREENS.Dashboard, 0);
-      });
+      })
+      .catch((error: unknown) => console.error(error));
     return () => {
       cancelled = true;
     };

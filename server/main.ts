@@ -33,13 +33,20 @@ async function main() {
     await services.close();
     process.exit(0);
   };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
-  // A parent that starts us with a pipe on standard input (childProcessTestServers.ts) ends us by
-  // closing it, also when it dies without cleaning up.
+  // A close that fails still ends the process, as an unhandled rejection would, but says why.
+  const onStop = () => {
+    stop().catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+  };
+  process.on('SIGTERM', onStop);
+  process.on('SIGINT', onStop);
+  // A parent that starts us with a pipe on standard input (childProcessTestServers.ts) ends us by closing it,
+  // also when it dies without cleaning up.
   if (process.env.TV_EXIT_WITH_STDIN === '1') {
-    process.stdin.on('end', stop);
-    process.stdin.on('close', stop);
+    process.stdin.on('end', onStop);
+    process.stdin.on('close', onStop);
     process.stdin.resume();
   }
 }

@@ -86,9 +86,16 @@ async function main() {
     await services.close();
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  expo?.on('exit', stop);
+  // A close that fails still ends the process, as an unhandled rejection would, but says why.
+  const onStop = () => {
+    stop().catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+  };
+  process.on('SIGINT', onStop);
+  process.on('SIGTERM', onStop);
+  expo?.on('exit', onStop);
 }
 
 main().catch((error) => {

@@ -1,6 +1,8 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 
 import { headerLook } from './headerLook';
+import type { ScreenProps } from './navigator';
 import {
   INITIAL_ROUTES,
   STACK_ROUTES,
@@ -11,7 +13,8 @@ import {
 } from './routes';
 import { SCREENS } from './screens';
 
-type OptionsArgs = { route: { name: string; params?: object }; navigation: unknown };
+type OptionsArgs = ScreenProps<ScreenRoute>;
+/** A screen's header, drawn from its route's parameters (see the screens' `navigationOptions`). */
 type ScreenWithOptions = { navigationOptions?: (args: OptionsArgs) => StackNavigationOptions };
 
 // The splash screen has no header bar. Every other screen draws its own from a static
@@ -22,6 +25,12 @@ function screenOptions(route: ScreenRoute, args: OptionsArgs): StackNavigationOp
   const own = (SCREENS[route] as ScreenWithOptions).navigationOptions;
   return { title: route, ...(own ? own(args) : {}) };
 }
+
+/**
+ * The screen of a route, read when the route is first drawn (see screens.ts). Each takes its own
+ * route's props, which the stack hands it under that route's name.
+ */
+const screenOf = (route: ScreenRoute) => SCREENS[route] as ComponentType<ScreenProps<ScreenRoute>>;
 
 const Root = createStackNavigator<RootParamList>();
 const Nested = createStackNavigator<StackParamList>();
@@ -34,8 +43,7 @@ function makeStack(stack: StackName) {
           <Nested.Screen
             key={route}
             name={route}
-            // Read when the route is first drawn (see screens.ts).
-            getComponent={() => SCREENS[route]}
+            getComponent={() => screenOf(route)}
             // The splash screen has no header bar; every other screen sets its own.
             options={(props) => screenOptions(route, props)}
           />

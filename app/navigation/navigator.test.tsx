@@ -13,6 +13,9 @@ jest.mock('./screens', () =>
   require('../../test/kit/testProbes').probeScreens({}, { showParams: true }),
 );
 
+// The navigator carries parameters along without reading them: made-up ones stand for any route's.
+const carried = (params: object) => params as never;
+
 function rootState() {
   const state = rootNavigation.getRootState();
   if (!state) throw new Error('The navigation container is not mounted');
@@ -60,7 +63,9 @@ describe('navigation helper', () => {
     await renderApp('Router');
     await act(() => navigateTo(handles.Dashboard, 'ManualEntry'));
     await act(() => navigateTo(handles.ManualEntry, 'ChallengeInformation'));
-    await act(() => navigateTo(handles.ChallengeInformation, 'ManualEntry', { again: true }));
+    await act(() =>
+      navigateTo(handles.ChallengeInformation, 'ManualEntry', carried({ again: true })),
+    );
     expect(stacks()).toEqual([
       ['Router', ['Dashboard', 'ManualEntry', 'ChallengeInformation', 'ManualEntry']],
     ]);
@@ -71,7 +76,7 @@ describe('navigation helper', () => {
     await renderApp('Router');
     const first = rootNavigation.getCurrentRoute()?.key;
     await act(() => navigateTo(handles.Dashboard, 'ManualEntry'));
-    await act(() => navigateTo(handles.ManualEntry, 'Dashboard', { again: true }));
+    await act(() => navigateTo(handles.ManualEntry, 'Dashboard', carried({ again: true })));
     expect(stacks()).toEqual([['Router', ['Dashboard']]]);
     expect(rootNavigation.getCurrentRoute()?.key).not.toBe(first);
     expect(screen.getByText('screen:Dashboard:{"again":true}')).toBeTruthy();
@@ -144,7 +149,7 @@ describe('navigation helper', () => {
       ['Router', ['Dashboard']],
       ['ProfileRouter', ['Profile']],
     ]);
-    await act(() => navigateTo(handles.Profile, 'TrackingMethods', { from: 'profile' }));
+    await act(() => navigateTo(handles.Profile, 'TrackingMethods', carried({ from: 'profile' })));
     expect(stacks()[2]).toEqual(['Router', ['TrackingMethods']]);
     expect(screen.getByText('screen:TrackingMethods:{"from":"profile"}')).toBeTruthy();
     await act(() => goBack(handles.TrackingMethods!));
@@ -163,8 +168,8 @@ describe('navigation helper', () => {
 
   test('setting parameters merges them into the current ones', async () => {
     await renderApp('Router');
-    await act(() => navigateTo(handles.Dashboard, 'ManualEntry', { a: 1, b: 2 }));
-    await act(() => setParams(handles.ManualEntry!, { b: 3, c: 4 }));
+    await act(() => navigateTo(handles.Dashboard, 'ManualEntry', carried({ a: 1, b: 2 })));
+    await act(() => setParams(handles.ManualEntry!, carried({ b: 3, c: 4 })));
     expect(rootNavigation.getCurrentRoute()?.params).toEqual({ a: 1, b: 3, c: 4 });
   });
 

@@ -4,14 +4,16 @@ import {
   StackActions,
   type NavigationProp,
   type ParamListBase,
+  type RouteProp,
 } from '@react-navigation/native';
 
 import {
   isScreenRoute,
   stackOf,
-  type Params,
+  type ParamsOf,
   type RootParamList,
   type ScreenRoute,
+  type StackParamList,
 } from './routes';
 
 // The one navigation container of the app; actions that run outside a screen (sign-out) use it.
@@ -22,6 +24,15 @@ export type Navigation = Pick<
   NavigationProp<ParamListBase>,
   'dispatch' | 'getState' | 'setParams' | 'goBack' | 'canGoBack'
 > & { getParent?: NavigationProp<ParamListBase>['getParent'] };
+
+/**
+ * What the stack hands a screen of route R (and its `navigationOptions`): the navigation handle
+ * and the route, whose parameters are those that routes.ts declares for R.
+ */
+export type ScreenProps<R extends ScreenRoute> = {
+  navigation: Navigation;
+  route: RouteProp<StackParamList, R>;
+};
 
 function holdsRoute(navigation: Navigation, route: ScreenRoute): boolean {
   const state = navigation.getState();
@@ -34,14 +45,14 @@ function holdsRoute(navigation: Navigation, route: ScreenRoute): boolean {
  * screen alone in the app (see `openHome`), which decides afresh what to load. A route of another stack is reached through the root stack, which opens that stack
  * with the named screen on top; going back from there returns to where the user was.
  */
-export function navigateTo(
+export function navigateTo<R extends ScreenRoute>(
   navigation: Navigation | undefined,
-  route: ScreenRoute,
-  params?: Params,
+  route: R,
+  params?: StackParamList[R],
 ) {
   if (!isScreenRoute(route)) throw new Error(`Unknown route "${route}"`);
   if (route === HOME) {
-    openHome(navigation, params);
+    openHome(navigation, params as StackParamList[typeof HOME]);
     return;
   }
   if (RETURNS_TO_OPEN.includes(route) && returnToOpen(route, params)) return;
@@ -62,7 +73,7 @@ export function navigateTo(
 }
 
 /** The signed-in home: every way back to it starts a new one, with nothing left below it. */
-const HOME: ScreenRoute = 'Dashboard';
+const HOME = 'Dashboard' satisfies ScreenRoute;
 
 /**
  * A new dashboard as the only screen of the app: whatever was open (the signed-out screens after a
@@ -70,7 +81,7 @@ const HOME: ScreenRoute = 'Dashboard';
  * never leads out of the signed-in app and dashboards never pile up below each other. The new
  * screen takes its start-up decision afresh.
  */
-function openHome(navigation: Navigation | undefined, params?: Params) {
+function openHome(navigation: Navigation | undefined, params?: StackParamList[typeof HOME]) {
   const reset = CommonActions.reset({
     index: 0,
     routes: [{ name: stackOf(HOME), state: { index: 0, routes: [{ name: HOME, params }] } }],
@@ -96,7 +107,7 @@ const RETURNS_TO_OPEN: readonly ScreenRoute[] = ['Profile'];
  * Goes back to the topmost open screen of `route`, closing everything above it in its own stack
  * and in the root stack, and merges `params` into its parameters. False when none is open.
  */
-function returnToOpen(route: ScreenRoute, params?: Params): boolean {
+function returnToOpen(route: ScreenRoute, params?: object): boolean {
   if (!rootNavigation.isReady()) return false;
   const root = rootNavigation.getRootState();
   if (!root) return false;
@@ -134,8 +145,15 @@ function returnToOpen(route: ScreenRoute, params?: Params): boolean {
   return false;
 }
 
-/** Merges `params` into the current route's parameters; the header is drawn again from them. */
-export function setParams(navigation: Navigation, params: Params) {
+/**
+ * Merges `params` into the current route's parameters; the header is drawn again from them. The
+ * caller names the route whose parameters these are, `setParams<'FAQ'>(…)`: without it nothing
+ * compiles.
+ */
+export function setParams<R extends ScreenRoute = never>(
+  navigation: Navigation,
+  params: Partial<ParamsOf<R>>,
+) {
   navigation.setParams(params);
 }
 
@@ -149,9 +167,12 @@ export function goBack(navigation: Navigation) {
   if (navigation.canGoBack()) navigation.goBack();
 }
 
-/** The parameters of the screen on top of the navigation's stack (the calling screen). */
-export function currentParams(navigation: Navigation): Params {
+/**
+ * The parameters of the screen on top of the navigation's stack (the calling screen), a screen
+ * of route R.
+ */
+export function currentParams<R extends ScreenRoute>(navigation: Navigation): ParamsOf<R> {
   const state = navigation.getState();
   const route = state?.routes?.[state.index ?? 0];
-  return (route?.params as Params | undefined) ?? {};
+  return (route?.params as ParamsOf<R> | undefined) ?? ({} as ParamsOf<R>);
 }

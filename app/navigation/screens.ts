@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { ScreenProps } from './navigator';
 import type { ScreenRoute } from './routes';
 
 // The screen component of each route; each screen draws its own header bar from its static
@@ -8,7 +9,7 @@ import type { ScreenRoute } from './routes';
 // not evaluate the other screens' modules (charts, date formatting, pickers, web views) while the
 // user waits for the first screen, as imports at the top of this module would.
 /* eslint-disable @typescript-eslint/no-require-imports */
-export const SCREENS: { readonly [R in ScreenRoute]: ComponentType<any> } = {
+export const SCREENS: { readonly [R in ScreenRoute]: ComponentType<ScreenProps<R>> } = {
   get Splash() {
     return (require('../screens/account/Splash') as typeof import('../screens/account/Splash'))
       .Splash;

@@ -8,9 +8,20 @@ import { convertPayload, camelCaseDeep, snakeCaseBody } from './keys';
 import { renewTokenSet, sameTokenSet, sessionRefused } from './tokenRenewal';
 import { createSession, endSession, fetchSession, type TokenSet } from './tokenStore';
 
-// Payloads are whatever the server sends, read by each caller in its own shape.
-export type OnSuccess = (data: any) => void;
-export type OnFailure = (failure: any) => void;
+/**
+ * Receives the payload. Its type is the one the caller names for the address it asks (a record of
+ * state/records.ts, or a list of them): the client does not check the answer's shape, so a
+ * handler that finds another shape throws, and the failure handler hears of it.
+ */
+export type OnSuccess<Payload> = (data: Payload) => void;
+
+/**
+ * What a failure handler receives: the RequestError of a request that failed (no answer, a
+ * refused status, an answer that is not the envelope), or the error that the success handler
+ * raised in its place.
+ */
+export type ApiFailure = RequestError | Error;
+export type OnFailure = (failure: ApiFailure) => void;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -81,11 +92,16 @@ async function tokenSetAfterRefusal(used: TokenSet): Promise<TokenSet | null> {
   return renewed;
 }
 
-async function send(
+/** A thrown value as an Error: every failure the client reports is one. */
+function asError(thrown: unknown): Error {
+  return thrown instanceof Error ? thrown : new Error(String(thrown), { cause: thrown });
+}
+
+async function send<Payload>(
   method: Method,
   url: string,
   body: unknown,
-  onSuccess: OnSuccess,
+  onSuccess: OnSuccess<Payload>,
   onFailure: OnFailure,
 ): Promise<void> {
   // Without a readable token set no request is made and neither callback runs.
@@ -100,7 +116,7 @@ async function send(
 
   const report = (failure: unknown) => {
     try {
-      onFailure(failure);
+      onFailure(asError(failure));
     } catch (error) {
       // A failing failure handler has no one left to tell but the console.
       console.log(error);
@@ -143,24 +159,35 @@ async function send(
     return;
   }
   try {
-    onSuccess(payload);
+    // The payload is taken to be what the caller asked for (see OnSuccess).
+    onSuccess(payload as Payload);
   } catch (error) {
     report(error);
   }
 }
 
 export const api = {
-  GET(url: string, onSuccess: OnSuccess, onFailure: OnFailure): Promise<void> {
+  GET<Payload>(url: string, onSuccess: OnSuccess<Payload>, onFailure: OnFailure): Promise<void> {
     return send('GET', url, undefined, onSuccess, onFailure);
   },
   /** `body` absent or nothing sends an empty record. */
-  POST(url: string, body: unknown, onSuccess: OnSuccess, onFailure: OnFailure): Promise<void> {
+  POST<Payload>(
+    url: string,
+    body: unknown,
+    onSuccess: OnSuccess<Payload>,
+    onFailure: OnFailure,
+  ): Promise<void> {
     return send('POST', url, body, onSuccess, onFailure);
   },
-  PUT(url: string, body: unknown, onSuccess: OnSuccess, onFailure: OnFailure): Promise<void> {
+  PUT<Payload>(
+    url: string,
+    body: unknown,
+    onSuccess: OnSuccess<Payload>,
+    onFailure: OnFailure,
+  ): Promise<void> {
     return send('PUT', url, body, onSuccess, onFailure);
   },
-  DELETE(url: string, onSuccess: OnSuccess, onFailure: OnFailure): Promise<void> {
+  DELETE<Payload>(url: string, onSuccess: OnSuccess<Payload>, onFailure: OnFailure): Promise<void> {
     return send('DELETE', url, undefined, onSuccess, onFailure);
   },
   // The token store rides along, as callers know it as part of the client.

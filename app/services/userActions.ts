@@ -1,6 +1,7 @@
 // Loading the signed-in user's record into the store, and the small actions with which screens
 // edit it there before a save, clear the app-wide error and stamp a manual sync.
 
+import type { HeaderOptions } from '../navigation/routes';
 import {
   EDIT_PROFILE,
   FETCHING_USER,
@@ -35,13 +36,14 @@ export type FetchUserCaller = { navigation?: HeaderParamsTarget; [key: string]: 
 export const fetchUser =
   (
     caller?: FetchUserCaller | null,
-    options?: Record<string, unknown> | null,
+    options?: HeaderOptions | null,
     onSuccess?: ((user: UserRecord) => void) | null,
     onFailure?: ((error: unknown) => void) | null,
   ): AppThunk =>
   (dispatch) => {
     dispatch({ type: FETCHING_USER });
-    api.GET(
+    // The outcome arrives through the callbacks; the client's own promise never rejects.
+    void api.GET(
       endpoints.userUrl,
       (user: UserRecord) => {
         if (caller?.navigation && options) {

@@ -1,7 +1,9 @@
 // The shapes of the records the store holds. They arrive from the challenge server (keys already in
 // camelCase) or from the identity service, and the app reads them without checking, so every member
-// is optional and unknown extra members are carried along: a slice also starts out holding an empty
-// record where a full one will later stand.
+// is optional: a slice also starts out holding an empty record where a full one will later stand.
+// Only the members listed here are read; a name not listed fails to compile. The one record whose
+// unknown members are carried along on purpose is the signed-in user's standing in a challenge,
+// which is copied whole into the dashboard's `participant` parameter.
 
 /** Any record: a token set, the record passed at sign-in, a server record not described below. */
 export type AnyRecord = { [key: string]: unknown };
@@ -23,14 +25,14 @@ export interface UserAttributes {
   /** "fitbit", "googlefit", "google-oauth2" or "healthkit" (no tracker). */
   dataSource?: string;
   lastDataReceivedAt?: string;
-  [key: string]: unknown;
 }
 
 export interface UserRecord {
   id?: string;
   type?: string;
   attributes?: UserAttributes;
-  [key: string]: unknown;
+  /** The server's own address of the record, as every server record may carry. */
+  links?: { self?: string };
 }
 
 /** The signed-in user's standing inside a challenge record. */
@@ -38,6 +40,7 @@ export interface ChallengeParticipant {
   id?: string;
   total?: number;
   rank?: number;
+  /** Whatever else the server sends, carried along unread. */
   [key: string]: unknown;
 }
 
@@ -57,15 +60,13 @@ export interface ChallengeAttributes {
   participant?: ChallengeParticipant | null;
   /** Set by JOINING_CHALLENGE and DROPPING_CHALLENGE only. */
   participating?: boolean;
-  [key: string]: unknown;
 }
 
 export interface Challenge {
   id?: string | number;
-  links?: { social?: string; [key: string]: unknown };
+  links?: { self?: string; social?: string };
   attributes?: ChallengeAttributes;
   index?: number;
-  [key: string]: unknown;
 }
 
 /** One day of a weekly summary: a single member keyed by the date as YYYYMMDD. */
@@ -77,7 +78,6 @@ export interface ParticipantSummary {
   lastName?: string;
   avatar?: string;
   tracker?: string;
-  [key: string]: unknown;
 }
 
 export interface ParticipantStatsAttributes {
@@ -87,11 +87,10 @@ export interface ParticipantStatsAttributes {
   manualSteps?: number;
   usedManual?: boolean;
   lastUpdateOn?: string;
-  user?: { data?: ParticipantSummary; [key: string]: unknown };
-  weeklySummary?: { days?: DayEntry[]; total?: number; [key: string]: unknown };
+  user?: { data?: ParticipantSummary };
+  weeklySummary?: { days?: DayEntry[]; total?: number };
   /** Carried only by the placeholder record. */
   isEmpty?: boolean;
-  [key: string]: unknown;
 }
 
 /** How one participant stands in one challenge; also every leaderboard entry. */
@@ -101,15 +100,13 @@ export interface ParticipantStats {
   /** Set by whoever loads or opens the record, never by the server. */
   totalParticipants?: number;
   index?: number;
-  [key: string]: unknown;
 }
 
 /** A tracker account linked to the user on the challenge server. */
 export interface LinkedAccount {
   id?: string;
-  attributes?: { provider?: string; [key: string]: unknown };
+  attributes?: { provider?: string };
   index?: number;
-  [key: string]: unknown;
 }
 
 /** A picked picture: its location on the device and the picture as a data: address. */

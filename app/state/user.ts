@@ -80,7 +80,8 @@ export const userReducer = createReducer(initialUserState, (builder) => {
       if (typeof action.key !== 'string' || action.key === '' || action.key === '__proto__') return;
       if (!isRecord(state.profile)) state.profile = {};
       if (!isRecord(state.profile.attributes)) state.profile.attributes = {};
-      state.profile.attributes[action.key] = action.input;
+      // Any member the sender names is set, listed attribute or not (see above).
+      (state.profile.attributes as Record<string, unknown>)[action.key] = action.input;
     })
     .addCase(UPDATE_PROFILE, (state, action: PlainAction<'UPDATE_PROFILE'>) => {
       state.profile = action.profile;

@@ -179,7 +179,7 @@ async function toDashboard(row: Row, scenario = 'running') {
 }
 
 async function goTo(route: string, params?: Record<string, unknown>) {
-  await act(() => m.navigator.navigateTo(undefined, route as never, params));
+  await act(() => m.navigator.navigateTo(undefined, route as never, params as never));
   await settle(400);
 }
 

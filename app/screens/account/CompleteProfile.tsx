@@ -33,8 +33,9 @@ export function CompleteProfile({ navigation }: Props) {
   // A sheet dismissed without a choice (the backdrop, Escape, the back key) counts as "Cancel".
   const actionWasSelected = useCallback(
     (index?: number) => {
-      if (index === SHEET_LIBRARY) dispatch(openPhotoLibrary());
-      else if (index === SHEET_CAMERA) dispatch(openCamera());
+      // The picked picture reaches the store; the sheet does not wait for the picker.
+      if (index === SHEET_LIBRARY) void dispatch(openPhotoLibrary());
+      else if (index === SHEET_CAMERA) void dispatch(openCamera());
     },
     [dispatch],
   );

@@ -40,7 +40,7 @@ export function CreateAccount({ navigation }: { navigation: Navigation }) {
         password={form.password}
         navigation={navigation}
         signUp={(props: CreateAccountFormProps) => {
-          dispatch(signup(props));
+          void dispatch(signup(props));
         }}
         firstNameDidChange={(text: string) => dispatch(setFirstName(text))}
         lastNameDidChange={(text: string) => dispatch(setLastName(text))}

@@ -26,10 +26,10 @@ export function Login({ navigation }: { navigation: Navigation }) {
       navigation={navigation}
       authenticate={(form: LoginFormProps) => {
         Keyboard.dismiss();
-        dispatch(login(form));
+        void dispatch(login(form));
       }}
       socialAuthentication={(form: LoginFormProps, connection: string) => {
-        dispatch(socialLogin(form, connection));
+        void dispatch(socialLogin(form, connection));
       }}
       emailDidChange={(text: string) => dispatch(setEmail(text))}
       passwordDidChange={(text: string) => dispatch(setPassword(text))}

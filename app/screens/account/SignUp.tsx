@@ -18,7 +18,7 @@ export function SignUp({ navigation }: { navigation: Navigation }) {
         navigateTo(screen.navigation, 'CreateAccount')
       }
       socialAuthentication={(screen: SignUpOptionsProps, connection: string) => {
-        dispatch(socialLogin(screen, connection));
+        void dispatch(socialLogin(screen, connection));
       }}
     />
   );

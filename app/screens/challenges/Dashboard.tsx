@@ -17,8 +17,14 @@ import { focusOpenedSheet, SHEET_FOCUS } from '../../platform/focus';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { a11y, strings } from '../../i18n';
 import { HeaderTitleText } from '../../navigation/headerParts';
-import { currentParams, navigateTo, type Navigation } from '../../navigation/navigator';
-import type { Params } from '../../navigation/routes';
+import {
+  currentParams,
+  navigateTo,
+  setParams,
+  type Navigation,
+  type ScreenProps,
+} from '../../navigation/navigator';
+import type { DashboardParams, HeaderOptions } from '../../navigation/routes';
 import { config } from '../../services/config';
 import { fetchUser } from '../../services/userActions';
 import {
@@ -29,7 +35,7 @@ import {
   removeOpenFitbitPane,
   removeShareMenu,
 } from '../../state/paneActions';
-import type { Challenge, ParticipantStats, UserRecord } from '../../state/records';
+import type { Challenge, ParticipantStats } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { colors } from '../../theme/colors';
 import { sharedStyles } from '../../theme/sharedStyles';
@@ -59,19 +65,7 @@ export const syncBannerThreshold = 86_400_000;
 /** Within this many points of the end of the list the next leaderboard page loads. */
 export const nextPageDistance = 330;
 
-/** The header's record, kept in the dashboard's route parameters. */
-export interface HeaderOptions {
-  title?: string;
-  isSocialLink?: boolean;
-  openFacebookLink?: () => void;
-  displayActionsheet?: () => void;
-}
-
-export interface DashboardParams extends Params {
-  options?: HeaderOptions;
-  profile?: UserRecord;
-  participant?: Params;
-}
+export type { DashboardParams, HeaderOptions } from '../../navigation/routes';
 
 /** The user has joined: the challenge carries their standing. */
 export function hasJoined(challenge: Challenge | undefined): boolean {
@@ -142,7 +136,7 @@ function DashboardScreen({ navigation }: Props) {
   });
 
   const refresh = useCallback(() => {
-    dispatch(syncTrackerAndReload(latest.current));
+    void dispatch(syncTrackerAndReload(latest.current));
   }, [dispatch]);
 
   const transitionToAddManualEntry = useCallback(
@@ -186,7 +180,7 @@ function DashboardScreen({ navigation }: Props) {
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (isNearTheEnd(event.nativeEvent)) dispatch(fetchLeaderboardPage(latest.current));
+      if (isNearTheEnd(event.nativeEvent)) void dispatch(fetchLeaderboardPage(latest.current));
     },
     [dispatch],
   );
@@ -210,9 +204,9 @@ function DashboardScreen({ navigation }: Props) {
       dispatch(
         fetchUser(
           { ...screen },
-          options as Params,
+          options,
           () => {
-            dispatch(fetchChallenge(latest.current, stored.id, options as Params, true));
+            void dispatch(fetchChallenge(latest.current, stored.id, undefined, true));
           },
           (error: unknown) => console.log(error),
         ),
@@ -227,14 +221,14 @@ function DashboardScreen({ navigation }: Props) {
             openFacebookLink,
             displayActionsheet,
           };
-          dispatch(fetchUser({ ...latest.current }, loaded as Params));
+          dispatch(fetchUser({ ...latest.current }, loaded));
         },
         (error: unknown) => console.log('ERROR: ', error),
       );
     } else if (isEmpty(screen.profile)) {
-      dispatch(fetchUser({ ...screen }, options as Params));
+      dispatch(fetchUser({ ...screen }, options));
     } else {
-      navigation.setParams({ options, profile: screen.profile });
+      setParams<'Dashboard'>(navigation, { options, profile: screen.profile });
     }
     // Taken once, when the screen first appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -253,7 +247,7 @@ function DashboardScreen({ navigation }: Props) {
       removeJoinChallengePane: () => dispatch(removeJoinChallengePane()),
       joinChallenge: (pane) => {
         dispatch(removeJoinChallengePane());
-        dispatch(joinChallenge(pane));
+        void dispatch(joinChallenge(pane));
       },
       dropChallenge: dropPane.dropChallenge,
     }),
@@ -267,7 +261,7 @@ function DashboardScreen({ navigation }: Props) {
       transitionToParticipantDetails: (entry: ParticipantStats) => {
         const screen = latest.current;
         navigateTo(screen.navigation, 'ParticipantDetails', {
-          ...currentParams(screen.navigation),
+          ...currentParams<'Dashboard'>(screen.navigation),
           ...entry,
           totalParticipants: screen.participants.length,
         });
@@ -414,13 +408,8 @@ export function dashboardHeader(
 export const Dashboard = Object.assign(
   memo(DashboardScreen, (before: Props, after: Props) => before.navigation === after.navigation),
   {
-    navigationOptions: ({
-      route,
-      navigation,
-    }: {
-      route: { params?: object };
-      navigation: unknown;
-    }) => dashboardHeader(route.params as DashboardParams | undefined, navigation as Navigation),
+    navigationOptions: ({ route, navigation }: ScreenProps<'Dashboard'>) =>
+      dashboardHeader(route.params, navigation),
   },
 );
 

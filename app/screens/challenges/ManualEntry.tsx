@@ -53,7 +53,8 @@ export function ManualEntry({ navigation }: { navigation: Navigation }) {
     if (saving.current) return;
     saving.current = true;
     const typed = screen.steps;
-    dispatch(
+    // The outcome arrives through the two callbacks; the promise only says the save is over.
+    void dispatch(
       saveManualEntry(
         screen,
         () => navigateTo(navigation, 'Dashboard'),

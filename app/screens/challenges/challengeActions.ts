@@ -2,7 +2,7 @@
 // Every outcome reaches the store as a plain action; a failed request shows the connection-error
 // screen through NETWORK_ERROR.
 import { currentParams, navigateTo, setParams } from '../../navigation/navigator';
-import type { Params } from '../../navigation/routes';
+import type { DashboardParams } from '../../navigation/routes';
 import {
   CHALLENGE_PEOPLE_PAGINATION_SUCCESS,
   CHALLENGE_PEOPLE_SUCCESS,
@@ -56,9 +56,9 @@ export function forgetLeaderboards() {
  * GET `url`, or joins the same GET already on its way, then hands the outcome to this caller's
  * callbacks as the API client would (an error raised in `onSuccess` ends in `onFailure`).
  */
-function sharedGet(
+function sharedGet<Payload>(
   url: string,
-  onSuccess: (data: any) => void,
+  onSuccess: (data: Payload) => void,
   onFailure: (failure: unknown) => void,
 ): Promise<void> {
   let request = listsOnTheWay.get(url);
@@ -85,7 +85,8 @@ function sharedGet(
       return;
     }
     try {
-      onSuccess(outcome.data);
+      // Answers of one address have one shape, whichever caller asked first.
+      onSuccess(outcome.data as Payload);
     } catch (error) {
       onFailure(error);
     }
@@ -108,7 +109,7 @@ function appendNew(held: ParticipantStats[], page: ParticipantStats[]): Particip
 function fetchParticipants(
   screen: ChallengeScreen,
   challenge: Challenge,
-  params?: Params,
+  params?: DashboardParams,
 ): AppThunk<Promise<void>> {
   return (dispatch) => {
     const held = screen.challenges?.participants ?? [];
@@ -135,7 +136,7 @@ function fetchParticipants(
         }
         dispatch({ type: CHALLENGE_SUCCESS, response: challenge });
         if (screen.navigation) {
-          setParams(
+          setParams<'Dashboard'>(
             screen.navigation,
             params ?? {
               participant: {
@@ -160,7 +161,7 @@ export const fetchChallenge =
   (
     screen: ChallengeScreen,
     challengeId: Challenge['id'],
-    params?: Params,
+    params?: DashboardParams,
     storeOnly?: boolean,
   ): AppThunk<Promise<void>> =>
   (dispatch) => {
@@ -190,14 +191,16 @@ export const fetchChallenges =
   (dispatch) =>
     new Promise<Challenge[]>((resolve, reject) => {
       dispatch({ type: FETCHING_CHALLENGES });
-      api.GET(
+      // Settled through the callbacks; the client's own promise never rejects.
+      void api.GET(
         endpoints.challengesUrl,
         (list: Challenge[]) => {
           dispatch({ type: CHALLENGES_SUCCESS, response: list });
           if (!Array.isArray(list) || list.length === 0) {
             throw new Error('The server holds no challenge');
           }
-          dispatch(fetchChallenge(screen, list[0].id));
+          // The list is the result: the first challenge arrives in the store on its own.
+          void dispatch(fetchChallenge(screen, list[0].id));
           resolve(list);
         },
         (error: unknown) => {
@@ -277,9 +280,11 @@ export const joinChallenge =
   (dispatch) => {
     const id = screen.challenges?.challenge?.id;
     return oneChangeAtATime(id, () => {
-      const { options } = currentParams(screen.navigation);
+      const { options } = currentParams<'Dashboard'>(screen.navigation);
       if (typeof options === 'object' && options !== null) {
-        setParams(screen.navigation, { options: { ...options, title: 'Challenge Status' } });
+        setParams<'Dashboard'>(screen.navigation, {
+          options: { ...options, title: 'Challenge Status' },
+        });
       }
       let reloads: Promise<unknown> = Promise.resolve();
       return api

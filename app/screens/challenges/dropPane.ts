@@ -33,7 +33,7 @@ export function dropPaneOperations(dispatch: AppDispatch) {
     removeDropChallengePane: (view: DropPaneHolder) => view.closeDropPane(),
     dropChallenge: (view: DropPaneHolder) => {
       view.closeDropPane();
-      dispatch(dropChallenge(view));
+      void dispatch(dropChallenge(view));
     },
   };
 }

@@ -53,7 +53,7 @@ export function Devices({ navigation }: { navigation: Navigation }) {
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <DevicesView dataSource={dataSource} startReading={() => dispatch(startReading())} />;
+  return <DevicesView dataSource={dataSource} startReading={() => void dispatch(startReading())} />;
 }
 
 Devices.navigationOptions = ({ navigation }: { navigation: Navigation }) =>

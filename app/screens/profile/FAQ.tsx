@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { CloseIcon, MailIcon } from '../../assets/profile/ProfileIcons';
 import { a11y, deviceLanguage, strings } from '../../i18n';
-import { setParams, type Navigation } from '../../navigation/navigator';
+import { setParams, type Navigation, type ScreenProps } from '../../navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { FaqWebView } from './FaqWebView';
 import { composeSupportEmail, faqEmail, faqPageUrl, updateNavigation } from './supportActions';
@@ -10,7 +10,7 @@ import { HeaderIconButton } from '../../navigation/headerParts';
 import { supportHeader } from './supportHeader';
 
 /** The FAQ screen's route parameters: the header's mail icon calls `initiateEmail`. */
-export type FaqParams = { initiateEmail?: () => void };
+export type { FaqParams } from '../../navigation/routes';
 
 /**
  * The questions-and-answers pages in the device's language, with in-page back navigation and a
@@ -22,7 +22,7 @@ export function FAQ({ navigation }: { navigation: Navigation }) {
   const dispatch = useAppDispatch();
   useEffect(() => {
     // The header draws from the route parameters, so the screen hands it its e-mail there.
-    setParams(navigation, { initiateEmail: () => composeSupportEmail(faqEmail()) });
+    setParams<'FAQ'>(navigation, { initiateEmail: () => composeSupportEmail(faqEmail()) });
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -35,13 +35,7 @@ export function FAQ({ navigation }: { navigation: Navigation }) {
   );
 }
 
-FAQ.navigationOptions = ({
-  navigation,
-  route,
-}: {
-  navigation: Navigation;
-  route: { params?: FaqParams };
-}) =>
+FAQ.navigationOptions = ({ navigation, route }: ScreenProps<'FAQ'>) =>
   supportHeader(navigation, strings.faq, {
     left: { icon: <CloseIcon />, label: a11y.close },
     right: () => (

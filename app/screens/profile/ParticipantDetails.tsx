@@ -7,16 +7,14 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { strings } from '../../i18n';
-import { navigateTo, type Navigation } from '../../navigation/navigator';
-import type { Params } from '../../navigation/routes';
+import { navigateTo, type ScreenProps } from '../../navigation/navigator';
+import type { ParticipantDetailsParams } from '../../navigation/routes';
 import type { ParticipantStats } from '../../state/records';
 import { useAppSelector } from '../../state/store';
 import { colors } from '../../theme';
 import { ParticipantCard } from './ParticipantCard';
 import { HeaderBackButton, HeaderSpacer, headerBar } from '../../navigation/headerParts';
 import { WeeklyBreakdown } from './WeeklyBreakdown';
-
-type ScreenProps = { navigation: Navigation; route: { params?: Params } };
 
 /**
  * The title in the middle, at the left a back arrow that leads to a fixed route, and at the right
@@ -30,11 +28,10 @@ function detailsHeader(title: string, back: () => void): StackNavigationOptions 
   };
 }
 
-const statsOf = (params: Params | undefined): ParticipantStats =>
-  (params ?? {}) as ParticipantStats;
+const statsOf = (params: ParticipantDetailsParams | undefined): ParticipantStats => params ?? {};
 
 /** Another participant's card; its back arrow returns to a dashboard with the same parameters. */
-export function ParticipantDetails({ navigation, route }: ScreenProps) {
+export function ParticipantDetails({ navigation, route }: ScreenProps<'ParticipantDetails'>) {
   const params = route.params;
   const openBreakdown = useCallback(
     () => navigateTo(navigation, 'FullParticipantDetails', params),
@@ -55,18 +52,18 @@ export function ParticipantDetails({ navigation, route }: ScreenProps) {
 ParticipantDetails.navigationOptions = ({
   navigation,
   route,
-}: ScreenProps): StackNavigationOptions =>
+}: ScreenProps<'ParticipantDetails'>): StackNavigationOptions =>
   detailsHeader(strings.contestantDetails, () => navigateTo(navigation, 'Dashboard', route.params));
 
 /** That participant's week day by day; back leads to their card again. */
-export function FullParticipantDetails({ route }: ScreenProps) {
+export function FullParticipantDetails({ route }: ScreenProps<'FullParticipantDetails'>) {
   return <WeeklyBreakdown stats={statsOf(route.params)} />;
 }
 
 FullParticipantDetails.navigationOptions = ({
   navigation,
   route,
-}: ScreenProps): StackNavigationOptions =>
+}: ScreenProps<'FullParticipantDetails'>): StackNavigationOptions =>
   detailsHeader(strings.stepsLastWeek, () =>
     navigateTo(navigation, 'ParticipantDetails', route.params),
   );
@@ -79,7 +76,7 @@ export function PersonalParticipantDetails() {
 
 PersonalParticipantDetails.navigationOptions = ({
   navigation,
-}: ScreenProps): StackNavigationOptions =>
+}: ScreenProps<'PersonalParticipantDetails'>): StackNavigationOptions =>
   detailsHeader(strings.myStepsLastWeek, () => navigateTo(navigation, 'Profile'));
 
 const styles = StyleSheet.create({

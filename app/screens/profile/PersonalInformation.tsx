@@ -3,8 +3,8 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { a11y, strings } from '../../i18n';
-import { navigateTo, setParams, type Navigation } from '../../navigation/navigator';
-import type { Params } from '../../navigation/routes';
+import { navigateTo, setParams, type ScreenProps } from '../../navigation/navigator';
+import type { PersonalInformationParams } from '../../navigation/routes';
 import { focusOpenedSheet } from '../../platform/focus';
 import {
   discardProfileChanges,
@@ -28,16 +28,15 @@ import {
 import { HeaderTextButton, PersonalInformationView } from './PersonalInformationViews';
 import { HeaderBackButton, headerBar } from '../../navigation/headerParts';
 
-type Route = { name: string; params?: Params };
-type Props = { navigation: Navigation; route: Route };
+type Props = ScreenProps<'PersonalInformation'>;
 
 /** The operations the screen hands to its header through its route parameters. */
-type HeaderOperations = {
-  discardProfileChanges?: () => void;
-  saveProfileChanges?: () => void;
-};
+type HeaderOperations = Pick<
+  PersonalInformationParams,
+  'discardProfileChanges' | 'saveProfileChanges'
+>;
 
-const isEditing = (params: Params | undefined) => params?.isEdit === true;
+const isEditing = (params: PersonalInformationParams | undefined) => params?.isEdit === true;
 
 const hasMembers = (record: UserAttributes | undefined): record is UserAttributes =>
   !!record && typeof record === 'object' && Object.keys(record).length > 0;
@@ -79,7 +78,7 @@ export function PersonalInformation({ navigation, route }: Props) {
         void dispatch(saveProfileChanges({ navigation }));
       },
     };
-    setParams(navigation, operations);
+    setParams<'PersonalInformation'>(navigation, operations);
   }, [dispatch, navigation, starting]);
 
   // A picker left open (the screen gave way to the connection-error screen) is closed, so the
@@ -138,14 +137,8 @@ export function PersonalInformation({ navigation, route }: Props) {
  * Viewing: a back arrow to the profile screen and "Edit". Editing: "Cancel", which puts the
  * starting attributes back and returns to viewing, and "Done", which saves.
  */
-PersonalInformation.navigationOptions = ({
-  navigation,
-  route,
-}: {
-  navigation: Navigation;
-  route: Route;
-}): StackNavigationOptions => {
-  const params = (route.params ?? {}) as Params & HeaderOperations;
+PersonalInformation.navigationOptions = ({ navigation, route }: Props): StackNavigationOptions => {
+  const params = route.params ?? {};
   const common = headerBar(strings.personalInformation, { textButtons: true });
   if (!isEditing(params)) {
     return {

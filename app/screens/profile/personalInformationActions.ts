@@ -150,12 +150,12 @@ export function shownPicture(
 
 /** "Edit": the screen turns to its editing mode, which lives in its route parameters. */
 export function startEditing(navigation: Navigation) {
-  setParams(navigation, { isEdit: true });
+  setParams<'PersonalInformation'>(navigation, { isEdit: true });
 }
 
 /** Back to the viewing mode, after "Cancel" has put the starting attributes back. */
 export function stopEditing(navigation: Navigation) {
-  setParams(navigation, { isEdit: false });
+  setParams<'PersonalInformation'>(navigation, { isEdit: false });
 }
 
 /**

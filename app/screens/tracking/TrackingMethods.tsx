@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { strings } from '../../i18n';
-import { navigateTo, type Navigation } from '../../navigation/navigator';
+import { navigateTo, type ScreenProps } from '../../navigation/navigator';
 import { isScreenRoute, type ScreenRoute } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../state/store';
 import { fetchUserAccounts } from '../profile/statisticsActions';
@@ -12,7 +12,7 @@ import { HeaderBackButton, HeaderSpacer, headerBar } from '../../navigation/head
 import { linkFailureMessage, trackingMethodsOperations } from './trackingActions';
 import { TrackingMethodsList } from './TrackingMethodsList';
 
-type Route = { params?: { previousRoute?: string } };
+type Route = ScreenProps<'TrackingMethods'>['route'];
 
 /** A refused link, kept until the next tracker choice goes through or the screen goes away. */
 type LinkFailure = { failure: unknown } | null;
@@ -45,7 +45,7 @@ export function TrackingMethods() {
 
   // Before the first paint, so the rows never show with the accounts of an earlier visit.
   useLayoutEffect(() => {
-    dispatch(fetchUserAccounts());
+    void dispatch(fetchUserAccounts());
   }, [dispatch]);
 
   if (loading) return <LoadingOverlay />;
@@ -68,10 +68,7 @@ function backTarget(route: Route): ScreenRoute {
 TrackingMethods.navigationOptions = ({
   navigation,
   route,
-}: {
-  navigation: Navigation;
-  route: Route;
-}): StackNavigationOptions => ({
+}: ScreenProps<'TrackingMethods'>): StackNavigationOptions => ({
   ...headerBar(strings.trackingMethod),
   headerLeft: () => <HeaderBackButton onPress={() => navigateTo(navigation, backTarget(route))} />,
   headerRight: () => <HeaderSpacer />,

@@ -1,7 +1,8 @@
 // Choosing the tracker that feeds the user's steps. Each operation is one link of a chain that
 // runs through callbacks: browser sign-in at the tracker, link at the challenge server, reload of
 // the linked accounts, tracker choice, sync. The switches move only at the very end, when the
-// user record of the tracker choice reaches the store.
+// user record of the tracker choice reaches the store. The API client's outcomes arrive through
+// its callbacks, so its promises (which never reject) are not waited on.
 import { api } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { authorize, type AuthorizeParams } from '../../services/identity';
@@ -106,7 +107,7 @@ export function trackingMethodsOperations(
         operations.updateTracker(NO_TRACKER);
         return;
       }
-      api.DELETE(
+      void api.DELETE(
         `${endpoints.userAccountsUrl}/${linked[0].id}`,
         () => operations.updateTracker(NO_TRACKER),
         logError,
@@ -122,17 +123,20 @@ export function trackingMethodsOperations(
     },
 
     linkAccount(accessToken, connection) {
-      api.POST(
+      void api.POST(
         endpoints.userAccountsUrl,
         { targetToken: accessToken },
-        () =>
-          screen.dispatch(fetchUserAccounts(() => operations.updateTracker(connection), logError)),
+        () => {
+          void screen.dispatch(
+            fetchUserAccounts(() => operations.updateTracker(connection), logError),
+          );
+        },
         (failure: unknown) => screen.setLinkFailure(failure),
       );
     },
 
     updateTracker(value) {
-      api.PUT(
+      void api.PUT(
         endpoints.userUrl,
         { tracker: trackerValue(value) },
         (user: UserRecord) => {
@@ -148,7 +152,12 @@ export function trackingMethodsOperations(
      * switches stay where they were although the server's tracker has changed.
      */
     syncTracker(user) {
-      api.POST(endpoints.syncTrackerUrl, {}, () => screen.dispatch(updateProfile(user)), logError);
+      void api.POST(
+        endpoints.syncTrackerUrl,
+        {},
+        () => screen.dispatch(updateProfile(user)),
+        logError,
+      );
     },
   };
   return operations;
