@@ -7,13 +7,8 @@ const prettier = require('eslint-config-prettier');
 const testFiles = [
   '**/*.test.ts',
   '**/*.test.tsx',
-  'app/testing/**',
-  'app/navigation/testProbes.tsx',
-  'app/platform/testSecureStore.ts',
-  'app/screens/profile/ProfileTestKit.tsx',
-  'app/services/testServer.ts',
-  'server/testing.ts',
-  'server/testSupport.ts',
+  'server/childProcessTestServers.ts',
+  'server/inProcessTestServers.ts',
 ];
 
 module.exports = defineConfig([
