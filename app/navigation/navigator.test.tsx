@@ -6,6 +6,9 @@ import { RootStack } from './RootStack';
 import { stackOf, type ScreenRoute } from './routes';
 import { probeHandles as handles } from '../../test/kit/testProbes';
 
+// Twenty rounds of stack animations take seconds on a busy machine: more than jest's default five.
+jest.setTimeout(30_000);
+
 // Every route shows a probe that records its navigation handle, so the test can act as that
 // screen would.
 jest.mock('./screens', () =>
