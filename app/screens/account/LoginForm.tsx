@@ -1,11 +1,11 @@
 import { View } from 'react-native';
 
-import { FormInput } from '../../components/FormInput';
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
 import { FITBIT_CONNECTION } from './actions';
+import { CredentialFields } from './CredentialFields';
 import { accountStyles as styles } from './styles';
 
 export type LoginFormProps = {
@@ -23,20 +23,13 @@ export type LoginFormProps = {
 export function LoginForm(props: LoginFormProps) {
   return (
     <View style={styles.body} testID="login-form">
-      <FormInput
-        hint={strings.email}
-        value={props.email}
-        onChangeText={props.emailDidChange}
-        autoCorrect={false}
-      />
-      <FormInput
-        hint={strings.password}
-        value={props.password}
-        onChangeText={props.passwordDidChange}
-        isPassword
+      <CredentialFields
+        email={props.email}
+        password={props.password}
+        emailDidChange={props.emailDidChange}
+        passwordDidChange={props.passwordDidChange}
         // Enter in the password field signs in, as "Log In" does.
-        returnKeyType="go"
-        onSubmitEditing={() => props.authenticate(props)}
+        onSubmitPassword={() => props.authenticate(props)}
       />
       <View style={{ height: 30 }} />
       <ImageButton
