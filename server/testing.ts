@@ -7,11 +7,12 @@ import http from 'node:http';
 import path from 'node:path';
 
 import type { FaultMode, FaultSpec } from './faults';
+import type { MintOptions } from './services';
 import type { LoggedRequest } from './testHooks';
 
 // The records the test routes take and give, as the services define them: types only, so that
 // nothing of the services loads here.
-export type { FaultMode, LoggedRequest };
+export type { FaultMode, LoggedRequest, MintOptions };
 /** A fault to switch on (see server/faults.ts). */
 export type Fault = FaultSpec;
 
@@ -36,19 +37,6 @@ export interface TokenSet {
   tokenType: string;
   expiresIn: number;
   scope: string;
-}
-
-export interface MintOptions {
-  /** E-mail of the account; the demo account when absent. */
-  email?: string;
-  /** "Username-Password-Authentication" (default), "fitbit" or "google-oauth2". */
-  connection?: string;
-  /** Default "openid offline_access". */
-  scope?: string;
-  /** Access-token lifetime in seconds; negative gives one that has already expired. */
-  accessExpiresIn?: number;
-  /** ID-token lifetime in seconds; negative gives one that has already expired. */
-  idExpiresIn?: number;
 }
 
 export interface ServerInfo {
