@@ -12,9 +12,9 @@ import { LeaderboardRow, rankColumnWidth } from './LeaderboardRow';
 import { OpenFitbitPane } from './OpenFitbitPane';
 import { ParticipantList } from './ParticipantList';
 import { PersonPicture } from './RemotePicture';
+import { SectionBand } from './SectionBand';
 import type { ChallengeStatusViewProps } from './types';
 import { useStableCallback } from './useStableCallback';
-import { SectionBand } from './SectionBand';
 import {
   BAND_TEXT,
   CARD_MAX_FONT_SCALE,
