@@ -1,10 +1,10 @@
 import { View } from 'react-native';
 
 import { ImageButton } from '../../components/ImageButton';
-import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
 import { FITBIT_CONNECTION } from './actions';
+import { ContinueWithFitbit } from './ContinueWithFitbit';
 import { CredentialFields } from './CredentialFields';
 import { accountStyles as styles } from './styles';
 
@@ -44,13 +44,7 @@ export function LoginForm(props: LoginFormProps) {
         buttonStyle={[styles.textButton, { marginTop: 6 }]}
         buttonTitleStyle={styles.textButtonLabel}
       />
-      <TextLabel text={strings.continueWith} style={styles.greyText} />
-      <ImageButton
-        title={strings.fitbit}
-        onPress={() => props.socialAuthentication(props, FITBIT_CONNECTION)}
-        buttonStyle={[styles.wideButton, styles.tealButton]}
-        buttonTitleStyle={styles.wideButtonLabel}
-      />
+      <ContinueWithFitbit onPress={() => props.socialAuthentication(props, FITBIT_CONNECTION)} />
     </View>
   );
 }
