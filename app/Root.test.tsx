@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -75,6 +75,7 @@ describe('Root', () => {
     userInfo.mockImplementation(() => new Promise((resolve) => (accept = resolve)));
     await renderRoot();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await waitFor(() => expect(userInfo).toHaveBeenCalled());
     await act(async () => accept({ sub: 'auth0|1' }));
     expect(await screen.findByText('screen:Dashboard')).toBeTruthy();
     expect(screen.queryByText('screen:Splash')).toBeNull();

@@ -9,7 +9,7 @@
 // (node_modules/.package-lock.json) disagrees with package-lock.json about any package that is
 // not optional, or when a package's folder is gone.
 /* global __dirname */
-const { spawnSync } = require('node:child_process');
+const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -41,17 +41,59 @@ function staleReason(root = ROOT) {
   return null;
 }
 
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' });
-  if (result.error) throw result.error;
-  return result.status ?? 1;
+/** The folders of the packages the lock file installs on every platform. */
+function lockedFolders(root = ROOT) {
+  const lock = readJson(path.join(root, 'package-lock.json'));
+  return Object.entries(lock?.packages ?? {})
+    .filter(([where, wanted]) => where !== '' && !wanted.optional && !wanted.link)
+    .map(([where]) => where);
 }
 
-function ensureDependencies() {
+/** How many of those folders hold their package by now. */
+function countInPlace(folders, root = ROOT) {
+  return folders.filter((where) => fs.existsSync(path.join(root, where, 'package.json'))).length;
+}
+
+const PROGRESS_EVERY_MS = 15_000;
+
+/**
+ * Runs npm ci with its own output passed through. npm shows only a spinner in a terminal and
+ * nothing at all in a pipe for the minutes it takes, so a line says every few seconds how many
+ * packages are in place.
+ */
+function install(folders) {
+  return new Promise((resolve, reject) => {
+    const began = Date.now();
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const child = spawn(npm, ['ci'], { cwd: ROOT, stdio: 'inherit' });
+    // In a terminal the line first clears npm's spinner off the line it draws on.
+    const lineStart = process.stdout.isTTY ? '\r\x1b[K' : '';
+    const timer = setInterval(() => {
+      const seconds = Math.round((Date.now() - began) / 1000);
+      console.log(
+        `${lineStart}npm ci: ${countInPlace(folders)} of ${folders.length} packages in place (${seconds} s)`,
+      );
+    }, PROGRESS_EVERY_MS);
+    child.once('error', (error) => {
+      clearInterval(timer);
+      reject(error);
+    });
+    child.once('exit', (code, signal) => {
+      clearInterval(timer);
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+async function ensureDependencies() {
   const reason = staleReason();
   if (!reason) return;
-  console.log(`Installing the locked dependencies with npm ci first (${reason}).`);
-  const status = run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci']);
+  const folders = lockedFolders();
+  console.log(
+    `Installing the ${folders.length} locked packages with npm ci first (${reason}); ` +
+      'a first install takes a few minutes and reports its progress below.',
+  );
+  const status = await install(folders);
   if (status !== 0) process.exit(status);
 }
 
@@ -92,10 +134,26 @@ function ensureChromium() {
   process.exit(1);
 }
 
+/** The Node the locked dependencies are chosen for (the one CI runs), and newer. */
+const NODE_MAJOR = 20;
+
+function ensureNode() {
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major >= NODE_MAJOR) return;
+  console.error(
+    `This project needs Node ${NODE_MAJOR} or newer; this is Node ${process.versions.node}.`,
+  );
+  process.exit(1);
+}
+
 if (require.main === module) {
+  ensureNode();
   // Chromium first: a machine that cannot run the browser tests hears so before a long install.
   if (process.argv.includes('--chromium')) ensureChromium();
-  ensureDependencies();
+  ensureDependencies().catch((error) => {
+    console.error(`npm ci could not be run: ${error.message}`);
+    process.exit(1);
+  });
 }
 
 module.exports = { staleReason };

@@ -6,30 +6,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
-export type FaultMode = 'error' | 'stall' | 'drop' | 'not-json' | 'no-data' | 'delay';
+import type { FaultMode, FaultSpec } from './faults';
+import type { MintOptions } from './control';
+import type { LoggedRequest } from './testRoutes';
 
-export interface Fault {
-  /** "api" (challenge server, default) or "auth" (sign-in service). */
-  service?: 'api' | 'auth';
-  /** Any method but OPTIONS when absent. */
-  method?: string;
-  /** Route pattern ("/challenges/:id/leaderboard"), concrete path, or prefix ending in "*". */
-  path: string;
-  mode: FaultMode;
-  /** Status for "error" (500 when absent). */
-  status?: number;
-  /** Milliseconds for "delay". */
-  delayMs?: number;
-  /** Number of requests hit before the fault switches itself off. */
-  times?: number;
-}
-
-/** A request that reached the challenge server's API. */
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-}
+// The records the test routes take and give, as the services define them: types only, so that
+// nothing of the services loads here.
+export type { FaultMode, LoggedRequest, MintOptions };
+/** A fault to switch on (see server/faults.ts). */
+export type Fault = FaultSpec;
 
 export interface AuthorizeRecord {
   params: Record<string, string>;
@@ -52,19 +37,6 @@ export interface TokenSet {
   tokenType: string;
   expiresIn: number;
   scope: string;
-}
-
-export interface MintOptions {
-  /** E-mail of the account; the demo account when absent. */
-  email?: string;
-  /** "Username-Password-Authentication" (default), "fitbit" or "google-oauth2". */
-  connection?: string;
-  /** Default "openid offline_access". */
-  scope?: string;
-  /** Access-token lifetime in seconds; negative gives one that has already expired. */
-  accessExpiresIn?: number;
-  /** ID-token lifetime in seconds; negative gives one that has already expired. */
-  idExpiresIn?: number;
 }
 
 export interface ServerInfo {

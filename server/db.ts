@@ -66,6 +66,14 @@ function openChecked(file: string): DB {
   }
 }
 
+/**
+ * Opens an existing database file once and closes it again, throwing DatabaseFileError when it
+ * cannot be used; a file that is not there yet passes (it is made on the start).
+ */
+export function checkDatabaseFile(file: string): void {
+  if (fs.existsSync(file)) openChecked(file).close();
+}
+
 /** Moves an unusable database file (with its journal files) aside, so that a reseed can begin. */
 function moveAside(file: string): string {
   const aside = `${file}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;

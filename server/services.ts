@@ -42,6 +42,12 @@ export interface RunningServices {
   close(): Promise<void>;
 }
 
+/** The SQLite files of the two services, under ServiceOptions.dataDir. */
+export const DATABASE_FILES = {
+  identity: 'identity.sqlite',
+  challenge: 'challenge.sqlite',
+} as const;
+
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
 /** Starts the sign-in service and the challenge server on 127.0.0.1. */
@@ -55,12 +61,12 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
   // A file that cannot be used stops the start with a DatabaseFileError naming it, unless the
   // data is to be seeded afresh anyway.
   const fileOf = (name: string) => (options.dataDir ? path.join(options.dataDir, name) : undefined);
-  const identityDb = openDatabase(fileOf('identity.sqlite'), identityMigrations, {
+  const identityDb = openDatabase(fileOf(DATABASE_FILES.identity), identityMigrations, {
     replaceUnusable: options.reseed,
   });
   let challengeDb: DB;
   try {
-    challengeDb = openDatabase(fileOf('challenge.sqlite'), challengeMigrations, {
+    challengeDb = openDatabase(fileOf(DATABASE_FILES.challenge), challengeMigrations, {
       replaceUnusable: options.reseed,
     });
   } catch (error) {

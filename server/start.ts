@@ -1,6 +1,7 @@
-// npm start: builds the browser bundle when needed, starts the sign-in service (port 3001) and
-// the challenge server (port 3000, which also serves the app) on 127.0.0.1 with a SQLite file
-// under server/data/, seeded on the first run.
+// npm start: checks the database files and the ports (before the build, which takes minutes),
+// builds the browser bundle when needed, starts the sign-in service (port 3001, TV_AUTH_PORT) and
+// the challenge server (port 3000, TV_API_PORT, which also serves the app) on 127.0.0.1 with a
+// SQLite file under server/data/, seeded on the first run.
 //   npm start -- --reseed              start again from the seed
 //   npm start -- --scenario not-joined seed another scenario (with --reseed or on a first run)
 //   npm run dev                        the servers plus Expo's development server on :8081
@@ -8,7 +9,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { REPO_ROOT, buildEnvironment, ensureWebBuild, metroCacheDir } from '../scripts/web-build';
-import { readOptions } from './config';
+import { readOptions, type ServiceOptions } from './config';
+import { checkBeforeStart, portErrorLine } from './preflight';
 import { SCENARIOS, TAKEN_TRACKER_EMAIL } from './seed/scenarios';
 import { startServices } from './services';
 
@@ -19,6 +21,8 @@ const value = (name: string) => {
   return at >= 0 ? args[at + 1] : undefined;
 };
 
+let options: ServiceOptions | undefined;
+
 async function main() {
   const dev = flag('dev');
   const scenario = value('scenario');
@@ -26,7 +30,7 @@ async function main() {
     throw new Error(`Unknown scenario "${scenario}"; known: ${Object.keys(SCENARIOS).join(', ')}`);
   }
   const dist = path.join(REPO_ROOT, 'dist');
-  const options = readOptions(process.env, {
+  options = readOptions(process.env, {
     dataDir: path.join(REPO_ROOT, 'server', 'data'),
     staticDir: dist,
     reseed: flag('reseed'),
@@ -42,6 +46,7 @@ async function main() {
     audience: options.apiAudience,
   };
 
+  await checkBeforeStart(options);
   if (!dev) await ensureWebBuild({ outDir: dist, ...bundle });
   const services = await startServices(options);
 
@@ -99,6 +104,7 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error?.message ?? error);
+  // A port taken between the check and the start gets the same line as one taken before.
+  console.error((options && portErrorLine(error, options)) ?? error?.message ?? error);
   process.exit(1);
 });

@@ -1,10 +1,18 @@
 import { StyleSheet, Text } from 'react-native';
 import { render, screen, userEvent } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ImageButton } from './ImageButton';
 import { TextLabel } from './TextLabel';
 
 const picture = { uri: 'file:///share.png' };
+
+/** The elements drawn directly inside a drawn element, past the components that make them. */
+function hostChildren(element: ReactTestInstance): (ReactTestInstance | string)[] {
+  return element.children.flatMap((child) =>
+    typeof child === 'string' || typeof child.type === 'string' ? [child] : hostChildren(child),
+  );
+}
 
 test('a titled button is named by its title and calls onPress', async () => {
   const onPress = jest.fn();
@@ -35,7 +43,7 @@ test('holds the title, then the picture, then its children', async () => {
     </ImageButton>,
   );
   const button = screen.getByRole('button', { name: 'Share' });
-  const kinds = button.children.map((child) =>
+  const kinds = hostChildren(button).map((child) =>
     typeof child === 'string' ? 'text' : child.props.source ? 'image' : child.props.children,
   );
   expect(kinds).toEqual(['Share', 'image', 'extra']);
@@ -48,7 +56,8 @@ test('a picture-only button is named by its accessibility label', async () => {
   );
   const button = screen.getByRole('button', { name: 'Back' });
   expect(button).toBeOnTheScreen();
-  expect(screen.container.queryAll((node) => node.props.source === picture)[0].props.style).toEqual(
-    { width: 20 },
+  const [drawn] = screen.root.findAll(
+    (node) => typeof node.type === 'string' && node.props.source === picture,
   );
+  expect(drawn.props.style).toEqual({ width: 20 });
 });

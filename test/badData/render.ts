@@ -1,5 +1,5 @@
 // What the bad-data tests look at in a rendered tree: the addresses of its pictures and its texts.
-import type { ReactTestRendererJSON } from 'react-test-renderer';
+import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
 type Tree = ReactTestRendererJSON | ReactTestRendererJSON[] | string | null;
 
@@ -46,6 +46,14 @@ export function shownTexts(tree: Tree): string[] {
     if (own) texts.push(own);
   });
   return texts;
+}
+
+/** The texts drawn inside one element found by a query, as `shownTexts` gives them. */
+export function textsIn(element: ReactTestInstance): string[] {
+  return element
+    .findAll((node) => (node.type as unknown) === 'Text')
+    .map((node) => node.children.filter((child) => typeof child === 'string').join(''))
+    .filter(Boolean);
 }
 
 /**

@@ -10,7 +10,7 @@ import { ProfileView } from '../../app/screens/profile/ProfileViews';
 import { WeeklyBreakdown } from '../../app/screens/profile/WeeklyBreakdown';
 import type { ParticipantStats, UserAttributes } from '../../app/state/records';
 import { NOW, oddNumber, participantStats, RUNS, userAttributes } from '../kit/arbitraries';
-import { faultWords, isLoadableSource, pictureSources, shownTexts } from './render';
+import { faultWords, isLoadableSource, pictureSources, shownTexts, textsIn } from './render';
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }).setSystemTime(NOW);
@@ -47,7 +47,7 @@ describe('with any statistics record', () => {
         const view = await render(<WeeklyBreakdown stats={stats} />);
         try {
           for (const row of screen.queryAllByTestId('day-row')) {
-            const [steps, date] = shownTexts(row.toJSON() as never);
+            const [steps, date] = textsIn(row);
             expect(steps).toMatch(/^-?[\d,]+(\.[\d,]+)?(e[+-][\d,]+)?$/);
             expect(date).toMatch(/^[A-Z][a-z]{2}, \d{1,2}\/\d{1,2}\/\d{4,}$/);
           }
@@ -143,9 +143,7 @@ describe('the days of a breakdown', () => {
     ['no days at all', { attributes: { weeklySummary: { days: 'none' } } } as never, []],
   ])('%s', async (_name, record, steps) => {
     const view = await render(<WeeklyBreakdown stats={record} />);
-    const rows = screen
-      .queryAllByTestId('day-row')
-      .map((row) => shownTexts(row.toJSON() as never)[0]);
+    const rows = screen.queryAllByTestId('day-row').map((row) => textsIn(row)[0]);
     expect(rows).toEqual(steps);
     await view.unmount();
   });

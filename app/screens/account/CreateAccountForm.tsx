@@ -4,6 +4,7 @@ import { FormInput } from '../../components/FormInput';
 import { ImageButton } from '../../components/ImageButton';
 import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
+import { CredentialFields } from './CredentialFields';
 import { accountStyles as styles } from './accountStyles';
 
 export type CreateAccountFormProps = {
@@ -21,36 +22,26 @@ export type CreateAccountFormProps = {
   passwordDidChange: (text: string) => void;
 };
 
+/** The fields above the e-mail address, each named as its hint's text. */
+const PERSON_FIELDS = ['firstName', 'lastName', 'zipCode'] as const;
+
 /** Five plain fields and "Create Account"; nothing is checked before sending. */
 export function CreateAccountForm(props: CreateAccountFormProps) {
   return (
     <View testID="create-account-form">
-      <FormInput
-        hint={strings.firstName}
-        value={props.firstName}
-        onChangeText={props.firstNameDidChange}
-      />
-      <FormInput
-        hint={strings.lastName}
-        value={props.lastName}
-        onChangeText={props.lastNameDidChange}
-      />
-      <FormInput
-        hint={strings.zipCode}
-        value={props.zipCode}
-        onChangeText={props.zipCodeDidChange}
-      />
-      <FormInput
-        hint={strings.email}
-        value={props.email}
-        onChangeText={props.emailDidChange}
-        autoCorrect={false}
-      />
-      <FormInput
-        hint={strings.password}
-        value={props.password}
-        onChangeText={props.passwordDidChange}
-        isPassword
+      {PERSON_FIELDS.map((field) => (
+        <FormInput
+          key={field}
+          hint={strings[field]}
+          value={props[field]}
+          onChangeText={props[`${field}DidChange`]}
+        />
+      ))}
+      <CredentialFields
+        email={props.email}
+        password={props.password}
+        emailDidChange={props.emailDidChange}
+        passwordDidChange={props.passwordDidChange}
       />
       <View style={{ height: 30 }} />
       <ImageButton

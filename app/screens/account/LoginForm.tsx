@@ -1,11 +1,11 @@
 import { View } from 'react-native';
 
-import { FormInput } from '../../components/FormInput';
 import { ImageButton } from '../../components/ImageButton';
-import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
 import { FITBIT_CONNECTION } from './accountActions';
+import { ContinueWithFitbit } from './ContinueWithFitbit';
+import { CredentialFields } from './CredentialFields';
 import { accountStyles as styles } from './accountStyles';
 
 export type LoginFormProps = {
@@ -23,20 +23,13 @@ export type LoginFormProps = {
 export function LoginForm(props: LoginFormProps) {
   return (
     <View style={styles.body} testID="login-form">
-      <FormInput
-        hint={strings.email}
-        value={props.email}
-        onChangeText={props.emailDidChange}
-        autoCorrect={false}
-      />
-      <FormInput
-        hint={strings.password}
-        value={props.password}
-        onChangeText={props.passwordDidChange}
-        isPassword
+      <CredentialFields
+        email={props.email}
+        password={props.password}
+        emailDidChange={props.emailDidChange}
+        passwordDidChange={props.passwordDidChange}
         // Enter in the password field signs in, as "Log In" does.
-        returnKeyType="go"
-        onSubmitEditing={() => props.authenticate(props)}
+        onSubmitPassword={() => props.authenticate(props)}
       />
       <View style={{ height: 30 }} />
       <ImageButton
@@ -51,13 +44,7 @@ export function LoginForm(props: LoginFormProps) {
         buttonStyle={[styles.textButton, { marginTop: 6 }]}
         buttonTitleStyle={styles.textButtonLabel}
       />
-      <TextLabel text={strings.continueWith} style={styles.greyText} />
-      <ImageButton
-        title={strings.fitbit}
-        onPress={() => props.socialAuthentication(props, FITBIT_CONNECTION)}
-        buttonStyle={[styles.wideButton, styles.tealButton]}
-        buttonTitleStyle={styles.wideButtonLabel}
-      />
+      <ContinueWithFitbit onPress={() => props.socialAuthentication(props, FITBIT_CONNECTION)} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
 import { FITBIT_CONNECTION } from './accountActions';
+import { ContinueWithFitbit } from './ContinueWithFitbit';
 import { accountStyles as styles } from './accountStyles';
 
 export type SignUpOptionsProps = {
@@ -17,13 +18,7 @@ export type SignUpOptionsProps = {
 export function SignUpOptions(props: SignUpOptionsProps) {
   return (
     <View style={[styles.body, { paddingTop: 26 }]} testID="signup-options">
-      <TextLabel text={strings.continueWith} style={styles.greyText} />
-      <ImageButton
-        title={strings.fitbit}
-        onPress={() => props.socialAuthentication(props, FITBIT_CONNECTION)}
-        buttonStyle={[styles.wideButton, styles.tealButton]}
-        buttonTitleStyle={styles.wideButtonLabel}
-      />
+      <ContinueWithFitbit onPress={() => props.socialAuthentication(props, FITBIT_CONNECTION)} />
       <TextLabel text={strings.or} style={styles.greyText} />
       <ImageButton
         title={strings.createAccount}

@@ -12,15 +12,15 @@ import { LeaderboardRow, rankColumnWidth } from './LeaderboardRow';
 import { OpenFitbitPane } from './OpenFitbitPane';
 import { ParticipantList } from './ParticipantList';
 import { PersonPicture } from './RemotePicture';
+import { SectionBand } from './SectionBand';
 import type { ChallengeStatusViewProps } from './types';
 import { useStableCallback } from './useStableCallback';
 import {
-  BAND_MAX_FONT_SCALE,
+  BAND_TEXT,
   CARD_MAX_FONT_SCALE,
   HEADER_CARD_HEIGHT,
   SECTION_BAND_HEIGHT,
   USER_BAND_HEIGHT,
-  viewStyles,
 } from './viewStyles';
 
 const LIST_HEADER_HEIGHT = HEADER_CARD_HEIGHT + USER_BAND_HEIGHT + SECTION_BAND_HEIGHT;
@@ -104,19 +104,10 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
       </ChallengeHeaderCard>
       <View style={styles.userBand} testID="user-band">
         <View style={styles.userColumn}>
-          <Text
-            style={styles.userLabel}
-            numberOfLines={1}
-            maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
-          >
+          <Text style={styles.userLabel} {...BAND_TEXT}>
             {strings.steps}
           </Text>
-          <Text
-            style={styles.userValue}
-            numberOfLines={1}
-            maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
-            testID="user-steps"
-          >
+          <Text style={styles.userValue} {...BAND_TEXT} testID="user-steps">
             {format(participant?.total)}
           </Text>
         </View>
@@ -125,34 +116,17 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
           <PersonPicture uri={profile?.attributes?.avatar} style={styles.userPicture} />
         </View>
         <View style={styles.userColumn}>
-          <Text
-            style={styles.userLabel}
-            numberOfLines={1}
-            maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
-          >
+          <Text style={styles.userLabel} {...BAND_TEXT}>
             {strings.ranking}
           </Text>
-          <Text
-            style={styles.userValue}
-            numberOfLines={1}
-            maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
-            testID="user-ranking"
-          >
+          <Text style={styles.userValue} {...BAND_TEXT} testID="user-ranking">
             {format(participant?.rank)}
             <Text style={styles.rankSlash}> /</Text>
             <Text style={styles.rankOutOf}> {format(attributes?.totalParticipants)}</Text>
           </Text>
         </View>
       </View>
-      <View style={viewStyles.sectionBand}>
-        <Text
-          style={viewStyles.sectionBandLabel}
-          numberOfLines={1}
-          maxFontSizeMultiplier={BAND_MAX_FONT_SCALE}
-        >
-          {strings.ranking}
-        </Text>
-      </View>
+      <SectionBand label={strings.ranking} />
     </>
   );
 

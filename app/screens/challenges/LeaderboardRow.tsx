@@ -10,7 +10,7 @@ import { fontSizes } from '../../theme/fontSizes';
 import { isFlagSet } from '../../theme/valueHelpers';
 import { participantName } from './participantName';
 import { PersonPicture } from './RemotePicture';
-import { ROW_MAX_FONT_SCALE, viewStyles } from './viewStyles';
+import { ROW_TEXT, viewStyles } from './viewStyles';
 
 export type LeaderboardRowProps = {
   entry: ParticipantStats;
@@ -125,24 +125,14 @@ export const LeaderboardRow = memo(function LeaderboardRow({
         </Text>
       )}
       <PersonPicture uri={attributes?.user?.data?.avatar} style={viewStyles.rowPicture} />
-      <Text
-        style={viewStyles.rowName}
-        numberOfLines={1}
-        maxFontSizeMultiplier={ROW_MAX_FONT_SCALE}
-        testID="leaderboard-name"
-      >
+      <Text style={viewStyles.rowName} {...ROW_TEXT} testID="leaderboard-name">
         {name}
       </Text>
       <View style={styles.totalColumn}>
-        <Text style={styles.manual} numberOfLines={1} maxFontSizeMultiplier={ROW_MAX_FONT_SCALE}>
+        <Text style={styles.manual} {...ROW_TEXT}>
           {manual ? 'manual' : ''}
         </Text>
-        <Text
-          style={styles.total}
-          numberOfLines={1}
-          maxFontSizeMultiplier={ROW_MAX_FONT_SCALE}
-          testID="leaderboard-total"
-        >
+        <Text style={styles.total} {...ROW_TEXT} testID="leaderboard-total">
           {formatNumber(attributes?.total)}
         </Text>
       </View>

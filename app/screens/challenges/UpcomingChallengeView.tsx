@@ -14,12 +14,8 @@ import { ParticipantList } from './ParticipantList';
 import { participantName } from './participantName';
 import { PersonPicture } from './RemotePicture';
 import type { UpcomingChallengeViewProps } from './types';
-import {
-  HEADER_CARD_HEIGHT,
-  ROW_MAX_FONT_SCALE,
-  SECTION_BAND_HEIGHT,
-  viewStyles,
-} from './viewStyles';
+import { SectionBand } from './SectionBand';
+import { HEADER_CARD_HEIGHT, ROW_TEXT, SECTION_BAND_HEIGHT, viewStyles } from './viewStyles';
 
 const LIST_HEADER_HEIGHT = HEADER_CARD_HEIGHT + SECTION_BAND_HEIGHT;
 
@@ -28,7 +24,7 @@ const JoinedRow = memo(function JoinedRow({ entry }: { entry: ParticipantStats }
   return (
     <View style={viewStyles.row} testID="joined-row">
       <PersonPicture uri={entry?.attributes?.user?.data?.avatar} style={viewStyles.rowPicture} />
-      <Text style={viewStyles.rowName} numberOfLines={1} maxFontSizeMultiplier={ROW_MAX_FONT_SCALE}>
+      <Text style={viewStyles.rowName} {...ROW_TEXT}>
         {participantName(entry)}
       </Text>
     </View>
@@ -71,15 +67,7 @@ export function UpcomingChallengeView(props: UpcomingChallengeViewProps) {
         challenge={challenge}
         transitionToChallengeInfo={() => props.transitionToChallengeInfo()}
       />
-      <View style={viewStyles.sectionBand}>
-        <Text
-          style={viewStyles.sectionBandLabel}
-          numberOfLines={1}
-          maxFontSizeMultiplier={ROW_MAX_FONT_SCALE}
-        >
-          {strings.recentlyJoined}
-        </Text>
-      </View>
+      <SectionBand label={strings.recentlyJoined} />
     </>
   );
 

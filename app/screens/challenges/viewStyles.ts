@@ -23,6 +23,10 @@ export const ROW_HEIGHT = 65;
 export const CARD_MAX_FONT_SCALE = 1.3;
 export const BAND_MAX_FONT_SCALE = 1.5;
 export const ROW_MAX_FONT_SCALE = 1.5;
+/** A text of a band (the user's band, a section band): one line, growing as far as it fits. */
+export const BAND_TEXT = { numberOfLines: 1, maxFontSizeMultiplier: BAND_MAX_FONT_SCALE } as const;
+/** A text of a participant row: one line, growing as far as it fits. */
+export const ROW_TEXT = { numberOfLines: 1, maxFontSizeMultiplier: ROW_MAX_FONT_SCALE } as const;
 /**
  * The label of the grey pane buttons ("Cancel"): a darker grey than the section headings', which
  * on the button's light grey would read at 3.2:1; this one reads at 5:1.

@@ -404,7 +404,13 @@ describe('ChallengeStatusView', () => {
   it('spreads the dashboard scrolling on its one list', async () => {
     const props = statusProps();
     await render(<ChallengeStatusView {...props} />);
-    const event = { nativeEvent: { contentOffset: { y: 400 } } };
+    const event = {
+      nativeEvent: {
+        contentOffset: { y: 400 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    };
     await fireEvent.scroll(screen.getByTestId('dashboard-scroll'), event);
     expect(props.scroll.onScroll).toHaveBeenCalled();
   });
