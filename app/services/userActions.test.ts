@@ -11,18 +11,26 @@ jest.setTimeout(30_000);
 type UserActions = typeof import('./userActions');
 type StoreModule = typeof import('../state/store');
 type SecureStoreFake = typeof import('../platform/testSecureStore');
+type ApiModule = typeof import('./api');
 
 let actions: UserActions;
 let createAppStore: StoreModule['createAppStore'];
 let secure: SecureStoreFake;
+let api: ApiModule['api'];
 
-const { servers, log } = setUpServers(() => {
+const { servers, log, sent } = setUpServers(() => {
   actions = require('./userActions');
   createAppStore = require('../state/store').createAppStore;
   secure = require('../platform/testSecureStore');
+  api = require('./api').api;
 });
 
-beforeEach(() => signedInFresh());
+let gets: jest.SpyInstance<ReturnType<ApiModule['api']['GET']>>;
+beforeEach(() => {
+  gets = jest.spyOn(api, 'GET');
+  return signedInFresh();
+});
+afterEach(() => gets.mockRestore());
 
 /** The order in which the callbacks, the route parameters and the plain actions happened. */
 function harness() {
@@ -38,11 +46,13 @@ function harness() {
   return { store, events, dispatch, navigation };
 }
 
-/** Runs fetchUser and waits until the request has reported, one way or the other. */
-async function settle(store: ReturnType<typeof createAppStore>) {
-  for (let i = 0; i < 200 && store.getState().user.isLoading; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/**
+ * Waits for the requests that the actions have made to be over: the client's promise settles
+ * once the callbacks, and the store's actions they send, have run.
+ */
+async function requestsOver() {
+  expect(gets).toHaveBeenCalled();
+  await Promise.all(gets.mock.results.map((result) => result.value));
 }
 
 describe('fetchUser', () => {
@@ -58,7 +68,7 @@ describe('fetchUser', () => {
 
     dispatch(actions.fetchUser({ navigation }, options, onSuccess));
     expect(store.getState().user.isLoading).toBe(true);
-    await settle(store);
+    await requestsOver();
 
     expect(events).toEqual(['FETCHING_USER', 'setParams', 'onSuccess', 'NETWORK_SUCCESS']);
     const user = onSuccess.mock.calls[0][0];
@@ -78,7 +88,7 @@ describe('fetchUser', () => {
     const { store, events, dispatch, navigation } = harness();
 
     dispatch(actions.fetchUser({ navigation }));
-    await settle(store);
+    await requestsOver();
 
     expect(events).toEqual(['FETCHING_USER', 'NETWORK_SUCCESS']);
     expect(navigation.setParams).not.toHaveBeenCalled();
@@ -93,7 +103,7 @@ describe('fetchUser', () => {
     const onFailure = jest.fn(() => events.push('onFailure'));
 
     dispatch(actions.fetchUser({ navigation }, { title: 'x' }, onSuccess, onFailure));
-    await settle(store);
+    await requestsOver();
 
     expect(events).toEqual(['FETCHING_USER', 'onFailure', 'NETWORK_ERROR', 'console:ERROR:']);
     expect(log().mock.calls[0][1]).toMatchObject({ status: 500 });
@@ -118,7 +128,7 @@ describe('fetchUser', () => {
         onFailure,
       ),
     );
-    await settle(store);
+    await requestsOver();
 
     expect(events).toEqual(['FETCHING_USER', 'setParams', 'onFailure', 'NETWORK_ERROR']);
     expect(onFailure).toHaveBeenCalledWith(broken);
@@ -132,8 +142,9 @@ describe('fetchUser', () => {
     const onFailure = jest.fn();
 
     dispatch(actions.fetchUser({}, undefined, onSuccess, onFailure));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await requestsOver();
 
+    expect(sent).toEqual([]);
     expect(events).toEqual(['FETCHING_USER']);
     expect(store.getState().user.isLoading).toBe(true);
     expect(onSuccess).not.toHaveBeenCalled();
@@ -145,7 +156,7 @@ describe('editing the record in the store', () => {
   async function loaded() {
     const h = harness();
     h.dispatch(actions.fetchUser({}));
-    await settle(h.store);
+    await requestsOver();
     return h;
   }
 

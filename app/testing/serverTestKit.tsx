@@ -7,7 +7,7 @@
 // has console.log silenced and a fresh record of the requests the app sent to the challenge server.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -34,6 +34,10 @@ export interface ServerTestFile<M> {
 }
 
 let current: TestServers | undefined;
+
+// The local servers answer in milliseconds on an idle machine, but many times slower while
+// other test files share its cores: a `findBy…` or `waitFor` gives them as long as `until` does.
+configure({ asyncUtilTimeout: 10_000 });
 
 function parsed(body: unknown): AnyRecord | undefined {
   if (typeof body !== 'string') return undefined;
@@ -129,6 +133,42 @@ export async function until(
     await settle(50);
   }
   throw new Error(`Timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+}
+
+/**
+ * Makes a round trip to the challenge server (through its test hooks, so it is not in `sent`).
+ * A request that the app began before it, however many turns of its own code that took, has
+ * been sent by the time the answer is back: a test that expects none waits for this, then
+ * looks at what was sent.
+ */
+export async function roundTrip(): Promise<void> {
+  await act(async () => {
+    await current!.requests();
+  });
+}
+
+/**
+ * Chooses an entry of the action sheet: waits for the sheet to stand still (it ignores a tap
+ * while it moves), presses the entry, and waits for the sheet to have closed, which is when it
+ * hands the choice to the screen. The sheet's entries come after anything else of that name.
+ */
+export async function chooseInSheet(option: string): Promise<void> {
+  const still = () => {
+    const entry = screen.getAllByRole('button', { name: option }).at(-1)!;
+    for (let node = entry.parent; node; node = node.parent) {
+      if ('needsOffscreenAlphaCompositing' in node.props) {
+        return node.props.needsOffscreenAlphaCompositing ? undefined : entry;
+      }
+    }
+    return undefined;
+  };
+  // While the sheet is open it hides the screen from queries, so entries are counted hidden too.
+  const count = () =>
+    screen.queryAllByRole('button', { name: option, includeHiddenElements: true }).length;
+  await until(() => !!still(), `the sheet to open with "${option}"`);
+  const open = count();
+  await fireEvent.press(still()!);
+  await until(() => count() < open, 'the sheet to close');
 }
 
 /** The name of the screen on top. */
