@@ -150,25 +150,25 @@ export async function roundTrip(): Promise<void> {
 /**
  * Chooses an entry of the action sheet: waits for the sheet to stand still (it ignores a tap
  * while it moves), presses the entry, and waits for the sheet to have closed, which is when it
- * hands the choice to the screen. The sheet's entries come after anything else of that name.
+ * hands the choice to the screen. The sheet's entry comes after anything else of that name.
  */
 export async function chooseInSheet(option: string): Promise<void> {
-  const still = () => {
+  // The sheet's frame is the nearest view around the entry that says whether it moves.
+  const moving = (node: { props: Record<string, unknown> }) =>
+    'needsOffscreenAlphaCompositing' in node.props;
+  const entryAndFrame = () => {
     const entry = screen.getAllByRole('button', { name: option }).at(-1)!;
-    for (let node = entry.parent; node; node = node.parent) {
-      if ('needsOffscreenAlphaCompositing' in node.props) {
-        return node.props.needsOffscreenAlphaCompositing ? undefined : entry;
-      }
-    }
-    return undefined;
+    let frame = entry.parent;
+    while (frame && !moving(frame)) frame = frame.parent;
+    return { entry, frame };
   };
-  // While the sheet is open it hides the screen from queries, so entries are counted hidden too.
-  const count = () =>
-    screen.queryAllByRole('button', { name: option, includeHiddenElements: true }).length;
-  await until(() => !!still(), `the sheet to open with "${option}"`);
-  const open = count();
-  await fireEvent.press(still()!);
-  await until(() => count() < open, 'the sheet to close');
+  await until(
+    () => entryAndFrame().frame?.props.needsOffscreenAlphaCompositing === false,
+    'the sheet',
+  );
+  const { entry, frame } = entryAndFrame();
+  await fireEvent.press(entry);
+  await until(() => !screen.container.queryAll(moving).includes(frame!), 'the sheet to close');
 }
 
 /** The name of the screen on top. */
