@@ -34,6 +34,8 @@ export interface ServerTestFile<M> {
 }
 
 let current: TestServers | undefined;
+/** The app's requests to the challenge server whose answer has not been read yet. */
+let inFlight = 0;
 
 // The local servers answer in milliseconds on an idle machine, but many times slower while
 // other test files share its cores: a `findBy…` or `waitFor` gives them as long as `until` does.
@@ -71,10 +73,29 @@ export function setUpServers<M extends object = Record<string, never>>(
     const nodeFetch = globalThis.fetch;
     globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
       const url = new URL(String(input));
-      if (url.origin === servers.apiUrl && !url.pathname.startsWith('/__test__')) {
-        sent.push({ method: init?.method ?? 'GET', path: url.pathname, body: parsed(init?.body) });
+      if (url.origin !== servers.apiUrl || url.pathname.startsWith('/__test__')) {
+        return nodeFetch(input, init);
       }
-      return nodeFetch(input, init);
+      sent.push({ method: init?.method ?? 'GET', path: url.pathname, body: parsed(init?.body) });
+      // A request is over for `appQuiet` once its body has been read, just before the app's
+      // own code goes on with it.
+      inFlight += 1;
+      let over = false;
+      const end = () => {
+        if (!over) inFlight -= 1;
+        over = true;
+      };
+      return nodeFetch(input, init).then(
+        (answer) => {
+          const read = answer.text.bind(answer);
+          answer.text = () => read().finally(end);
+          return answer;
+        },
+        (error: unknown) => {
+          end();
+          throw error;
+        },
+      );
     }) as typeof fetch;
   }, 60_000);
 
@@ -82,6 +103,7 @@ export function setUpServers<M extends object = Record<string, never>>(
 
   beforeEach(() => {
     sent.length = 0;
+    inFlight = 0;
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => log.mockRestore());
@@ -145,6 +167,38 @@ export async function roundTrip(): Promise<void> {
   await act(async () => {
     await current!.requests();
   });
+}
+
+/**
+ * Waits for the app to fall quiet: none of its requests to the challenge server unanswered, and
+ * none begun across two round trips to the server in a row (a request that follows an answer
+ * or a render goes out within a round trip).
+ */
+export async function appQuiet(sent: readonly SentRequest[]): Promise<void> {
+  for (let calm = 0, rounds = 0; calm < 2; rounds++) {
+    if (rounds > 100) throw new Error('The app did not stop sending requests');
+    await until(() => inFlight === 0, "the app's requests to be answered");
+    const before = sent.length;
+    await roundTrip();
+    calm = sent.length === before && inFlight === 0 ? calm + 1 : 0;
+  }
+}
+
+type HostNode = { props: { pointerEvents?: string }; parent: HostNode | null };
+
+/**
+ * Whether a press on this element would be delivered: no view around it takes touches away (a
+ * screen of the stack takes none while it slides in, as on a phone).
+ */
+export function reachesPress(element: HostNode): boolean {
+  if (element.props.pointerEvents === 'none' || element.props.pointerEvents === 'box-none') {
+    return false;
+  }
+  for (let at = element.parent; at; at = at.parent) {
+    const events = at.props.pointerEvents;
+    if (events === 'none' || events === 'box-only') return false;
+  }
+  return true;
 }
 
 /**

@@ -7,7 +7,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { currentRoute, renderApp, setUpServers, until } from '../../testing/serverTestKit';
+import {
+  currentRoute,
+  reachesPress,
+  renderApp,
+  setUpServers,
+  until,
+} from '../../testing/serverTestKit';
 
 jest.setTimeout(30_000);
 
@@ -36,20 +42,6 @@ async function openApp() {
   await renderApp(store, { initialRoute: 'UnauthRouter' });
   await screen.findByTestId('splash-screen');
   return store;
-}
-
-type HostNode = { props: { pointerEvents?: string }; parent: HostNode | null };
-
-/** Whether a press on this element would be delivered: no view around it takes touches away. */
-function reachesPress(element: HostNode): boolean {
-  if (element.props.pointerEvents === 'none' || element.props.pointerEvents === 'box-none') {
-    return false;
-  }
-  for (let at = element.parent; at; at = at.parent) {
-    const events = at.props.pointerEvents;
-    if (events === 'none' || events === 'box-only') return false;
-  }
-  return true;
 }
 
 /** The screens of the signed-out stack, oldest first. */
@@ -229,6 +221,14 @@ describe('forgot-password screen', () => {
     // A press made while the screen still slides in is not delivered (the stack's card takes no
     // touches during its transition), as on a phone: wait until it would reach the button.
     await until(() => reachesPress(screen.getByRole('button', { name: 'Send Reset Link' })));
+    // The service answers at once on a warm connection, before the test could look: it holds
+    // this answer back so that the overlay is there to be seen.
+    await servers.setFault({
+      service: 'auth',
+      path: '/dbconnections/change_password',
+      mode: 'delay',
+      times: 1,
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Send Reset Link' }));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await until(() => store.getState().modalPane.isOpen);
