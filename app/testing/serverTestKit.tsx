@@ -271,6 +271,20 @@ export function renderApp(
 }
 
 /**
+ * The signed-in stack rendered with the app's providers and standing at its dashboard, for a
+ * test file whose screens table shows probes (navigation/testProbes) around the screen under
+ * test. Gives the dashboard probe's navigation handle, from which the screen can be opened.
+ */
+export async function renderAtDashboard(store: AppStore) {
+  const { probeHandles } = require('../navigation/testProbes');
+  await renderApp(store);
+  await until(() => currentRoute() === 'Dashboard' && !!probeHandles.Dashboard, 'the dashboard');
+  return probeHandles.Dashboard as NonNullable<
+    (typeof import('../navigation/testProbes'))['probeHandles']['Dashboard']
+  >;
+}
+
+/**
  * A dispatch for the store that runs thunks itself and records the type of every plain action
  * in `types`, in order.
  */
