@@ -6,7 +6,7 @@
 // the token set alone, under "token", and nothing once the user has signed out.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { currentRoute, renderApp, setUpServers, settle, until } from '../testing/serverTestKit';
+import { currentRoute, renderApp, setUpServers, until } from '../testing/serverTestKit';
 
 jest.setTimeout(60_000);
 
@@ -26,7 +26,8 @@ test('signing in, using the app and signing out writes the token set alone, and 
     secure.storedValues.set(key, value);
   });
 
-  await renderApp(store.createAppStore(), { initialRoute: 'UnauthRouter' });
+  const appStore = store.createAppStore();
+  await renderApp(appStore, { initialRoute: 'UnauthRouter' });
   await until(() => currentRoute() === 'Splash', 'Splash');
   await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
   await until(() => currentRoute() === 'Login', 'the login form');
@@ -45,7 +46,11 @@ test('signing in, using the app and signing out writes the token set alone, and 
   await until(() => currentRoute() === 'Profile', 'the profile');
   await fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
   await until(() => currentRoute() === 'Splash', 'the splash screen');
-  await settle(700);
+  // Sign-out clears the user's data from the store a moment after it has removed the token set.
+  await until(
+    () => Object.keys(appStore.getState().user.profile).length === 0,
+    'the store cleared',
+  );
 
   expect(new Set(writes)).toEqual(new Set(['token']));
   expect(secure.storedValues.size).toBe(0);

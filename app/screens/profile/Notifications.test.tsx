@@ -5,7 +5,7 @@
 // record request when it opens, and two switches that keep their fixed positions.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, settle, setUpServers, signedInFresh } from '../../testing/serverTestKit';
+import { renderApp, roundTrip, setUpServers, signedInFresh } from '../../testing/serverTestKit';
 
 jest.setTimeout(30_000);
 
@@ -37,7 +37,7 @@ test('opening asks for the user record once; the switches send nothing and stay 
 
   await fireEvent.press(switchNamed('Notification 1'));
   await fireEvent.press(switchNamed('Notification 2'));
-  await settle(400);
+  await roundTrip();
 
   expect([isOn('Notification 1'), isOn('Notification 2')]).toEqual([true, false]);
   expect(await servers.requests()).toEqual([
