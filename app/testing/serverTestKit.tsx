@@ -134,8 +134,8 @@ export async function askAsUser(path: string, tokens?: TokenSet): Promise<any> {
   return answer.json();
 }
 
-/** Lets the app run (animations, timers, the servers' answers) for `ms`. */
-export const settle = (ms = 300) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
+/** How often `until` looks again, letting the app run (timers, renders, answers) in between. */
+const POLL_MS = 50;
 
 /**
  * Lets the app run until the condition holds; fails after about ten seconds. A condition that
@@ -152,7 +152,7 @@ export async function until(
     } catch (error) {
       last = error;
     }
-    await settle(50);
+    await act(() => new Promise<void>((done) => setTimeout(done, POLL_MS)));
   }
   throw new Error(`Timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
 }
