@@ -34,8 +34,11 @@ export interface ServerTestFile<M> {
 }
 
 let current: TestServers | undefined;
-/** The app's requests to the challenge server whose answer has not been read yet. */
-let inFlight = 0;
+/**
+ * The current test's requests to the challenge server whose answer has not been read yet (a
+ * request left over from an earlier test ends in that test's set, not this one's).
+ */
+let inFlight = new Set<object>();
 
 // The local servers answer in milliseconds on an idle machine, but many times slower while
 // other test files share its cores: a `findBy…` or `waitFor` gives them as long as `until` does.
@@ -79,12 +82,10 @@ export function setUpServers<M extends object = Record<string, never>>(
       sent.push({ method: init?.method ?? 'GET', path: url.pathname, body: parsed(init?.body) });
       // A request is over for `appQuiet` once its body has been read, just before the app's
       // own code goes on with it.
-      inFlight += 1;
-      let over = false;
-      const end = () => {
-        if (!over) inFlight -= 1;
-        over = true;
-      };
+      const request = {};
+      const pending = inFlight;
+      pending.add(request);
+      const end = () => pending.delete(request);
       return nodeFetch(input, init).then(
         (answer) => {
           const read = answer.text.bind(answer);
@@ -103,7 +104,7 @@ export function setUpServers<M extends object = Record<string, never>>(
 
   beforeEach(() => {
     sent.length = 0;
-    inFlight = 0;
+    inFlight = new Set();
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => log.mockRestore());
@@ -177,10 +178,10 @@ export async function roundTrip(): Promise<void> {
 export async function appQuiet(sent: readonly SentRequest[]): Promise<void> {
   for (let calm = 0, rounds = 0; calm < 2; rounds++) {
     if (rounds > 100) throw new Error('The app did not stop sending requests');
-    await until(() => inFlight === 0, "the app's requests to be answered");
+    await until(() => inFlight.size === 0, "the app's requests to be answered");
     const before = sent.length;
     await roundTrip();
-    calm = sent.length === before && inFlight === 0 ? calm + 1 : 0;
+    calm = sent.length === before && inFlight.size === 0 ? calm + 1 : 0;
   }
 }
 
