@@ -13,6 +13,7 @@ import { inspect } from 'node:util';
 
 import type { FaultMode, TokenSet } from '../../server/testing';
 import {
+  appQuiet,
   browserPressing,
   currentRoute,
   reachesPress,
@@ -180,20 +181,8 @@ async function goTo(route: string, params?: Record<string, unknown>) {
   await until(() => currentRoute() === route, route);
 }
 
-/**
- * Waits for the app to fall quiet: no request to either service in flight, and none begun
- * across two round trips to the challenge server in a row (whatever follows an answer or a
- * render goes out within one).
- */
-async function quiet() {
-  for (let calm = 0, rounds = 0; calm < 2; rounds++) {
-    if (rounds > 100) throw new Error('The app did not stop sending requests');
-    await until(() => inFlight.size === 0, 'the requests in flight');
-    const before = seen.length;
-    await roundTrip();
-    calm = seen.length === before && inFlight.size === 0 ? calm + 1 : 0;
-  }
-}
+/** Waits for the app to fall quiet, counting the requests to both services. */
+const quiet = () => appQuiet(seen, () => inFlight.size);
 
 /** The button with that name on the screen in front. */
 const button = (name: string | RegExp) => screen.getAllByRole('button', { name }).at(-1)!;

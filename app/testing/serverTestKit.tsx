@@ -171,17 +171,21 @@ export async function roundTrip(): Promise<void> {
 }
 
 /**
- * Waits for the app to fall quiet: none of its requests to the challenge server unanswered, and
- * none begun across two round trips to the server in a row (a request that follows an answer
- * or a render goes out within a round trip).
+ * Waits for the app to fall quiet: none of its requests unanswered, and none begun across two
+ * round trips to the server in a row (a request that follows an answer or a render goes out
+ * within a round trip). By default the requests are the file's record of those to the
+ * challenge server; a file that records more passes its own record and count.
  */
-export async function appQuiet(sent: readonly SentRequest[]): Promise<void> {
+export async function appQuiet(
+  sent: readonly unknown[],
+  unanswered: () => number = () => inFlight.size,
+): Promise<void> {
   for (let calm = 0, rounds = 0; calm < 2; rounds++) {
     if (rounds > 100) throw new Error('The app did not stop sending requests');
-    await until(() => inFlight.size === 0, "the app's requests to be answered");
+    await until(() => unanswered() === 0, "the app's requests to be answered");
     const before = sent.length;
     await roundTrip();
-    calm = sent.length === before && inFlight.size === 0 ? calm + 1 : 0;
+    calm = sent.length === before && unanswered() === 0 ? calm + 1 : 0;
   }
 }
 
