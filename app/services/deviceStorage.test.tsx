@@ -5,7 +5,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as secureStore from 'expo-secure-store';
 
-import { currentRoute, renderApp, setUpServers, settle, until } from '../../test/kit/serverTestKit';
+import { currentRoute, renderApp, setUpServers, until } from '../../test/kit/serverTestKit';
 import * as store from '../state/store';
 import * as secure from '../../test/kit/testSecureStore';
 
@@ -23,7 +23,8 @@ test('signing in, using the app and signing out writes the token set alone, and 
     secure.storedValues.set(key, value);
   });
 
-  await renderApp(store.createAppStore(), { initialRoute: 'UnauthRouter' });
+  const appStore = store.createAppStore();
+  await renderApp(appStore, { initialRoute: 'UnauthRouter' });
   await until(() => currentRoute() === 'Splash', 'Splash');
   await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
   await until(() => currentRoute() === 'Login', 'the login form');
@@ -42,7 +43,11 @@ test('signing in, using the app and signing out writes the token set alone, and 
   await until(() => currentRoute() === 'Profile', 'the profile');
   await fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
   await until(() => currentRoute() === 'Splash', 'the splash screen');
-  await settle(700);
+  // Sign-out clears the user's data from the store a moment after it has removed the token set.
+  await until(
+    () => Object.keys(appStore.getState().user.profile).length === 0,
+    'the store cleared',
+  );
 
   expect(new Set(writes)).toEqual(new Set(['token']));
   expect(secure.storedValues.size).toBe(0);

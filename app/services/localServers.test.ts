@@ -314,8 +314,12 @@ describe('the session check', () => {
       } as TokenSet;
       await api.createSession(JSON.stringify(expired));
       const { actions, dispatch } = recordingDispatch();
+      const removals = jest.spyOn(jest.requireMock('expo-secure-store'), 'deleteItemAsync');
       await validateSession({}, expired)(dispatch, () => ({}) as never, undefined);
-      await new Promise((resolve) => setImmediate(resolve));
+      // Sign-out has begun removing the stored set: wait for the removal itself.
+      expect(removals).toHaveBeenCalled();
+      await Promise.all(removals.mock.results.map((result) => result.value));
+      removals.mockRestore();
       expect(storedValues.has(TOKEN_KEY)).toBe(false);
       jest.advanceTimersByTime(500);
       expect(actions).toEqual(['INVALID_SESSION', 'ENDING_SESSION']);

@@ -82,8 +82,11 @@ function recordingDispatch() {
   return { actions, dispatch: run as AppDispatch };
 }
 
-/** Lets the token store's pending writes and removals finish. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+let storeCalls: jest.SpyInstance[];
+
+/** Waits for every write and removal that the token store has begun to finish. */
+const storeWritesDone = () =>
+  Promise.allSettled(storeCalls.flatMap((calls) => calls.mock.results.map((r) => r.value)));
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -99,6 +102,11 @@ beforeEach(() => {
   storedValues.set(TOKEN_KEY, JSON.stringify(STORED));
   useIdentityService(server);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const secureStore = jest.requireMock('expo-secure-store');
+  storeCalls = [
+    jest.spyOn(secureStore, 'setItemAsync'),
+    jest.spyOn(secureStore, 'deleteItemAsync'),
+  ];
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => {
@@ -111,7 +119,7 @@ describe('validateSession', () => {
     signInService({ accessAccepted: true, refreshAccepted: true });
     const { actions, dispatch } = recordingDispatch();
     await validateSession({}, STORED)(dispatch, () => ({}) as never, undefined);
-    await settle();
+    await storeWritesDone();
     expect(actions).toEqual(['VALID_SESSION']);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /userinfo']);
     expect(server.requests[0].headers.authorization).toBe('Bearer access-old');
@@ -122,7 +130,7 @@ describe('validateSession', () => {
     signInService({ accessAccepted: false, refreshAccepted: true });
     const { actions, dispatch } = recordingDispatch();
     await validateSession({}, STORED)(dispatch, () => ({}) as never, undefined);
-    await settle();
+    await storeWritesDone();
     expect(actions).toEqual(['VALID_SESSION']);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /userinfo',
@@ -164,7 +172,7 @@ describe('validateSession', () => {
       arrange();
       const { actions, dispatch } = recordingDispatch();
       await validateSession({}, tokenSet)(dispatch, () => ({}) as never, undefined);
-      await settle();
+      await storeWritesDone();
       expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(calls);
       expect(actions).toEqual(['INVALID_SESSION']);
       expect(storedValues.has(TOKEN_KEY)).toBe(false);
@@ -285,7 +293,7 @@ describe('createSession and logout', () => {
     dispatch(logout());
     jest.advanceTimersByTime(200);
     dispatch(logout());
-    await settle();
+    await storeWritesDone();
     expect(removals).toHaveBeenCalledTimes(2);
     expect(storedValues.has(TOKEN_KEY)).toBe(false);
 

@@ -3,17 +3,23 @@
 // the demo account's token set in the device store.
 import type { UserRecord } from '../state/records';
 import { createAppStore } from '../state/store';
+import { api } from './api';
 import * as userActions from './userActions';
 import { recordingDispatch, setUpServers, signedInFresh } from '../../test/kit/serverTestKit';
 import * as secure from '../../test/kit/testSecureStore';
 
 jest.setTimeout(30_000);
 
-const { servers, log } = setUpServers();
+const { servers, log, sent } = setUpServers();
 // The tables below call the action creators by name.
 const actions: typeof userActions = userActions;
 
-beforeEach(() => signedInFresh());
+let gets: jest.SpyInstance<ReturnType<typeof api.GET>>;
+beforeEach(() => {
+  gets = jest.spyOn(api, 'GET');
+  return signedInFresh();
+});
+afterEach(() => gets.mockRestore());
 
 /** The order in which the callbacks, the route parameters and the plain actions happened. */
 function harness() {
@@ -29,11 +35,13 @@ function harness() {
   return { store, events, dispatch, navigation };
 }
 
-/** Runs fetchUser and waits until the request has reported, one way or the other. */
-async function settle(store: ReturnType<typeof createAppStore>) {
-  for (let i = 0; i < 200 && store.getState().user.isLoading; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/**
+ * Waits for the requests that the actions have made to be over: the client's promise settles
+ * once the callbacks, and the store's actions they send, have run.
+ */
+async function requestsOver() {
+  expect(gets).toHaveBeenCalled();
+  await Promise.all(gets.mock.results.map((result) => result.value));
 }
 
 describe('fetchUser', () => {
@@ -49,7 +57,7 @@ describe('fetchUser', () => {
 
     dispatch(actions.fetchUser({ navigation }, options, onSuccess));
     expect(store.getState().user.isLoading).toBe(true);
-    await settle(store);
+    await requestsOver();
 
     expect(events).toEqual(['FETCHING_USER', 'setParams', 'onSuccess', 'NETWORK_SUCCESS']);
     const user = onSuccess.mock.calls[0][0];
@@ -69,7 +77,7 @@ describe('fetchUser', () => {
     const { store, events, dispatch, navigation } = harness();
 
     dispatch(actions.fetchUser({ navigation }));
-    await settle(store);
+    await requestsOver();
 
     expect(events).toEqual(['FETCHING_USER', 'NETWORK_SUCCESS']);
     expect(navigation.setParams).not.toHaveBeenCalled();
@@ -84,7 +92,7 @@ describe('fetchUser', () => {
     const onFailure = jest.fn(() => events.push('onFailure'));
 
     dispatch(actions.fetchUser({ navigation }, { title: 'x' }, onSuccess, onFailure));
-    await settle(store);
+    await requestsOver();
 
     expect(events).toEqual(['FETCHING_USER', 'onFailure', 'NETWORK_ERROR', 'console:ERROR:']);
     expect(log().mock.calls[0][1]).toMatchObject({ status: 500 });
@@ -109,7 +117,7 @@ describe('fetchUser', () => {
         onFailure,
       ),
     );
-    await settle(store);
+    await requestsOver();
 
     expect(events).toEqual(['FETCHING_USER', 'setParams', 'onFailure', 'NETWORK_ERROR']);
     expect(onFailure).toHaveBeenCalledWith(broken);
@@ -123,8 +131,9 @@ describe('fetchUser', () => {
     const onFailure = jest.fn();
 
     dispatch(actions.fetchUser({}, undefined, onSuccess, onFailure));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await requestsOver();
 
+    expect(sent).toEqual([]);
     expect(events).toEqual(['FETCHING_USER']);
     expect(store.getState().user.isLoading).toBe(true);
     expect(onSuccess).not.toHaveBeenCalled();
@@ -136,7 +145,7 @@ describe('editing the record in the store', () => {
   async function loaded() {
     const h = harness();
     h.dispatch(actions.fetchUser({}));
-    await settle(h.store);
+    await requestsOver();
     return h;
   }
 

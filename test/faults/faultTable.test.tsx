@@ -11,10 +11,12 @@ import { inspect } from 'node:util';
 
 import type { FaultMode, TokenSet } from '../../server/childProcessTestServers';
 import {
+  appQuiet,
   browserPressing,
   currentRoute,
+  reachesPress,
   renderApp,
-  settle,
+  roundTrip,
   setUpServers,
   until,
 } from '../kit/serverTestKit';
@@ -180,20 +182,26 @@ async function toDashboard(row: Row, scenario = 'running') {
 
 async function goTo(route: string, params?: Record<string, unknown>) {
   await act(() => m.navigator.navigateTo(undefined, route as never, params as never));
-  await settle(400);
+  await until(() => currentRoute() === route, route);
 }
+
+/** Waits for the app to fall quiet, counting the requests to both services. */
+const quiet = () => appQuiet(seen, () => inFlight.size);
 
 /** The button with that name on the screen in front. */
 const button = (name: string | RegExp) => screen.getAllByRole('button', { name }).at(-1)!;
 
+/** Presses the button once a press would reach it (a screen takes none while it slides in). */
 async function press(name: string | RegExp) {
+  await until(() => reachesPress(button(name)), `"${String(name)}" to take a press`);
   await fireEvent.press(button(name));
-  await settle(200);
 }
 
 async function type(row: Row, label: string, text: string) {
   row.typed[label] = text;
-  await fireEvent.changeText(screen.getAllByLabelText(label).at(-1)!, text);
+  const field = () => screen.getAllByLabelText(label).at(-1)!;
+  await until(() => reachesPress(field()), `"${label}" to take typing`);
+  await fireEvent.changeText(field(), text);
 }
 
 const fieldValue = (label: string) => screen.getAllByLabelText(label).at(-1)!.props.value;
@@ -202,7 +210,6 @@ const fieldValue = (label: string) => screen.getAllByLabelText(label).at(-1)!.pr
 async function toSplash(row: Row) {
   await startApp(row, 'running', 'none');
   await until(() => currentRoute() === 'Splash', 'the splash screen');
-  await settle(300);
 }
 
 async function toLogin(row: Row) {
@@ -274,7 +281,7 @@ const formKept = (labels: string[]): Outcome => ({
       const s = row.store.getState();
       return !s.authenticate.isFetching && !s.createAccount.isFetching;
     }, 'the form again');
-    await settle(200);
+    await quiet();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     for (const label of labels) expect(fieldValue(label)).toBe(row.typed[label]);
     expect(consoleLines().length).toBeGreaterThan(0);
@@ -312,7 +319,9 @@ const OUTCOMES = {
   'the splash screen, with the token set removed': {
     async check(row) {
       await until(() => currentRoute() === 'Splash', 'the splash screen');
-      await settle(700);
+      // Sign-out clears the store a moment after the screen has changed.
+      await until(() => !row.store.getState().session.isLoggedIn, 'the session to end');
+      await quiet();
       expect(m.secure.storedValues.has('token')).toBe(false);
       expect(row.store.getState().session).toMatchObject({ onload: false, isLoggedIn: false });
       expect(screen.getByText('Already have an account?')).toBeTruthy();
@@ -371,7 +380,7 @@ const OUTCOMES = {
     async recover(row) {
       await press('Try Again');
       await servers.clearFaults();
-      await settle(400);
+      await until(() => !screen.queryByText('Amount not allowed'), 'the pane to close');
       await type(row, 'Amount of Steps', '150');
       await press('Add Steps');
       await until(() => currentRoute() === 'Dashboard', 'the dashboard');
@@ -382,7 +391,7 @@ const OUTCOMES = {
     async check(row) {
       const before = row.store.getState().challenges.challenge;
       await until(() => consoleLines().some((line) => line.startsWith('ERROR')), 'the console');
-      await settle(300);
+      await quiet();
       expect(currentRoute()).toBe('Dashboard');
       expect(screen.queryByTestId('connection-error')).toBeNull();
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -393,7 +402,7 @@ const OUTCOMES = {
   'a console line only, the rows shown with the accounts known before': {
     async check(row) {
       await until(() => !row.store.getState().profile.loading, 'the end of loading');
-      await settle(300);
+      await quiet();
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
       expect(screen.getByRole('switch', { name: 'FitBit' })).toBeTruthy();
       expect(screen.queryByTestId('connection-error')).toBeNull();
@@ -404,7 +413,7 @@ const OUTCOMES = {
   'a console line only, the tracker switch unmoved': {
     async check(row) {
       await until(() => consoleLines().length > 0, 'the console');
-      await settle(500);
+      await quiet();
       expect(dataSource(row)).toBe('fitbit');
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
       expect(screen.queryByTestId('connection-error')).toBeNull();
@@ -415,7 +424,7 @@ const OUTCOMES = {
   'a console line only, nothing linked': {
     async check(row) {
       await until(() => consoleLines().length > 0, 'the console');
-      await settle(500);
+      await quiet();
       expect(dataSource(row)).toBe('healthkit');
       expect(seen.some((r) => r.method === 'POST' && r.path === '/user/accounts')).toBe(false);
       expect(screen.queryByText(/There was an error linking/)).toBeNull();
@@ -427,7 +436,7 @@ const OUTCOMES = {
   'the sign-up chooser again with no message': {
     async check(row) {
       await until(() => !row.store.getState().authenticate.isFetching, 'the end of the sign-in');
-      await settle(300);
+      await quiet();
       expect(currentRoute()).toBe('SignUp');
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
       expect(m.secure.storedValues.has('token')).toBe(false);
@@ -449,7 +458,7 @@ const OUTCOMES = {
     async check(row) {
       const link = (r: InFlight) => r.method === 'POST' && r.path === '/user/accounts';
       await until(() => seen.some(link) && ![...inFlight].some(link), 'the link answer');
-      await settle(800);
+      await quiet();
       for (const text of [
         'There was an error linking that account, try again.',
         'Account is already in use, try again.',
@@ -465,7 +474,7 @@ const OUTCOMES = {
   'the profile as it was with a console line, and a pull to refresh ends the spinner': {
     async check() {
       await until(() => consoleLines().length > 0, 'the console');
-      await settle(300);
+      await quiet();
       expect(currentRoute()).toBe('Profile');
       expect(screen.queryByTestId('connection-error')).toBeNull();
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -548,7 +557,6 @@ const REQUESTS: RequestCase[] = [
     async send() {
       // The upper band's button opens the join pane (the lower one leads to the tracker).
       await fireEvent.press(screen.getAllByRole('button', { name: 'Join Challenge' })[0]);
-      await settle(300);
       await press('Start');
     },
     outcome: 'the connection-error screen, and "Refresh" brings the dashboard back',
@@ -762,7 +770,7 @@ async function pastTheClientLimit(service: 'api' | 'auth', method: string, path:
       ),
     'the stalled request',
   );
-  await settle(100);
+  await roundTrip();
   await act(async () => {
     jest.advanceTimersByTime(m.REQUEST_TIMEOUT_MS + 1_000);
   });
@@ -791,7 +799,7 @@ describe('request × fault → outcome', () => {
     ).toBe(true);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     if (outcome.recover) await outcome.recover(row);
-    await settle(200);
+    await quiet();
 
     // Never a blank or crashed screen, nor an overlay left up, on the way or at the end.
     expect(screen.toJSON()).not.toBeNull();

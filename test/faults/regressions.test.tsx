@@ -9,7 +9,7 @@ import {
   currentRoute,
   recordingDispatch,
   renderApp,
-  settle,
+  reachesPress,
   setUpServers,
   until,
 } from '../kit/serverTestKit';
@@ -41,9 +41,11 @@ afterEach(() => {
 });
 
 const field = (label: string) => screen.getAllByLabelText(label).at(-1)!;
+/** Presses the last button of that name once a press would reach it. */
 const press = async (name: string) => {
-  await fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
-  await settle(200);
+  const button = () => screen.getAllByRole('button', { name }).at(-1)!;
+  await until(() => reachesPress(button()), `"${name}" to take a press`);
+  await fireEvent.press(button());
 };
 
 describe('a token set that cannot be read back right after sign-in', () => {
@@ -76,9 +78,9 @@ describe('a token set that cannot be read back right after sign-in', () => {
     const { Root } = m;
     await renderApp(store, { content: <Root /> });
     await until(() => currentRoute() === 'Splash', 'the splash screen');
-    await settle(300);
     await open();
     for (const [label, text] of Object.entries(fields)) {
+      await until(() => reachesPress(field(label)), `"${label}" to take typing`);
       await fireEvent.changeText(field(label), text);
     }
     // The write of the token set succeeds; the request's own read of it fails.
@@ -89,8 +91,7 @@ describe('a token set that cannot be read back right after sign-in', () => {
       const s = store.getState();
       return !s.authenticate.isFetching && !s.createAccount.isFetching;
     }, 'the end of the busy state');
-    await settle(200);
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    await until(() => !screen.queryByTestId('loading-overlay'), 'the form back');
     for (const [label, text] of Object.entries(fields)) expect(field(label).props.value).toBe(text);
     expect(store.getState().authenticate.isLoggedIn).toBeFalsy();
     expect(consoleText()).toContain('The keystore is locked');

@@ -15,9 +15,10 @@ import type { UserAttributes } from '../../app/state/records';
 import { createAppStore } from '../../app/state/store';
 import type { TestServers } from '../../server/childProcessTestServers';
 import {
+  chooseInSheet,
   currentRoute,
   renderApp,
-  settle as settleFor,
+  roundTrip,
   setUpServers,
   signedInFresh,
   until,
@@ -25,7 +26,7 @@ import {
 } from './serverTestKit';
 import * as secure from './testSecureStore';
 
-export { currentRoute, until, type SentRequest };
+export { chooseInSheet, currentRoute, roundTrip, until, type SentRequest };
 
 declare const __setTimeZone: (name: string) => void;
 
@@ -73,9 +74,6 @@ export function setUpTestApp(scenario = 'running'): TestApp {
   return app;
 }
 
-/** Lets a screen's entry animation and any answers from the servers arrive. */
-export const settle = (ms = 350) => settleFor(ms);
-
 /** The screens of the profile stack, oldest first. */
 export const profileStack = () =>
   app.m.navigator.rootNavigation
@@ -111,7 +109,6 @@ export async function loadAsDashboard(store: Store) {
 export async function openRoute(route: string, params: object | undefined, title: string) {
   await act(() => app.m.navigator.navigateTo(undefined, route as never, params as never));
   await screen.findByRole('heading', { name: title });
-  await settle();
 }
 
 /**
@@ -128,15 +125,14 @@ export async function openScreen({ loaded = true, title = 'Personal Information'
   return store;
 }
 
+/** Presses the button once the screen shows it. */
 export async function press(name: string | RegExp) {
-  await fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
+  await fireEvent.press(await screen.findByRole('button', { name }));
 }
 
 /** Turns the gender wheel to the label at `position`. */
 export async function turnWheel(position: number) {
   await fireEvent(screen.getByTestId('gender-wheel'), 'select', { nativeEvent: { position } });
-  await settle(50);
 }
 
 /** The position of the label the gender wheel stands on. */

@@ -6,7 +6,7 @@
 // a fresh record of the requests the app sent to the challenge server.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -35,6 +35,15 @@ export interface ServerTestFile<M> {
 }
 
 let current: TestServers | undefined;
+/**
+ * The current test's requests to the challenge server whose answer has not been read yet (a
+ * request left over from an earlier test ends in that test's set, not this one's).
+ */
+let inFlight = new Set<object>();
+
+// The local servers answer in milliseconds on an idle machine, but many times slower while
+// other test files share its cores: a `findBy…` or `waitFor` gives them as long as `until` does.
+configure({ asyncUtilTimeout: 10_000 });
 
 function parsed(body: unknown): AnyRecord | undefined {
   if (typeof body !== 'string') return undefined;
@@ -65,10 +74,27 @@ export function setUpServers<M extends object = Record<string, never>>(
     const nodeFetch = globalThis.fetch;
     globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
       const url = new URL(String(input));
-      if (url.origin === servers.apiUrl && !url.pathname.startsWith('/__test__')) {
-        sent.push({ method: init?.method ?? 'GET', path: url.pathname, body: parsed(init?.body) });
+      if (url.origin !== servers.apiUrl || url.pathname.startsWith('/__test__')) {
+        return nodeFetch(input, init);
       }
-      return nodeFetch(input, init);
+      sent.push({ method: init?.method ?? 'GET', path: url.pathname, body: parsed(init?.body) });
+      // A request is over for `appQuiet` once its body has been read, just before the app's
+      // own code goes on with it.
+      const request = {};
+      const pending = inFlight;
+      pending.add(request);
+      const end = () => pending.delete(request);
+      return nodeFetch(input, init).then(
+        (answer) => {
+          const read = answer.text.bind(answer);
+          answer.text = () => read().finally(end);
+          return answer;
+        },
+        (error: unknown) => {
+          end();
+          throw error;
+        },
+      );
     }) as typeof fetch;
   }, 60_000);
 
@@ -76,6 +102,7 @@ export function setUpServers<M extends object = Record<string, never>>(
 
   beforeEach(() => {
     sent.length = 0;
+    inFlight = new Set();
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => log.mockRestore());
@@ -106,8 +133,8 @@ export async function askAsUser(path: string, tokens?: TokenSet): Promise<any> {
   return answer.json();
 }
 
-/** Lets the app run (animations, timers, the servers' answers) for `ms`. */
-export const settle = (ms = 300) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
+/** How often `until` looks again, letting the app run (timers, renders, answers) in between. */
+const POLL_MS = 50;
 
 /**
  * Lets the app run until the condition holds; fails after about ten seconds. A condition that
@@ -124,9 +151,81 @@ export async function until(
     } catch (error) {
       last = error;
     }
-    await settle(50);
+    await act(() => new Promise<void>((done) => setTimeout(done, POLL_MS)));
   }
   throw new Error(`Timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+}
+
+/**
+ * Makes a round trip to the challenge server (through its test hooks, so it is not in `sent`).
+ * A request that the app began before it, however many turns of its own code that took, has
+ * been sent by the time the answer is back: a test that expects none waits for this, then
+ * looks at what was sent.
+ */
+export async function roundTrip(): Promise<void> {
+  await act(async () => {
+    await current!.requests();
+  });
+}
+
+/**
+ * Waits for the app to fall quiet: none of its requests unanswered, and none begun across two
+ * round trips to the server in a row (a request that follows an answer or a render goes out
+ * within a round trip). By default the requests are the file's record of those to the
+ * challenge server; a file that records more passes its own record and count.
+ */
+export async function appQuiet(
+  sent: readonly unknown[],
+  unanswered: () => number = () => inFlight.size,
+): Promise<void> {
+  for (let calm = 0, rounds = 0; calm < 2; rounds++) {
+    if (rounds > 100) throw new Error('The app did not stop sending requests');
+    await until(() => unanswered() === 0, "the app's requests to be answered");
+    const before = sent.length;
+    await roundTrip();
+    calm = sent.length === before && unanswered() === 0 ? calm + 1 : 0;
+  }
+}
+
+type HostNode = { props: { pointerEvents?: string }; parent: HostNode | null };
+
+/**
+ * Whether a press on this element would be delivered: no view around it takes touches away (a
+ * screen of the stack takes none while it slides in, as on a phone).
+ */
+export function reachesPress(element: HostNode): boolean {
+  if (element.props.pointerEvents === 'none' || element.props.pointerEvents === 'box-none') {
+    return false;
+  }
+  for (let at = element.parent; at; at = at.parent) {
+    const events = at.props.pointerEvents;
+    if (events === 'none' || events === 'box-only') return false;
+  }
+  return true;
+}
+
+/**
+ * Chooses an entry of the action sheet: waits for the sheet to stand still (it ignores a tap
+ * while it moves), presses the entry, and waits for the sheet to have closed, which is when it
+ * hands the choice to the screen. The sheet's entry comes after anything else of that name.
+ */
+export async function chooseInSheet(option: string): Promise<void> {
+  // The sheet's frame is the nearest view around the entry that says whether it moves.
+  const moving = (node: { props: Record<string, unknown> }) =>
+    'needsOffscreenAlphaCompositing' in node.props;
+  const entryAndFrame = () => {
+    const entry = screen.getAllByRole('button', { name: option }).at(-1)!;
+    let frame = entry.parent;
+    while (frame && !moving(frame)) frame = frame.parent;
+    return { entry, frame };
+  };
+  await until(
+    () => entryAndFrame().frame?.props.needsOffscreenAlphaCompositing === false,
+    'the sheet',
+  );
+  const { entry, frame } = entryAndFrame();
+  await fireEvent.press(entry);
+  await until(() => !screen.root.findAll(moving).includes(frame!), 'the sheet to close');
 }
 
 /** The name of the screen on top. */
@@ -169,6 +268,20 @@ export function renderApp(
       </SafeAreaProvider>
     </Provider>,
   );
+}
+
+/**
+ * The signed-in stack rendered with the app's providers and standing at its dashboard, for a
+ * test file whose screens table shows probes (navigation/testProbes) around the screen under
+ * test. Gives the dashboard probe's navigation handle, from which the screen can be opened.
+ */
+export async function renderAtDashboard(store: AppStore) {
+  const { probeHandles } = require('./testProbes');
+  await renderApp(store);
+  await until(() => currentRoute() === 'Dashboard' && !!probeHandles.Dashboard, 'the dashboard');
+  return probeHandles.Dashboard as NonNullable<
+    (typeof import('./testProbes'))['probeHandles']['Dashboard']
+  >;
 }
 
 /**

@@ -5,7 +5,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LoggedRequest } from '../../server/childProcessTestServers';
-import { renderApp, settle, setUpServers, signedInFresh, until } from '../kit/serverTestKit';
+import {
+  appQuiet,
+  reachesPress,
+  renderApp,
+  setUpServers,
+  signedInFresh,
+  until,
+} from '../kit/serverTestKit';
 import Root from '../../app/Root';
 import * as navigator from '../../app/navigation/navigator';
 import { createAppStore } from '../../app/state/store';
@@ -20,7 +27,7 @@ type Modules = {
   challengeActions: typeof import('../../app/screens/challenges/challengeActions');
 };
 
-const { servers, m } = setUpServers<Modules>({ Root, navigator, createAppStore, challengeActions });
+const { servers, m, sent } = setUpServers<Modules>({ Root, navigator, createAppStore, challengeActions });
 
 type Store = ReturnType<Modules['createAppStore']>;
 
@@ -81,24 +88,18 @@ const describeRequest = (r: LoggedRequest) =>
   `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`;
 const requests = async () => (await servers.requests()).map(describeRequest);
 
-/** Lets the app run until the servers have heard nothing new for a while. */
-async function quiet() {
-  let count = -1;
-  for (let calm = 0; calm < 4;) {
-    await settle(150);
-    const now = (await servers.requests()).length;
-    calm = now === count ? calm + 1 : 0;
-    count = now;
-  }
-}
+/** Lets the app run until it has stopped sending requests. */
+const quiet = () => appQuiet(sent);
 
 const route = (): string | undefined =>
   m.navigator.rootNavigation.isReady()
     ? m.navigator.rootNavigation.getCurrentRoute()?.name
     : undefined;
+/** Presses the first button of that name once a press would reach it. */
 const press = async (name: string | RegExp) => {
-  await fireEvent.press(screen.getAllByRole('button', { name })[0]);
-  await settle();
+  const button = () => screen.getAllByRole('button', { name })[0];
+  await until(() => reachesPress(button()), `"${String(name)}" to take a press`);
+  await fireEvent.press(button());
 };
 
 /** The dashboard has what it shows: the challenge with its participants and the user record. */
@@ -118,7 +119,7 @@ const idsOf = (store: Store): Ids => {
 
 const openManualEntry = async () => {
   await act(() => m.navigator.navigateTo(undefined, 'ManualEntry'));
-  await settle();
+  await until(() => route() === 'ManualEntry', 'the manual entry');
 };
 const openProfile = async () => {
   await press('Profile');
@@ -255,6 +256,7 @@ const table: Row[] = [
       await openProfileLoaded(store);
       await press('Personal Information');
       await press('Edit');
+      await until(() => reachesPress(screen.getByLabelText('Zip Code')), 'the form to open');
       await fireEvent.changeText(screen.getByLabelText('Zip Code'), '30301');
     },
     appear: async () => {
@@ -267,6 +269,7 @@ const table: Row[] = [
     appearance: 'manual entry save',
     before: async () => {
       await openManualEntry();
+      await until(() => reachesPress(screen.getByLabelText('Amount of Steps')), 'the form');
       await fireEvent.changeText(screen.getByLabelText('Amount of Steps'), '150');
     },
     appear: async (store) => {

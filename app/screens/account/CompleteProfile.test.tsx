@@ -10,6 +10,7 @@ import { createAppStore, type AppStore } from '../../state/store';
 import { initialCompleteProfileState } from '../../state/completeProfile';
 import { openCamera, openPhotoLibrary } from './completeProfileActions';
 import { probeHandles as handles } from '../../../test/kit/testProbes';
+import { chooseInSheet } from '../../../test/kit/serverTestKit';
 
 jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
@@ -51,9 +52,6 @@ beforeEach(() => {
 
 afterEach(() => log.mockRestore());
 
-/** Lets the sheet's animation finish: it takes no choice while it moves. */
-const settle = () => act(() => new Promise((done) => setTimeout(done, 300)));
-
 /** The signed-in stack opened at the dashboard, then the complete-profile screen on top. */
 async function openScreen() {
   await render(
@@ -78,10 +76,7 @@ const routeNames = () =>
 
 async function choose(option: string) {
   await fireEvent.press(screen.getByRole('button', { name: 'Pick from Library' }));
-  await settle();
-  const entries = screen.getAllByRole('button', { name: option });
-  await fireEvent.press(entries[entries.length - 1]);
-  await settle();
+  await chooseInSheet(option);
 }
 
 describe('the complete-profile screen', () => {
@@ -127,19 +122,19 @@ describe('the complete-profile screen', () => {
   ] as const)('choosing "%s" in the sheet opens %s', async (option, opened) => {
     await openScreen();
     await choose(option);
-    for (const name of pickers) {
-      if (name === opened) {
-        // The same options for both: photos only, the camera facing the user, Base64 data.
-        await waitFor(() =>
-          expect(picker[name]).toHaveBeenCalledWith({
-            mediaTypes: ['images'],
-            cameraType: 'front',
-            base64: true,
-          }),
-        );
-      } else {
-        expect(picker[name]).not.toHaveBeenCalled();
-      }
+    // The choice has reached the screen: the picker it opens is waited for, then the other.
+    if (opened !== 'neither picker') {
+      // The same options for both: photos only, the camera facing the user, Base64 data.
+      await waitFor(() =>
+        expect(picker[opened]).toHaveBeenCalledWith({
+          mediaTypes: ['images'],
+          cameraType: 'front',
+          base64: true,
+        }),
+      );
+    }
+    for (const name of pickers.filter((name) => name !== opened)) {
+      expect(picker[name]).not.toHaveBeenCalled();
     }
   });
 

@@ -6,8 +6,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   currentRoute,
+  reachesPress,
   renderApp,
-  settle,
+  roundTrip,
   setUpServers,
   until,
 } from '../../../test/kit/serverTestKit';
@@ -54,13 +55,15 @@ test('ten wrong passwords lock the account; the right one then gets the usual re
   secure.resetSecureStore();
   const store = createAppStore();
   await renderApp(store, { initialRoute: 'UnauthRouter' });
-  await settle(400);
-  await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
-  await settle(400);
+  const logIn = () => screen.getByRole('button', { name: 'Log In' });
+  await until(() => currentRoute() === 'Splash' && reachesPress(logIn()), 'Splash');
+  await fireEvent.press(logIn());
+  await until(() => currentRoute() === 'Login' && reachesPress(field('Email')), 'the login form');
 
   for (let i = 0; i < 10; i++) await signIn(file.servers.demoEmail, 'not-the-password');
   await signIn(file.servers.demoEmail, file.servers.demoPassword);
-  await settle(400);
+  // Whatever the refusal would set going has gone out by the end of a round trip.
+  await roundTrip();
 
   expect(signInAnswers).toEqual([...Array(10).fill(403), 429]);
   expect(currentRoute()).toBe('Login');

@@ -2,13 +2,13 @@
 // The signed-out screens in the real root stack, against the local sign-in service and challenge
 // server: what they show, what typing on one form does to the others, and the busy, error and
 // pane states that the store drives.
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
   currentRoute,
+  reachesPress,
   renderApp,
-  settle as settleFor,
   setUpServers,
   until,
 } from '../../../test/kit/serverTestKit';
@@ -30,25 +30,8 @@ beforeEach(async () => {
 async function openApp() {
   const store = m.createAppStore();
   await renderApp(store, { initialRoute: 'UnauthRouter' });
-  await settle();
+  await screen.findByTestId('splash-screen');
   return store;
-}
-
-/** Lets a screen's entry animation and any answers from the servers arrive. */
-const settle = (ms = 400) => settleFor(ms);
-
-type HostNode = { props: { pointerEvents?: string }; parent: HostNode | null };
-
-/** Whether a press on this element would be delivered: no view around it takes touches away. */
-function reachesPress(element: HostNode): boolean {
-  if (element.props.pointerEvents === 'none' || element.props.pointerEvents === 'box-none') {
-    return false;
-  }
-  for (let at = element.parent; at; at = at.parent) {
-    const events = at.props.pointerEvents;
-    if (events === 'none' || events === 'box-only') return false;
-  }
-  return true;
 }
 
 /** The screens of the signed-out stack, oldest first. */
@@ -58,9 +41,14 @@ const stack = () =>
     ?.routes.at(-1)
     ?.state?.routes.map((r) => r.name);
 
+/**
+ * Presses the button once a press would reach it: a screen that slides in takes no touches
+ * until it stands, as on a phone.
+ */
 async function press(name: string | RegExp) {
-  await fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
+  const button = () => screen.getByRole('button', { name });
+  await until(() => reachesPress(button()), `"${String(name)}" to take a press`);
+  await fireEvent.press(button());
 }
 
 const pressBack = () => press('Back');
@@ -68,7 +56,9 @@ const pressBack = () => press('Back');
 /** The plain input whose hint is the given text, on the screen in front. */
 const field = (hint: string) => screen.getByLabelText(hint);
 
+/** Types into the field once it takes input (not while its screen slides in). */
 async function type(hint: string, text: string) {
+  await until(() => reachesPress(field(hint)), `"${hint}" to take typing`);
   await fireEvent.changeText(field(hint), text);
 }
 
@@ -142,13 +132,12 @@ describe('login screen', () => {
     const store = await openApp();
     await press('Log In');
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    await press('Log In');
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(screen.queryByTestId('login-form')).toBeNull();
     await until(() => !store.getState().authenticate.isFetching);
-    await settle();
 
-    expect(screen.getByTestId('login-form')).toBeTruthy();
+    expect(await screen.findByTestId('login-form')).toBeTruthy();
     expect(field('Email').props.value ?? '').toBe('');
     expect(currentRoute()).toBe('Login');
     expect(log()).toHaveBeenCalledWith(
@@ -164,7 +153,7 @@ describe('login screen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
     await until(() => !store.getState().authenticate.isFetching);
-    await settle();
+    await screen.findByTestId('login-form');
 
     expect(field('Email').props.value).toBe(servers.demoEmail);
     expect(field('Password').props.value).toBe('wrong-password');
@@ -176,7 +165,7 @@ describe('login screen', () => {
   });
 
   test.each([
-    ['"Log In"', () => fireEvent.press(screen.getByRole('button', { name: 'Log In' }))],
+    ['"Log In"', () => press('Log In')],
     // The keyboard's Enter (or "go") in the password field.
     ['submitting the password field', () => fireEvent(field('Password'), 'submitEditing')],
   ])('the demo account reaches the dashboard of the signed-in stack by %s', async (_way, send) => {
@@ -222,16 +211,23 @@ describe('forgot-password screen', () => {
     // A press made while the screen still slides in is not delivered (the stack's card takes no
     // touches during its transition), as on a phone: wait until it would reach the button.
     await until(() => reachesPress(screen.getByRole('button', { name: 'Send Reset Link' })));
+    // The service answers at once on a warm connection, before the test could look: it holds
+    // this answer back so that the overlay is there to be seen.
+    await servers.setFault({
+      service: 'auth',
+      path: '/dbconnections/change_password',
+      mode: 'delay',
+      times: 1,
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Send Reset Link' }));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await until(() => store.getState().modalPane.isOpen);
-    await settle();
+    const pane = await screen.findByTestId('reset-link-sent');
 
     expect(await servers.passwordResets()).toEqual([
       expect.objectContaining({ email: 'ana@localhost' }),
     ]);
     expect(screen.getByTestId('reset-password-form')).toBeTruthy();
-    const pane = screen.getByTestId('reset-link-sent');
     expect(
       within(pane).getByText(
         'Great! We sent you a link to the provided email to reset your password.',
@@ -239,8 +235,7 @@ describe('forgot-password screen', () => {
     ).toBeTruthy();
 
     await fireEvent.press(within(pane).getByRole('button', { name: 'Back to login' }));
-    await settle();
-    expect(currentRoute()).toBe('Login');
+    await until(() => currentRoute() === 'Login', 'the login screen');
     expect(store.getState().modalPane.isOpen).toBe(false);
 
     // The next visit starts with the pane closed.
@@ -257,18 +252,16 @@ describe('forgot-password screen', () => {
     await type('Email', '');
     await fireEvent.press(screen.getByRole('button', { name: 'Send Reset Link' }));
     await until(() => store.getState().modalPane.isError && !store.getState().user.isLoading);
-    await settle();
 
-    expect(screen.getByText(errorText)).toBeTruthy();
+    expect(await screen.findByText(errorText)).toBeTruthy();
     expect(store.getState().modalPane.isOpen).toBe(false);
     expect(log()).toHaveBeenCalledWith('ERROR: ');
 
     await type('Email', servers.demoEmail);
     await fireEvent.press(screen.getByRole('button', { name: 'Send Reset Link' }));
     await until(() => store.getState().modalPane.isOpen);
-    await settle();
 
-    expect(screen.getByTestId('reset-link-sent')).toBeTruthy();
+    expect(await screen.findByTestId('reset-link-sent')).toBeTruthy();
     expect(screen.getByText(errorText)).toBeTruthy();
   });
 });
@@ -282,11 +275,10 @@ describe('connection-error screen', () => {
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
 
     // A user-record load fails somewhere in the app.
-    store.dispatch({ type: 'NETWORK_ERROR', error: new Error('no answer') });
-    await settle(50);
+    await act(() => store.dispatch({ type: 'NETWORK_ERROR', error: new Error('no answer') }));
 
+    expect(await screen.findByText('Failed to load, try again!')).toBeTruthy();
     expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(screen.getByText('Failed to load, try again!')).toBeTruthy();
     expect(
       screen.getByText(
         'An error happened while getting the data for this challenge, tap on the refresh button to try again.',

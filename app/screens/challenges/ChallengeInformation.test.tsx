@@ -8,7 +8,7 @@ import type { LoggedRequest } from '../../../server/childProcessTestServers';
 import {
   askAsUser,
   currentRoute,
-  renderApp,
+  renderAtDashboard,
   setUpServers,
   signedInFresh,
   until,
@@ -57,10 +57,8 @@ const apiRequests = async () =>
  */
 async function openScreen() {
   const store = m.createAppStore();
-  const { navigator, probeHandles } = m;
-  await renderApp(store);
-  await until(() => currentRoute() === 'Dashboard' && !!probeHandles.Dashboard, 'the dashboard');
-  const dashboard = probeHandles.Dashboard!;
+  const { navigator } = m;
+  const dashboard = await renderAtDashboard(store);
   await act(() =>
     store.dispatch(
       m.actions.fetchChallenges({ challenges: store.getState().challenges, navigation: dashboard }),

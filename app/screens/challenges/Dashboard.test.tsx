@@ -6,8 +6,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LoggedRequest } from '../../../server/childProcessTestServers';
 import {
+  chooseInSheet,
+  currentRoute as routeName,
   renderApp,
-  settle,
+  roundTrip,
   setUpServers,
   signedInFresh,
   until,
@@ -53,10 +55,16 @@ const currentRoute = () => m.navigator.rootNavigation.getCurrentRoute();
 /** Leaves for the manual entry screen and comes back to a new dashboard. */
 async function returnToDashboard() {
   await act(() => m.navigator.navigateTo(undefined, 'ManualEntry'));
-  await settle();
+  await until(() => routeName() === 'ManualEntry', 'the manual entry');
   await act(() => m.navigator.navigateTo(undefined, 'Dashboard'));
-  await settle();
+  await until(() => routeName() === 'Dashboard', 'the dashboard');
 }
+
+/** The challenge server's log once a request that the app began before has had time to arrive. */
+const requestsSoFar = async () => {
+  await roundTrip();
+  return requests();
+};
 
 describe('start-up decision', () => {
   test('case 2, nothing held: the full load, with the overlay until all three are in', async () => {
@@ -90,7 +98,7 @@ describe('start-up decision', () => {
     expect(screen.getAllByText('Challenge Details').length).toBeGreaterThan(0);
     await servers.clearRequests();
     await returnToDashboard();
-    expect(await requests()).toEqual([]);
+    expect(await requestsSoFar()).toEqual([]);
     expect(currentRoute()?.params).toMatchObject({ options: { title: 'TREKORA' } });
     expect(screen.getAllByText('TREKORA').length).toBeGreaterThan(0);
   });
@@ -130,8 +138,7 @@ describe('what the dashboard shows and offers', () => {
     await until(loaded(store));
     const participant = currentRoute()?.params as { participant: object };
     await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
-    await settle();
-    expect(currentRoute()?.name).toBe('Profile');
+    await until(() => routeName() === 'Profile', 'the profile');
     expect(currentRoute()?.params).toEqual(participant.participant);
   });
 
@@ -144,8 +151,7 @@ describe('what the dashboard shows and offers', () => {
     // A row is named by rank, name and steps: "2, Owen Silva, 264,146 steps".
     const row = new RegExp(`^[\\d,]+, ${name.replace(/[^\w ]/g, '\\$&')}, [\\d,]+ steps`);
     await fireEvent.press(screen.getAllByRole('button', { name: row })[0]);
-    await settle();
-    expect(currentRoute()?.name).toBe('ParticipantDetails');
+    await until(() => routeName() === 'ParticipantDetails', 'the details');
     expect(currentRoute()?.params).toMatchObject({
       id: entry.id,
       attributes: entry.attributes,
@@ -159,17 +165,13 @@ describe('what the dashboard shows and offers', () => {
     const store = await openDashboard();
     await until(loaded(store));
     await fireEvent.press(screen.getByRole('button', { name: 'Share Challenge' }));
-    await settle();
-    await fireEvent.press(screen.getByText('Share My Status'));
-    await settle();
-    expect(store.getState().dashboard.isShareMenuVisible).toBe(true);
+    await chooseInSheet('Share My Status');
+    await until(() => store.getState().dashboard.isShareMenuVisible, 'the share menu');
     await fireEvent.press(screen.getByRole('button', { name: 'Share Challenge' }));
-    await settle();
     // The share button hides the sheet before it shows the actions.
     expect(store.getState().dashboard.isShareMenuVisible).toBe(false);
-    await fireEvent.press(screen.getByText('Add Steps'));
-    await settle();
-    expect(currentRoute()?.name).toBe('ManualEntry');
+    await chooseInSheet('Add Steps');
+    await until(() => routeName() === 'ManualEntry', 'the manual entry');
   });
 
   test.each([
@@ -183,12 +185,15 @@ describe('what the dashboard shows and offers', () => {
     // Neither seeded user has had data for a day: the banner shows.
     const banner = screen.getAllByRole('button', { name: 'Your activity is not being tracked' });
     await fireEvent.press(banner[0]);
-    await settle(600);
-    const sent = await requests();
+    if (first.length === 0) {
+      await until(() => store.getState().modalPane.openFitbitPane, 'the pane');
+    } else {
+      await until(async () => (await requests()).length >= 2, 'the sync and the reload');
+    }
+    const sent = await requestsSoFar();
     expect(sent.slice(0, first.length)).toEqual(first);
     if (first.length === 0) {
       expect(sent).toEqual([]);
-      expect(store.getState().modalPane.openFitbitPane).toBe(true);
     } else {
       const id = store.getState().challenges.challenge.id;
       expect(sent[1]).toBe(`GET /challenges/${id}`);
@@ -202,7 +207,7 @@ describe('what the dashboard shows and offers', () => {
     await servers.clearRequests();
     const list = screen.getByTestId('dashboard-scroll');
     await act(() => list.props.refreshControl.props.onRefresh());
-    await settle(600);
+    await until(async () => (await requests()).length >= 2, 'the sync and the reload');
     const id = store.getState().challenges.challenge.id;
     expect((await requests()).slice(0, 2)).toEqual([
       'POST /user/sync_tracker',

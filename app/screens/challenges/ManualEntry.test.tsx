@@ -10,7 +10,7 @@ import { Keyboard } from 'react-native';
 
 import {
   currentRoute,
-  renderApp,
+  renderAtDashboard,
   setUpServers,
   signedInFresh,
   until,
@@ -41,8 +41,7 @@ const sentValues = () => sent().map((body) => body?.value);
 /** The signed-in stack at the dashboard (a probe), with a fresh store. */
 async function openApp() {
   const store = m.createAppStore();
-  await renderApp(store);
-  await until(() => currentRoute() === 'Dashboard' && !!m.probeHandles.Dashboard, 'the dashboard');
+  await renderAtDashboard(store);
   return store;
 }
 

@@ -1,7 +1,7 @@
 // The challenge views as the dashboard shows them: what a user reads on each and where each press
 // leads, with the dashboard's operations stood in by mocks (or, for the panes, by a small holder
 // of the flags that behaves as the dashboard does).
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { PixelRatio, StyleSheet } from 'react-native';
 
@@ -139,13 +139,12 @@ function upcomingProps(
   };
 }
 
-/** Lets a pane's closing animation run out (its end is reported through a promise). */
-async function settle() {
-  for (let round = 0; round < 5; round += 1) {
-    await act(async () => {
-      jest.runAllTimers();
-    });
-  }
+/**
+ * Runs the fake clock until the pane showing `text` has closed: its closing animation has to
+ * end before the pane leaves the tree.
+ */
+async function paneClosed(text: string) {
+  await waitFor(() => expect(screen.queryByText(text)).toBeNull());
 }
 
 type Rendered = { children?: (Rendered | string)[] | null } | string | null;
@@ -484,8 +483,7 @@ describe('UpcomingChallengeView', () => {
       await fireEvent.press(button('Drop Challenge'));
       expect(screen.getByText('Drop Challenge?')).toBeOnTheScreen();
       await fireEvent.press(button(closing));
-      await settle();
-      expect(screen.queryByText('Drop Challenge?')).toBeNull();
+      await paneClosed('Drop Challenge?');
     }
     expect(props.removeDropChallengePane).toHaveBeenCalledTimes(2);
     expect(props.dropChallenge).not.toHaveBeenCalled();
@@ -496,7 +494,7 @@ describe('UpcomingChallengeView', () => {
     await render(<UpcomingChallengeView {...props} />);
     await fireEvent.press(button('Drop Challenge'));
     await fireEvent.press(button('Start'));
-    await settle();
+    await paneClosed('Drop Challenge?');
     expect(props.dropChallenge).toHaveBeenCalledTimes(1);
     const holder = (props.dropChallenge as jest.Mock).mock.calls[0][0] as DropPaneHolder;
     expect(holder.challenges).toBe(props.challenges);
@@ -571,8 +569,7 @@ describe('JoinChallengeView', () => {
       await render(<Harness joinChallenge={joinChallenge} />);
       await fireEvent.press(joinButtons()[0]);
       await fireEvent.press(button(name));
-      await settle();
-      expect(screen.queryByText('Congrats!')).toBeNull();
+      await paneClosed('Congrats!');
       expect(joinChallenge).not.toHaveBeenCalled();
     },
   );

@@ -9,6 +9,7 @@ import * as WebBrowser from 'expo-web-browser';
 import {
   browserPressing as pressing,
   renderApp,
+  roundTrip,
   setUpServers,
   signedInFresh,
 } from '../../../test/kit/serverTestKit';
@@ -78,7 +79,9 @@ describe('"Start Reading"', () => {
       audience: servers.audience,
       response_type: 'code',
     });
-    await act(() => new Promise((done) => setTimeout(done, 300)));
+    // The browser's answer has come back to the app, and the app has done with it.
+    await act(() => openAuthSession.mock.results[0].value);
+    await roundTrip();
     // The answer is not kept: the signed-in state and the stored token set are as they were.
     expect(store.getState().authenticate.isLoggedIn).toBe(true);
     expect(store.getState().device.isSharing).toBe(true);

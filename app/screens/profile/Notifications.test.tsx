@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigateTo, rootNavigation } from '../../navigation/navigator';
 import { createAppStore } from '../../state/store';
-import { renderApp, settle, setUpServers, signedInFresh } from '../../../test/kit/serverTestKit';
+import { renderApp, roundTrip, setUpServers, signedInFresh } from '../../../test/kit/serverTestKit';
 import { probeHandles } from '../../../test/kit/testProbes';
 
 jest.setTimeout(30_000);
@@ -36,7 +36,7 @@ test('opening asks for the user record once; the switches send nothing and stay 
 
   await fireEvent.press(switchNamed('Notification 1'));
   await fireEvent.press(switchNamed('Notification 2'));
-  await settle(400);
+  await roundTrip();
 
   expect([isOn('Notification 1'), isOn('Notification 2')]).toEqual([true, false]);
   expect(await servers.requests()).toEqual([

@@ -4,7 +4,7 @@
 // the demo account, against the local challenge server and sign-in service: viewing, editing in
 // the store, "Cancel", "Done" on the wire, the date and gender pickers, the picture frame, and a
 // failed save.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   attributesOf,
@@ -14,7 +14,7 @@ import {
   press,
   profileStack,
   puts,
-  settle,
+  chooseInSheet,
   turnWheel,
   until,
   setUpTestApp,
@@ -192,10 +192,9 @@ describe('the gender wheel', () => {
     expect(attributesOf(store).gender).toBe('Male');
 
     await fireEvent.press(screen.getByTestId('gender-picker-dim'));
-    await settle();
-    expect(store.getState().user.isPicker).toBe(false);
+    await until(() => !store.getState().user.isPicker, 'the wheel to close');
     expect(attributesOf(store).gender).toBe('Male');
-    expect(screen.getByRole('button', { name: 'Sex, Male' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Sex, Male' })).toBeTruthy();
   });
 
   test('"Confirm" closes it and stores the label on the wheel, also when it was not turned', async () => {
@@ -261,11 +260,13 @@ describe('the picture', () => {
     const store = await openScreen();
     const avatar = attributesOf(store).avatar;
     expect(avatar).toMatch(/^http/);
-    store.dispatch({ type: 'ADDING_AVATAR', data: PHOTO });
-    await settle(50);
+    await act(() => store.dispatch({ type: 'ADDING_AVATAR', data: PHOTO }));
+    await waitFor(() => expect(store.getState().completeProfile.isPhoto).toBe(true));
     expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: avatar });
     await press('Edit');
-    expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: PHOTO.uri });
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: PHOTO.uri }),
+    );
     // "Cancel" forgets the photo.
     await press('Cancel');
     expect(store.getState().completeProfile).toMatchObject({ photo: undefined, isPhoto: false });
@@ -275,12 +276,13 @@ describe('the picture', () => {
     'without an avatar the camera icon shows (editing: %s), even with a picked photo',
     async (editing) => {
       const store = await openScreen();
-      store.dispatch({ type: 'EDIT_PROFILE', key: 'avatar', input: null });
-      store.dispatch({ type: 'ADDING_AVATAR', data: PHOTO });
+      await act(() => {
+        store.dispatch({ type: 'EDIT_PROFILE', key: 'avatar', input: null });
+        store.dispatch({ type: 'ADDING_AVATAR', data: PHOTO });
+      });
       if (editing) await press('Edit');
-      await settle(50);
       expect(
-        screen.getByTestId('profile-camera-icon', { includeHiddenElements: true }),
+        await screen.findByTestId('profile-camera-icon', { includeHiddenElements: true }),
       ).toBeTruthy();
       expect(screen.queryByTestId('profile-picture')).toBeNull();
     },
@@ -322,12 +324,10 @@ describe('the avatar sheet', () => {
     expect(screen.queryByRole('button', { name: 'Pick from Library' })).toBeNull();
     await press('Edit');
     await press('Pick from Library');
-    const entries = screen.getAllByRole('button', { name: option });
-    await fireEvent.press(entries[entries.length - 1]);
-    await settle();
+    await chooseInSheet(option);
+    if (opened) await waitFor(() => expect(ImagePicker[opened]).toHaveBeenCalled());
     for (const name of ['launchImageLibraryAsync', 'launchCameraAsync'] as const) {
-      if (name === opened) await waitFor(() => expect(ImagePicker[name]).toHaveBeenCalled());
-      else expect(ImagePicker[name]).not.toHaveBeenCalled();
+      if (name !== opened) expect(ImagePicker[name]).not.toHaveBeenCalled();
     }
   });
 });

@@ -4,7 +4,7 @@
 // account, with what the dashboard leaves in the store, against the local servers: the first
 // load and its refresh indicator, later visits, pull to refresh, the position, the tracker row,
 // the last-sync line, the menu's roads and signing out.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ParticipantStats } from '../../state/records';
 import {
@@ -13,7 +13,7 @@ import {
   openApp,
   openRoute,
   press,
-  settle,
+  roundTrip,
   setUpTestApp,
   until,
   type Store,
@@ -44,7 +44,6 @@ const refreshControl = () => screen.getByTestId('profile-scroll').props.refreshC
 
 async function pullToRefresh() {
   await act(() => refreshControl().props.onRefresh());
-  await settle();
 }
 
 /** The figure of a band under its heading, as a screen reader reads it. */
@@ -101,7 +100,7 @@ describe('the statistics', () => {
     const store = await openProfile();
     expect(competitorRequests()).toHaveLength(1);
     await openRoute('Profile', {}, 'Profile');
-    await settle();
+    await roundTrip();
     expect(competitorRequests()).toHaveLength(1);
 
     const log = console.log as jest.Mock;
@@ -169,6 +168,7 @@ describe('a user who has not joined the first challenge', () => {
     expect(figure('POSITION')).toBe('0 / 0');
     expect(screen.queryByTestId('weekly-steps-axis')).toBeNull();
     await pullToRefresh();
+    await roundTrip();
     expect(competitorRequests()).toEqual([]);
     expect(store.getState().profile.loading).toBe(false);
   });
@@ -185,11 +185,11 @@ describe('the user', () => {
     ['garmin', ''],
   ])('a data source of %j reads %j in the tracking-method row', async (dataSource, name) => {
     const store = await openProfile();
-    store.dispatch({ type: 'EDIT_PROFILE', key: 'dataSource', input: dataSource });
-    await settle(50);
-    const row = screen.getByTestId('tracking-method-row');
-    expect(row.props.accessibilityLabel).toBe(
-      name ? `Tracking Method, ${name}` : 'Tracking Method',
+    await act(() => store.dispatch({ type: 'EDIT_PROFILE', key: 'dataSource', input: dataSource }));
+    await waitFor(() =>
+      expect(screen.getByTestId('tracking-method-row').props.accessibilityLabel).toBe(
+        name ? `Tracking Method, ${name}` : 'Tracking Method',
+      ),
     );
   });
 
@@ -202,9 +202,10 @@ describe('the user', () => {
     ['not a time', 'Last Sync: –'],
   ])('a last data time of %j reads %j', async (time, line) => {
     const store = await openProfile();
-    store.dispatch({ type: 'EDIT_PROFILE', key: 'lastDataReceivedAt', input: time });
-    await settle(50);
-    expect(screen.getByText(line)).toBeTruthy();
+    await act(() =>
+      store.dispatch({ type: 'EDIT_PROFILE', key: 'lastDataReceivedAt', input: time }),
+    );
+    expect(await screen.findByText(line)).toBeTruthy();
   });
 });
 
@@ -228,12 +229,10 @@ describe('the menu', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     const root = app.m.navigator.rootNavigation.getRootState();
     expect(root?.routes.map((r) => r.name)).toEqual(['UnauthRouter']);
-    await settle(50);
-    expect(app.m.secure.storedValues.has('token')).toBe(false);
-    // ENDING_SESSION arrives 500 ms after the tap.
+    await until(() => !app.m.secure.storedValues.has('token'), 'the token set to go');
+    // ENDING_SESSION comes later (its delay is the session tests' to time).
     expect(store.getState().session.isLoggedIn).toBe(true);
-    await settle(600);
-    expect(store.getState().session.isLoggedIn).toBe(false);
+    await until(() => !store.getState().session.isLoggedIn, 'the store to be cleared');
     expect(store.getState().profile.content.id).toBeUndefined();
     expect(store.getState().user.profile).toEqual({});
     expect(currentRoute()).toBe('Splash');

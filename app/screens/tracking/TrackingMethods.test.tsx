@@ -8,9 +8,9 @@ import * as WebBrowser from 'expo-web-browser';
 
 import type { TestServers } from '../../../server/childProcessTestServers';
 import {
+  appQuiet,
   browserPressing,
-  renderApp,
-  settle,
+  renderAtDashboard,
   setUpServers,
   signedInFresh,
   until,
@@ -81,8 +81,7 @@ async function openScreen({
   if (fault) await servers.setFault(fault);
 
   const { navigator } = m;
-  await renderApp(store);
-  await until(() => routeName() === 'Dashboard' && !!m.handles.Dashboard, 'the dashboard');
+  await renderAtDashboard(store);
   if (from === 'Profile') {
     await act(() => navigator.navigateTo(m.handles.Dashboard!, 'Profile'));
     await until(() => routeName() === 'Profile' && !!m.handles.Profile, 'the profile');
@@ -232,7 +231,8 @@ describe('a refused link', () => {
 
     await fireEvent.press(row(tracker));
     await untilSent('POST /user/accounts');
-    await settle(500);
+    // The link has been answered and whatever follows from it has been sent.
+    await appQuiet(wire);
 
     expect(messageShown()).toBe(shown);
     expect(row(tracker)).not.toBeChecked();

@@ -8,6 +8,7 @@ import type { LinkedAccount } from '../../state/records';
 import {
   browserPressing,
   recordingDispatch,
+  roundTrip,
   setUpServers,
   signedInFresh,
   until,
@@ -42,8 +43,6 @@ beforeEach(() => {
   openAuthSession.mockReset();
   openAuthSession.mockImplementation(browserSigningIn('steps@tracker.test'));
 });
-
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** The app's request through its API client, as a promise. */
 function request(method: 'GET' | 'PUT' | 'POST', url: string, body?: unknown): Promise<any> {
@@ -267,7 +266,8 @@ describe('the linking sign-in', () => {
     const session = await signedIn('running');
     session.operations.toggleAccount('google-oauth2', true);
     await until(() => log().mock.calls.length > 0, 'the console');
-    await pause(200);
+    // Whatever the chain would send next has gone out by the end of a round trip.
+    await roundTrip();
     expect(await session.requests()).toEqual([]);
     expect(session.failures).toEqual([]);
   });
@@ -277,7 +277,8 @@ describe('the linking sign-in', () => {
     const session = await signedIn('running');
     session.operations.toggleAccount('fitbit', true);
     await until(() => session.failures.length > 0, 'the link failure');
-    await pause(200);
+    // Whatever the chain would send next has gone out by the end of a round trip.
+    await roundTrip();
     expect(await session.requests()).toEqual(['POST /user/accounts']);
     expect(session.failures[0]).toMatchObject({
       status: 409,
@@ -320,7 +321,8 @@ describe('updateTracker', () => {
     await servers.setFault({ ...fault, mode: 'error', status: 503 });
     session.operations.toggleAccount('fitbit', false);
     await until(() => log().mock.calls.length > 0, 'the console');
-    await pause(200);
+    // Whatever the chain would send next has gone out by the end of a round trip.
+    await roundTrip();
     // A refused request is not in the server's own log, so what the app sent is read off the wire.
     const seen = sent.map((r) => r.method);
     expect(seen.at(-1)).toBe(fault.method);
