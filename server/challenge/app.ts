@@ -148,6 +148,25 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       return challenge;
     };
 
+    // A challenge's first and last local days, asked for by every manual entry; kept by its
+    // start and end (challenges are few, made by seeding).
+    const spans = new Map<string, { start: number; firstDay: string; lastDay: string }>();
+    const spanOf = (challenge: ChallengeRow) => {
+      const key = `${challenge.started_at}|${challenge.ended_at}`;
+      let span = spans.get(key);
+      if (!span) {
+        const start = new Date(challenge.started_at);
+        span = {
+          start: start.getTime(),
+          firstDay: localDay(start),
+          lastDay: localDay(new Date(challenge.ended_at)),
+        };
+        if (spans.size >= 1000) spans.clear();
+        spans.set(key, span);
+      }
+      return span;
+    };
+
     const asChallenge = (challenge: ChallengeRow, user: UserRow) =>
       challengeRecord(challenge, store.participation(challenge.id, user.id), settings.publicUrl);
 
@@ -348,20 +367,16 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       const userId = request.user.id;
       const outcome = await manualEntries.submit(() => {
         const covering = store.participationsOf(userId).filter((participant) => {
-          const challenge = store.challenge(participant.challenge_id)!;
-          return (
-            new Date(challenge.started_at) <= now &&
-            day >= localDay(new Date(challenge.started_at)) &&
-            day <= localDay(new Date(challenge.ended_at))
-          );
+          const span = spanOf(store.challenge(participant.challenge_id)!);
+          return span.start <= now.getTime() && day >= span.firstDay && day <= span.lastDay;
         });
         if (covering.length === 0) return 'not-joined' as const;
-        if (covering.some((p) => store.manualStepsOn(p.id, day) + steps > MAX_MANUAL_STEPS)) {
+        const before = covering.map((p) => store.manualStepsOn(p.id, day));
+        if (before.some((manual) => manual + steps > MAX_MANUAL_STEPS)) {
           return 'over-limit' as const;
         }
         for (const participant of covering) store.addManualSteps(participant, day, steps, now);
-        const first = covering[0];
-        return { id: first.id, manualSteps: store.manualStepsOn(first.id, day) };
+        return { id: covering[0].id, manualSteps: before[0] + steps };
       });
       if (outcome === 'not-joined') {
         return refuse(reply, 422, 'You have not joined a challenge that runs on that day');

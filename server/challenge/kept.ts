@@ -3,8 +3,8 @@ import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db';
 
 // Answers the challenge server works out often and that change seldom compared with how often
-// they are asked for: leaderboard pages (rebuilt by SQLite from seven day totals per entry) and
-// the user behind a token's subject. The store's own writes forget exactly what they change.
+// they are asked for: leaderboard pages (rebuilt by SQLite from seven day totals per entry), the
+// entries they are made of, and the user behind a token's subject. The store's own writes forget exactly what they change.
 // Anything else that writes — seeding, a test, another process — is caught by the database's
 // change counters: the connection's count of changed rows and `data_version` (commits of other
 // connections) no longer match what the store last saw, and everything kept is forgotten.
@@ -12,8 +12,19 @@ import type { DB } from '../db';
 /** Leaderboard pages kept at most, and their text in all; past this the oldest go first. */
 export const KEPT_PAGES = 2000;
 export const KEPT_PAGE_CHARACTERS = 8 * 1024 * 1024;
+/** Leaderboard entries kept at most (one participant's entry for one week and base each). */
+export const KEPT_ENTRIES = 50_000;
 /** Users kept by subject at most. */
 export const KEPT_USERS = 10_000;
+
+/**
+ * A leaderboard entry's JSON text without its rank, which is the one part of an entry that
+ * changes when others move past it: the entry reads `head + rank + tail`.
+ */
+export interface EntryPieces {
+  head: string;
+  tail: string;
+}
 
 interface KeptPage {
   challengeId: number;
@@ -29,6 +40,9 @@ export class Kept<User, Challenge> {
   private version = -1;
   private readonly pages = new Map<string, KeptPage>();
   private pageCharacters = 0;
+  /** By participant id, then by the week and base the entry was written for. */
+  private readonly entries = new Map<number, Map<string, EntryPieces>>();
+  private entryCount = 0;
   private readonly users = new Map<string, User>();
   private readonly challenges = new Map<number, Challenge>();
   private versionSeen = false;
@@ -43,6 +57,7 @@ export class Kept<User, Challenge> {
 
   private forgetAll(): void {
     this.forgetAllPages();
+    this.forgetAllEntries();
     this.users.clear();
     this.challenges.clear();
   }
@@ -118,6 +133,35 @@ export class Kept<User, Challenge> {
   forgetAllPages(): void {
     this.pages.clear();
     this.pageCharacters = 0;
+  }
+
+  entry(participantId: number, variant: string): EntryPieces | undefined {
+    this.check();
+    return this.entries.get(participantId)?.get(variant);
+  }
+
+  keepEntry(participantId: number, variant: string, pieces: EntryPieces): void {
+    if (this.db.inTransaction) return;
+    while (this.entryCount >= KEPT_ENTRIES) {
+      this.forgetEntry(this.entries.keys().next().value as number);
+    }
+    let variants = this.entries.get(participantId);
+    if (!variants) this.entries.set(participantId, (variants = new Map()));
+    if (!variants.has(variant)) this.entryCount++;
+    variants.set(variant, pieces);
+  }
+
+  /** Its steps, totals or weekly summary have changed, or it is gone. */
+  forgetEntry(participantId: number): void {
+    const variants = this.entries.get(participantId);
+    if (!variants) return;
+    this.entries.delete(participantId);
+    this.entryCount -= variants.size;
+  }
+
+  forgetAllEntries(): void {
+    this.entries.clear();
+    this.entryCount = 0;
   }
 
   user(sub: string): User | undefined {
