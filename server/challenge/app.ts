@@ -151,7 +151,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     // A challenge's first and last local days, asked for by every manual entry; kept by its
     // start and end (challenges are few, made by seeding).
     const spans = new Map<string, { start: number; firstDay: string; lastDay: string }>();
-    const spanOf = (challenge: ChallengeRow) => {
+    const spanOf = (challenge: Pick<ChallengeRow, 'started_at' | 'ended_at'>) => {
       const key = `${challenge.started_at}|${challenge.ended_at}`;
       let span = spans.get(key);
       if (!span) {
@@ -165,6 +165,14 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
         spans.set(key, span);
       }
       return span;
+    };
+
+    /** The same for routes that do not show the challenge's counts. */
+    const existingOr404 = (id: string, reply: FastifyReply) => {
+      const number = idParam(id);
+      const challenge = number === null ? undefined : store.challengeWithoutCounts(number);
+      if (!challenge) refuse(reply, 404, 'No such challenge');
+      return challenge;
     };
 
     const asChallenge = (challenge: ChallengeRow, user: UserRow) =>
@@ -264,7 +272,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     api.get<{ Params: { id: string }; Querystring: Record<string, string> }>(
       '/challenges/:id/users',
       async (request, reply) => {
-        const challenge = challengeOr404(request.params.id, reply);
+        const challenge = existingOr404(request.params.id, reply);
         if (!challenge) return reply;
         const paged = request.query.page !== undefined || request.query.per_page !== undefined;
         const page = parsePositiveInt(request.query.page, 1, 1_000_000);
@@ -295,7 +303,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     api.get<{ Params: { id: string }; Querystring: Record<string, string> }>(
       '/challenges/:id/leaderboard',
       async (request, reply) => {
-        const challenge = challengeOr404(request.params.id, reply);
+        const challenge = existingOr404(request.params.id, reply);
         if (!challenge) return reply;
         const page = parsePositiveInt(request.query.page, 1, 1_000_000);
         const perPage = parsePositiveInt(request.query.per_page, 10, MAX_PER_PAGE);
@@ -318,7 +326,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     api.get<{ Params: { id: string; competitorId: string } }>(
       '/challenges/:id/competitors/:competitorId',
       async (request, reply) => {
-        const challenge = challengeOr404(request.params.id, reply);
+        const challenge = existingOr404(request.params.id, reply);
         if (!challenge) return reply;
         const id = idParam(request.params.competitorId);
         const row = id === null ? undefined : store.standing(challenge.id, id);
@@ -367,7 +375,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       const userId = request.user.id;
       const outcome = await manualEntries.submit(() => {
         const covering = store.participationsOf(userId).filter((participant) => {
-          const span = spanOf(store.challenge(participant.challenge_id)!);
+          const span = spanOf(store.challengeWithoutCounts(participant.challenge_id)!);
           return span.start <= now.getTime() && day >= span.firstDay && day <= span.lastDay;
         });
         if (covering.length === 0) return 'not-joined' as const;

@@ -45,6 +45,8 @@ export class Kept<User, Challenge> {
   private entryCount = 0;
   private readonly users = new Map<string, User>();
   private readonly challenges = new Map<number, Challenge>();
+  /** The same rows, for what does not change with their counts (names, dates, links). */
+  private readonly fixedChallenges = new Map<number, Challenge>();
   private versionSeen = false;
 
   constructor(private readonly db: DB) {
@@ -60,6 +62,7 @@ export class Kept<User, Challenge> {
     this.forgetAllEntries();
     this.users.clear();
     this.challenges.clear();
+    this.fixedChallenges.clear();
   }
 
   /** Forgets everything if this connection has written other than through `written`. */
@@ -186,7 +189,15 @@ export class Kept<User, Challenge> {
 
   keepChallenge(id: number, challenge: Challenge): void {
     // Challenges are few: made by seeding only.
-    if (!this.db.inTransaction) this.challenges.set(id, challenge);
+    if (this.db.inTransaction) return;
+    this.challenges.set(id, challenge);
+    this.fixedChallenges.set(id, challenge);
+  }
+
+  /** A challenge as last kept, whose counts may have changed since. */
+  fixedChallenge(id: number): Challenge | undefined {
+    this.check();
+    return this.fixedChallenges.get(id);
   }
 
   /** Its total and participant count have changed. */

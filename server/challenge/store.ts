@@ -156,7 +156,8 @@ export class ChallengeStore {
         .raw(),
       // The week's days come as parameters (@d0..@d6 in order, @k0..@k6 their keys), so that
       // each participant's seven days are seven look-ups of the primary key, visited in order;
-      // @ids is a JSON list of participant ids.
+      // @ids is a JSON list of participant ids, looked up one by one (CROSS JOIN keeps SQLite
+      // from scanning the whole field of the challenge instead).
       leaderboardEntries: db
         .prepare(
           `WITH week (day, key) AS (VALUES ${WEEK.map((i) => `(@d${i}, @k${i})`).join(', ')})
@@ -181,8 +182,10 @@ export class ChallengeStore {
                    FROM week LEFT JOIN day_totals d ON d.participant_id = p.id AND d.day = week.day)
                )
              ) AS entry
-           FROM participants p JOIN users u ON u.id = p.user_id
-           WHERE p.challenge_id = @challenge AND p.id IN (SELECT value FROM json_each(@ids))`,
+           FROM json_each(@ids) AS wanted
+             CROSS JOIN participants p ON p.id = wanted.value
+             JOIN users u ON u.id = p.user_id
+           WHERE p.challenge_id = @challenge`,
         )
         .raw(),
       newestFirst: db.prepare(
@@ -349,6 +352,16 @@ export class ChallengeStore {
     const challenge = this.statements.challenge.get(id) as ChallengeRow | undefined;
     if (challenge) this.kept.keepChallenge(id, Object.freeze(challenge));
     return challenge;
+  }
+
+  /**
+   * A challenge whose total and participant count may be behind: for the many requests that
+   * need only to know it exists, or its name, dates and links, which nothing here changes.
+   */
+  challengeWithoutCounts(
+    id: number,
+  ): Omit<ChallengeRow, 'total' | 'participant_count'> | undefined {
+    return this.kept.fixedChallenge(id) ?? this.challenge(id);
   }
 
   participation(challengeId: number, userId: number): ParticipantRow | undefined {
