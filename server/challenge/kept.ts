@@ -138,8 +138,11 @@ export class Kept<User, Challenge> {
     this.pageCharacters = 0;
   }
 
-  entry(participantId: number, variant: string): EntryPieces | undefined {
-    this.check();
+  /**
+   * A kept entry. Asked for a page's worth at a time, straight after `page` has looked at the
+   * change counters in the same synchronous step, so it does not look again.
+   */
+  entryAfterPage(participantId: number, variant: string): EntryPieces | undefined {
     return this.entries.get(participantId)?.get(variant);
   }
 

@@ -457,7 +457,7 @@ export class ChallengeStore {
       number,
     ][];
     const variant = `${week[0]}|${base}`;
-    const pieces = ranked.map(([id]) => this.kept.entry(id, variant));
+    const pieces = ranked.map(([id]) => this.kept.entryAfterPage(id, variant));
     const missing = ranked.filter((_, i) => !pieces[i]).map(([id]) => id);
     if (missing.length > 0) {
       const params: Record<string, string | number> = {
