@@ -175,6 +175,15 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       return challenge;
     };
 
+    // The latest day an entry may be for, worked out once a day: one day of slack, as the
+    // device's local date may run ahead of the server's.
+    let latest = { today: '', day: '' };
+    const latestEntryDay = (now: Date) => {
+      const today = localDay(now);
+      if (latest.today !== today) latest = { today, day: addDays(today, 1) };
+      return latest.day;
+    };
+
     const asChallenge = (challenge: ChallengeRow, user: UserRow) =>
       challengeRecord(challenge, store.participation(challenge.id, user.id), settings.publicUrl);
 
@@ -366,8 +375,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
         return refuse(reply, 422, `value must be a whole number from 0 to ${MAX_MANUAL_STEPS}`);
       }
       const now = clock();
-      // One day of slack: the device's local date may run ahead of the server's.
-      if (day > addDays(localDay(now), 1)) {
+      if (day > latestEntryDay(now)) {
         return refuse(reply, 422, 'Steps cannot be entered for a day that has not come yet');
       }
       // Which participations the day falls in, the daily limit and the write are one step of a
