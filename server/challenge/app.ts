@@ -148,6 +148,42 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       return challenge;
     };
 
+    // A challenge's first and last local days, asked for by every manual entry; kept by its
+    // start and end (challenges are few, made by seeding).
+    const spans = new Map<string, { start: number; firstDay: string; lastDay: string }>();
+    const spanOf = (challenge: Pick<ChallengeRow, 'started_at' | 'ended_at'>) => {
+      const key = `${challenge.started_at}|${challenge.ended_at}`;
+      let span = spans.get(key);
+      if (!span) {
+        const start = new Date(challenge.started_at);
+        span = {
+          start: start.getTime(),
+          firstDay: localDay(start),
+          lastDay: localDay(new Date(challenge.ended_at)),
+        };
+        if (spans.size >= 1000) spans.clear();
+        spans.set(key, span);
+      }
+      return span;
+    };
+
+    /** The same for routes that do not show the challenge's counts. */
+    const existingOr404 = (id: string, reply: FastifyReply) => {
+      const number = idParam(id);
+      const challenge = number === null ? undefined : store.challengeWithoutCounts(number);
+      if (!challenge) refuse(reply, 404, 'No such challenge');
+      return challenge;
+    };
+
+    // The latest day an entry may be for, worked out once a day: one day of slack, as the
+    // device's local date may run ahead of the server's.
+    let latest = { today: '', day: '' };
+    const latestEntryDay = (now: Date) => {
+      const today = localDay(now);
+      if (latest.today !== today) latest = { today, day: addDays(today, 1) };
+      return latest.day;
+    };
+
     const asChallenge = (challenge: ChallengeRow, user: UserRow) =>
       challengeRecord(challenge, store.participation(challenge.id, user.id), settings.publicUrl);
 
@@ -245,7 +281,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     api.get<{ Params: { id: string }; Querystring: Record<string, string> }>(
       '/challenges/:id/users',
       async (request, reply) => {
-        const challenge = challengeOr404(request.params.id, reply);
+        const challenge = existingOr404(request.params.id, reply);
         if (!challenge) return reply;
         const paged = request.query.page !== undefined || request.query.per_page !== undefined;
         const page = parsePositiveInt(request.query.page, 1, 1_000_000);
@@ -276,7 +312,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     api.get<{ Params: { id: string }; Querystring: Record<string, string> }>(
       '/challenges/:id/leaderboard',
       async (request, reply) => {
-        const challenge = challengeOr404(request.params.id, reply);
+        const challenge = existingOr404(request.params.id, reply);
         if (!challenge) return reply;
         const page = parsePositiveInt(request.query.page, 1, 1_000_000);
         const perPage = parsePositiveInt(request.query.per_page, 10, MAX_PER_PAGE);
@@ -299,7 +335,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     api.get<{ Params: { id: string; competitorId: string } }>(
       '/challenges/:id/competitors/:competitorId',
       async (request, reply) => {
-        const challenge = challengeOr404(request.params.id, reply);
+        const challenge = existingOr404(request.params.id, reply);
         if (!challenge) return reply;
         const id = idParam(request.params.competitorId);
         const row = id === null ? undefined : store.standing(challenge.id, id);
@@ -339,8 +375,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
         return refuse(reply, 422, `value must be a whole number from 0 to ${MAX_MANUAL_STEPS}`);
       }
       const now = clock();
-      // One day of slack: the device's local date may run ahead of the server's.
-      if (day > addDays(localDay(now), 1)) {
+      if (day > latestEntryDay(now)) {
         return refuse(reply, 422, 'Steps cannot be entered for a day that has not come yet');
       }
       // Which participations the day falls in, the daily limit and the write are one step of a
@@ -348,20 +383,16 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       const userId = request.user.id;
       const outcome = await manualEntries.submit(() => {
         const covering = store.participationsOf(userId).filter((participant) => {
-          const challenge = store.challenge(participant.challenge_id)!;
-          return (
-            new Date(challenge.started_at) <= now &&
-            day >= localDay(new Date(challenge.started_at)) &&
-            day <= localDay(new Date(challenge.ended_at))
-          );
+          const span = spanOf(store.challengeWithoutCounts(participant.challenge_id)!);
+          return span.start <= now.getTime() && day >= span.firstDay && day <= span.lastDay;
         });
         if (covering.length === 0) return 'not-joined' as const;
-        if (covering.some((p) => store.manualStepsOn(p.id, day) + steps > MAX_MANUAL_STEPS)) {
+        const before = covering.map((p) => store.manualStepsOn(p.id, day));
+        if (before.some((manual) => manual + steps > MAX_MANUAL_STEPS)) {
           return 'over-limit' as const;
         }
         for (const participant of covering) store.addManualSteps(participant, day, steps, now);
-        const first = covering[0];
-        return { id: first.id, manualSteps: store.manualStepsOn(first.id, day) };
+        return { id: covering[0].id, manualSteps: before[0] + steps };
       });
       if (outcome === 'not-joined') {
         return refuse(reply, 422, 'You have not joined a challenge that runs on that day');

@@ -1,5 +1,5 @@
 import { createRemoteJWKSet, errors, jwtVerify, type JWTPayload } from 'jose';
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 import { claimProblem } from '../tokenClaims';
 
@@ -71,6 +71,14 @@ export function createVerifier(settings: VerifierSettings) {
   // same two tokens with every one of them: a token that passed is remembered, by the hash of
   // its text, until it expires. Only passes are kept; a refusal is worked out afresh each time.
   const verified = new Map<string, JWTPayload & { exp: number }>();
+  // The same for the pair of an API request, so that a request that passed before costs one
+  // hash and one look-up: the identity is good until the first of its two tokens expires.
+  const identities = new Map<string, Identity & { exp: number }>();
+
+  function keep<T>(kept: Map<string, T>, key: string, value: T): void {
+    if (kept.size >= VERIFIED_TOKENS_KEPT) kept.delete(kept.keys().next().value as string);
+    kept.set(key, value);
+  }
 
   async function verify(
     token: string,
@@ -78,7 +86,7 @@ export function createVerifier(settings: VerifierSettings) {
     what: string,
     maxLifetime: number,
   ): Promise<JWTPayload> {
-    const cacheKey = `${audience}\n${createHash('sha256').update(token).digest('base64url')}`;
+    const cacheKey = `${audience}\n${hash('sha256', token, 'base64url')}`;
     const known = verified.get(cacheKey);
     if (known && known.exp > Date.now() / 1000) return known;
     if (known) verified.delete(cacheKey);
@@ -93,10 +101,7 @@ export function createVerifier(settings: VerifierSettings) {
     const problem = claimProblem(payload, maxLifetime);
     if (problem) throw new AuthError(`${what} is not valid (${problem})`);
 
-    if (verified.size >= VERIFIED_TOKENS_KEPT) {
-      verified.delete(verified.keys().next().value as string);
-    }
-    verified.set(cacheKey, payload as JWTPayload & { exp: number });
+    keep(verified, cacheKey, payload as JWTPayload & { exp: number });
     return payload;
   }
 
@@ -113,6 +118,12 @@ export function createVerifier(settings: VerifierSettings) {
       if (typeof idToken !== 'string' || idToken.trim() === '') {
         throw new AuthError('An ID-TOKEN header is required');
       }
+      // A header value holds no line break, so the pair reads back one way only.
+      const pairKey = hash('sha256', `${match[2]}\n${idToken.trim()}`, 'base64url');
+      const known = identities.get(pairKey);
+      if (known && known.exp > Date.now() / 1000) return known;
+      if (known) identities.delete(pairKey);
+
       const access = await verify(
         match[2],
         settings.apiAudience,
@@ -128,7 +139,14 @@ export function createVerifier(settings: VerifierSettings) {
       if (!access.sub || access.sub !== id.sub) {
         throw new AuthError('The access token and the ID token belong to different users');
       }
-      return { sub: access.sub, access, id };
+      const identity = {
+        sub: access.sub,
+        access,
+        id,
+        exp: Math.min(access.exp as number, id.exp as number),
+      };
+      keep(identities, pairKey, identity);
+      return identity;
     },
 
     /** A tracker account's access token handed over for linking. */

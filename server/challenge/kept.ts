@@ -3,8 +3,8 @@ import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db';
 
 // Answers the challenge server works out often and that change seldom compared with how often
-// they are asked for: leaderboard pages (rebuilt by SQLite from seven day totals per entry) and
-// the user behind a token's subject. The store's own writes forget exactly what they change.
+// they are asked for: leaderboard pages (rebuilt by SQLite from seven day totals per entry), the
+// entries they are made of, and the user behind a token's subject. The store's own writes forget exactly what they change.
 // Anything else that writes — seeding, a test, another process — is caught by the database's
 // change counters: the connection's count of changed rows and `data_version` (commits of other
 // connections) no longer match what the store last saw, and everything kept is forgotten.
@@ -12,8 +12,19 @@ import type { DB } from '../db';
 /** Leaderboard pages kept at most, and their text in all; past this the oldest go first. */
 export const KEPT_PAGES = 2000;
 export const KEPT_PAGE_CHARACTERS = 8 * 1024 * 1024;
+/** Leaderboard entries kept at most (one participant's entry for one week and base each). */
+export const KEPT_ENTRIES = 50_000;
 /** Users kept by subject at most. */
 export const KEPT_USERS = 10_000;
+
+/**
+ * A leaderboard entry's JSON text without its rank, which is the one part of an entry that
+ * changes when others move past it: the entry reads `head + rank + tail`.
+ */
+export interface EntryPieces {
+  head: string;
+  tail: string;
+}
 
 interface KeptPage {
   challengeId: number;
@@ -29,8 +40,13 @@ export class Kept<User, Challenge> {
   private version = -1;
   private readonly pages = new Map<string, KeptPage>();
   private pageCharacters = 0;
+  /** By participant id, then by the week and base the entry was written for. */
+  private readonly entries = new Map<number, Map<string, EntryPieces>>();
+  private entryCount = 0;
   private readonly users = new Map<string, User>();
   private readonly challenges = new Map<number, Challenge>();
+  /** The same rows, for what does not change with their counts (names, dates, links). */
+  private readonly fixedChallenges = new Map<number, Challenge>();
   private versionSeen = false;
 
   constructor(private readonly db: DB) {
@@ -43,8 +59,10 @@ export class Kept<User, Challenge> {
 
   private forgetAll(): void {
     this.forgetAllPages();
+    this.forgetAllEntries();
     this.users.clear();
     this.challenges.clear();
+    this.fixedChallenges.clear();
   }
 
   /** Forgets everything if this connection has written other than through `written`. */
@@ -120,6 +138,38 @@ export class Kept<User, Challenge> {
     this.pageCharacters = 0;
   }
 
+  /**
+   * A kept entry. Asked for a page's worth at a time, straight after `page` has looked at the
+   * change counters in the same synchronous step, so it does not look again.
+   */
+  entryAfterPage(participantId: number, variant: string): EntryPieces | undefined {
+    return this.entries.get(participantId)?.get(variant);
+  }
+
+  keepEntry(participantId: number, variant: string, pieces: EntryPieces): void {
+    if (this.db.inTransaction) return;
+    while (this.entryCount >= KEPT_ENTRIES) {
+      this.forgetEntry(this.entries.keys().next().value as number);
+    }
+    let variants = this.entries.get(participantId);
+    if (!variants) this.entries.set(participantId, (variants = new Map()));
+    if (!variants.has(variant)) this.entryCount++;
+    variants.set(variant, pieces);
+  }
+
+  /** Its steps, totals or weekly summary have changed, or it is gone. */
+  forgetEntry(participantId: number): void {
+    const variants = this.entries.get(participantId);
+    if (!variants) return;
+    this.entries.delete(participantId);
+    this.entryCount -= variants.size;
+  }
+
+  forgetAllEntries(): void {
+    this.entries.clear();
+    this.entryCount = 0;
+  }
+
   user(sub: string): User | undefined {
     this.check();
     return this.users.get(sub);
@@ -142,7 +192,15 @@ export class Kept<User, Challenge> {
 
   keepChallenge(id: number, challenge: Challenge): void {
     // Challenges are few: made by seeding only.
-    if (!this.db.inTransaction) this.challenges.set(id, challenge);
+    if (this.db.inTransaction) return;
+    this.challenges.set(id, challenge);
+    this.fixedChallenges.set(id, challenge);
+  }
+
+  /** A challenge as last kept, whose counts may have changed since. */
+  fixedChallenge(id: number): Challenge | undefined {
+    this.check();
+    return this.fixedChallenges.get(id);
   }
 
   /** Its total and participant count have changed. */

@@ -68,6 +68,10 @@ test('every entry of every page is the same record as that participant’s detai
   for (const profile of PROFILES) expect(names).toContain(profile.first_name);
 });
 
+// Each case below reads every page and every participant's details four times over (a few
+// thousand requests): more than the default five seconds on a busy machine.
+const WHOLE_FIELD_TIMEOUT_MS = 30_000;
+
 describe('pages that were read before stay true after what changes them', () => {
   /** Every page, read in parallel, against each participant's details (never kept). */
   async function expectPagesTrue(perPage = 10) {
@@ -136,13 +140,87 @@ describe('pages that were read before stay true after what changes them', () => 
           .run();
       },
     ],
-  ])('%s', async (_name, change) => {
-    await expectPagesTrue();
-    await expectPagesTrue(7);
-    await change();
-    await expectPagesTrue();
-    await expectPagesTrue(7);
-  });
+  ])(
+    '%s',
+    async (_name, change) => {
+      await expectPagesTrue();
+      await expectPagesTrue(7);
+      await change();
+      await expectPagesTrue();
+      await expectPagesTrue(7);
+    },
+    WHOLE_FIELD_TIMEOUT_MS,
+  );
+
+  test(
+    'a participant who leaves, and a newcomer given the same id',
+    async () => {
+      const [leaver, newcomer] = await Promise.all(
+        ['kept-leaver', 'kept-newcomer'].map((name) =>
+          services.control.mintTokens({ connection: 'fitbit', email: `${name}@tracker.test` }),
+        ),
+      );
+      // The newcomer's record is made on first sight, before anything is kept.
+      expect((await apiAs(services, newcomer).get('/user')).status).toBe(200);
+      const joined = await apiAs(services, leaver).post('/user/challenges/1/join');
+      await apiAs(services, leaver).post('/user/day_totals/manual', {
+        date: today(),
+        value: '4321',
+      });
+      await expectPagesTrue();
+      expect((await apiAs(services, leaver).delete('/user/challenges/1/leave')).status).toBe(200);
+      const rejoined = await apiAs(services, newcomer).post('/user/challenges/1/join');
+      // SQLite gives the newest row's id again once that row is gone.
+      expect(rejoined.body.data.attributes.participant.id).toBe(
+        joined.body.data.attributes.participant.id,
+      );
+      await expectPagesTrue();
+      await expectPagesTrue(7);
+    },
+    WHOLE_FIELD_TIMEOUT_MS,
+  );
+
+  test(
+    'pages read while entries arrive are each in order, and all true once they are in',
+    async () => {
+      await expectPagesTrue();
+      const api = apiAs(services, demo);
+      const total = (await api.get('/challenges/1')).body.data.attributes.total_participants;
+      const pageCount = Math.ceil(total / 10);
+      const seen: { page: number; entries: any[] }[] = [];
+      for (let round = 0; round < 3; round++) {
+        await Promise.all([
+          ...walkers.map((tokens, i) =>
+            apiAs(services, tokens).post('/user/day_totals/manual', {
+              date: today(),
+              value: String(700 * ((i + round) % walkers.length) + 1),
+            }),
+          ),
+          ...Array.from({ length: pageCount }, async (_, i) => {
+            const answer = await api.get(`/challenges/1/leaderboard?page=${i + 1}&per_page=10`);
+            seen.push({ page: i + 1, entries: answer.body.data });
+          }),
+        ]);
+      }
+      for (const { page, entries } of seen) {
+        expect(entries.map((entry) => entry.attributes.rank)).toEqual(
+          entries.map((_, i) => (page - 1) * 10 + i + 1),
+        );
+        // Total descending, ties in join order (participant id).
+        entries.slice(1).forEach((entry, i) => {
+          const ahead = entries[i];
+          expect(
+            ahead.attributes.total > entry.attributes.total ||
+              (ahead.attributes.total === entry.attributes.total &&
+                Number(ahead.id) < Number(entry.id)),
+          ).toBe(true);
+        });
+      }
+      await expectPagesTrue();
+      await expectPagesTrue(7);
+    },
+    WHOLE_FIELD_TIMEOUT_MS,
+  );
 
   test('a reseed', async () => {
     await expectPagesTrue();

@@ -81,12 +81,23 @@ function userData(row: StandingRow, base: string) {
   };
 }
 
-/** The seven days that end today, oldest first. */
-export function weekDays(today: string): string[] {
-  return Array.from({ length: 7 }, (_, i) => addDays(today, i - 6));
+let lastWeek: { today: string; days: readonly string[] } | undefined;
+
+/**
+ * The seven days that end today, oldest first. Every leaderboard page asks for them, and today
+ * changes once a day: the last answer is kept (frozen, as it is shared).
+ */
+export function weekDays(today: string): readonly string[] {
+  if (lastWeek?.today !== today) {
+    lastWeek = {
+      today,
+      days: Object.freeze(Array.from({ length: 7 }, (_, i) => addDays(today, i - 6))),
+    };
+  }
+  return lastWeek.days;
 }
 
-export function weeklySummary(days: string[], steps: Map<string, number> | undefined) {
+export function weeklySummary(days: readonly string[], steps: Map<string, number> | undefined) {
   const entries = days.map((day) => ({ [dayKey(day)]: steps?.get(day) ?? 0 }));
   const total = days.reduce((sum, day) => sum + (steps?.get(day) ?? 0), 0);
   return { days: entries, total };
@@ -95,7 +106,7 @@ export function weeklySummary(days: string[], steps: Map<string, number> | undef
 /** A participant's standing: one leaderboard entry, or a competitor's details. */
 export function participantStats(
   row: StandingRow,
-  days: string[],
+  days: readonly string[],
   steps: Map<string, number> | undefined,
   base: string,
 ) {

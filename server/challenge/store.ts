@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 
 import { dayKey } from '../clock';
 import type { DB } from '../db';
-import { Kept } from './kept';
+import { Kept, type EntryPieces } from './kept';
 import { Ranking } from './ranking';
 
 export interface UserRow {
@@ -114,6 +114,13 @@ const USER_COLUMNS: (keyof UserFields)[] = [
 /** Positions of the days of a weekly summary. */
 const WEEK = [0, 1, 2, 3, 4, 5, 6];
 
+/**
+ * Entries are written by SQLite with this in place of the rank, which is spliced in as a page is
+ * put together. A quote inside a JSON string is always escaped, so this is only ever the key.
+ */
+const RANK_PLACEHOLDER = '"rank":-1,';
+const RANK_KEY_LENGTH = '"rank":'.length;
+
 const STANDING_SELECT = `
   SELECT p.*, u.first_name, u.last_name, u.avatar, u.data_source
   FROM participants p JOIN users u ON u.id = p.user_id`;
@@ -142,35 +149,45 @@ export class ChallengeStore {
         `${STANDING_SELECT} WHERE p.challenge_id = ? AND p.rank BETWEEN ? AND ? ORDER BY p.rank`,
       ),
       standing: db.prepare(`${STANDING_SELECT} WHERE p.challenge_id = ? AND p.id = ?`),
+      rankedIds: db
+        .prepare(
+          'SELECT id, rank FROM participants WHERE challenge_id = ? AND rank BETWEEN ? AND ? ORDER BY rank',
+        )
+        .raw(),
       // The week's days come as parameters (@d0..@d6 in order, @k0..@k6 their keys), so that
-      // each participant's seven days are seven look-ups of the primary key, visited in order.
-      leaderboardJson: db.prepare(
-        `WITH week (day, key) AS (VALUES ${WEEK.map((i) => `(@d${i}, @k${i})`).join(', ')})
-         SELECT '[' || COALESCE(group_concat(entry, ',' ORDER BY rank), '') || ']' AS page FROM (
-         SELECT p.rank, json_object(
-             'id', CAST(p.id AS TEXT),
-             'type', 'participant',
-             'attributes', json_object(
-               'total', p.total,
-               'rank', p.rank,
-               'manual_steps', p.manual_steps,
-               'used_manual', CASE WHEN p.manual_steps > 0 THEN json('true') ELSE json('false') END,
-               'last_update_on', p.last_update_on,
-               'user', json_object('data', json_object(
-                 'first_name', u.first_name,
-                 'last_name', u.last_name,
-                 'avatar', CASE WHEN substr(u.avatar, 1, 1) = '/' THEN @base || u.avatar ELSE u.avatar END,
-                 'tracker', u.data_source)),
-               'weekly_summary', (
-                 SELECT json_object(
-                   'days', json_group_array(json_object(week.key, COALESCE(d.tracker_steps + d.manual_steps, 0))),
-                   'total', COALESCE(SUM(d.tracker_steps + d.manual_steps), 0))
-                 FROM week LEFT JOIN day_totals d ON d.participant_id = p.id AND d.day = week.day)
-             )
-           ) AS entry
-         FROM participants p JOIN users u ON u.id = p.user_id
-         WHERE p.challenge_id = @challenge AND p.rank BETWEEN @fromRank AND @toRank)`,
-      ),
+      // each participant's seven days are seven look-ups of the primary key, visited in order;
+      // @ids is a JSON list of participant ids, looked up one by one (CROSS JOIN keeps SQLite
+      // from scanning the whole field of the challenge instead).
+      leaderboardEntries: db
+        .prepare(
+          `WITH week (day, key) AS (VALUES ${WEEK.map((i) => `(@d${i}, @k${i})`).join(', ')})
+           SELECT p.id, json_object(
+               'id', CAST(p.id AS TEXT),
+               'type', 'participant',
+               'attributes', json_object(
+                 'total', p.total,
+                 'rank', -1,
+                 'manual_steps', p.manual_steps,
+                 'used_manual', CASE WHEN p.manual_steps > 0 THEN json('true') ELSE json('false') END,
+                 'last_update_on', p.last_update_on,
+                 'user', json_object('data', json_object(
+                   'first_name', u.first_name,
+                   'last_name', u.last_name,
+                   'avatar', CASE WHEN substr(u.avatar, 1, 1) = '/' THEN @base || u.avatar ELSE u.avatar END,
+                   'tracker', u.data_source)),
+                 'weekly_summary', (
+                   SELECT json_object(
+                     'days', json_group_array(json_object(week.key, COALESCE(d.tracker_steps + d.manual_steps, 0))),
+                     'total', COALESCE(SUM(d.tracker_steps + d.manual_steps), 0))
+                   FROM week LEFT JOIN day_totals d ON d.participant_id = p.id AND d.day = week.day)
+               )
+             ) AS entry
+           FROM json_each(@ids) AS wanted
+             CROSS JOIN participants p ON p.id = wanted.value
+             JOIN users u ON u.id = p.user_id
+           WHERE p.challenge_id = @challenge`,
+        )
+        .raw(),
       newestFirst: db.prepare(
         `${STANDING_SELECT} WHERE p.challenge_id = ? ORDER BY p.joined_at DESC, p.id DESC LIMIT ? OFFSET ?`,
       ),
@@ -262,6 +279,7 @@ export class ChallengeStore {
       () => {
         this.kept.forgetUsers();
         this.kept.forgetAllPages();
+        this.kept.forgetAllEntries();
       },
     );
   }
@@ -336,6 +354,16 @@ export class ChallengeStore {
     return challenge;
   }
 
+  /**
+   * A challenge whose total and participant count may be behind: for the many requests that
+   * need only to know it exists, or its name, dates and links, which nothing here changes.
+   */
+  challengeWithoutCounts(
+    id: number,
+  ): Omit<ChallengeRow, 'total' | 'participant_count'> | undefined {
+    return this.kept.fixedChallenge(id) ?? this.challenge(id);
+  }
+
   participation(challengeId: number, userId: number): ParticipantRow | undefined {
     return this.statements.participation.get(challengeId, userId) as ParticipantRow | undefined;
   }
@@ -349,6 +377,8 @@ export class ChallengeStore {
     return this.kept.written(
       () => this.insertParticipation(challenge, userId, now),
       (joined) => {
+        // Ids of participants who left may be given again.
+        this.kept.forgetEntry(joined.id);
         this.kept.forgetRanks(challenge.id, joined.rank, joined.rank);
         this.kept.forgetChallenge(challenge.id);
       },
@@ -375,18 +405,21 @@ export class ChallengeStore {
   /** Leaves; the participant's steps go with it. Answers whether there was anything to leave. */
   leave(challengeId: number, userId: number): boolean {
     let from = Number.MAX_SAFE_INTEGER;
+    let gone = -1;
     return this.kept.written(
       () =>
         this.db.transaction(() => {
           const existing = this.participation(challengeId, userId);
           if (!existing) return false;
           from = existing.rank;
+          gone = existing.id;
           this.statements.deleteParticipant.run(existing.id);
           this.ranking.closeGap(challengeId, existing.rank);
           this.statements.challengeCounts.run(-existing.total, -1, challengeId);
           return true;
         })(),
       () => {
+        this.kept.forgetEntry(gone);
         this.kept.forgetRanks(challengeId, from, Number.MAX_SAFE_INTEGER);
         this.kept.forgetChallenge(challengeId);
       },
@@ -399,36 +432,61 @@ export class ChallengeStore {
 
   /**
    * A leaderboard page as the JSON text of its list of entries: the same records as
-   * `participantStats` (records.ts) makes of `standingsByRank` and `days`, written by SQLite in
-   * one statement. The page is the most asked-for answer, and handing its rows and days over to
-   * JavaScript, building the records and serialising them cost several times SQLite's own work.
-   * `week` are the seven days of the weekly summaries, oldest first; `base` makes the server's
-   * own picture paths absolute.
+   * `participantStats` (records.ts) makes of `standingsByRank` and `days`, written by SQLite.
+   * The page is the most asked-for answer, and handing its rows and days over to JavaScript,
+   * building the records and serialising them cost several times SQLite's own work. Pages are
+   * kept whole, and each entry apart without its rank: a write changes one participant's entry
+   * and the ranks of those it moves past, so a page it touched is put together again from the
+   * kept entries of the others and the one written afresh. `week` are the seven days of the
+   * weekly summaries, oldest first; `base` makes the server's own picture paths absolute.
    */
   leaderboardJson(
     challengeId: number,
     fromRank: number,
     toRank: number,
-    week: string[],
+    week: readonly string[],
     base: string,
   ): string {
     if (week.length !== WEEK.length) throw new Error('A week has seven days');
-    const params: Record<string, string | number> = {
-      base,
-      challenge: challengeId,
-      fromRank,
-      toRank,
-    };
     const key = `${challengeId}|${fromRank}|${toRank}|${week[0]}|${base}`;
     const known = this.kept.page(key);
     if (known !== undefined) return known;
-    for (const i of WEEK) {
-      params[`d${i}`] = week[i];
-      params[`k${i}`] = dayKey(week[i]);
+
+    const ranked = this.statements.rankedIds.all(challengeId, fromRank, toRank) as [
+      number,
+      number,
+    ][];
+    const variant = `${week[0]}|${base}`;
+    const pieces = ranked.map(([id]) => this.kept.entryAfterPage(id, variant));
+    const missing = ranked.filter((_, i) => !pieces[i]).map(([id]) => id);
+    if (missing.length > 0) {
+      const params: Record<string, string | number> = {
+        base,
+        challenge: challengeId,
+        ids: JSON.stringify(missing),
+      };
+      for (const i of WEEK) {
+        params[`d${i}`] = week[i];
+        params[`k${i}`] = dayKey(week[i]);
+      }
+      const written = new Map<number, EntryPieces>();
+      for (const [id, json] of this.statements.leaderboardEntries.all(params) as [
+        number,
+        string,
+      ][]) {
+        const at = json.indexOf(RANK_PLACEHOLDER);
+        const entry = {
+          head: json.slice(0, at + RANK_KEY_LENGTH),
+          tail: json.slice(at + RANK_PLACEHOLDER.length - 1),
+        };
+        written.set(id, entry);
+        this.kept.keepEntry(id, variant, entry);
+      }
+      ranked.forEach(([id], i) => (pieces[i] ??= written.get(id)));
     }
-    const row = this.statements.leaderboardJson.get(params) as { page: string };
-    this.kept.keepPage(key, challengeId, fromRank, toRank, row.page);
-    return row.page;
+    const page = `[${ranked.map(([, rank], i) => pieces[i]!.head + rank + pieces[i]!.tail).join(',')}]`;
+    this.kept.keepPage(key, challengeId, fromRank, toRank, page);
+    return page;
   }
 
   standing(challengeId: number, participantId: number): StandingRow | undefined {
@@ -496,8 +554,14 @@ export class ChallengeStore {
 
   addManualSteps(participant: ParticipantRow, day: string, value: number, now: Date): void {
     this.kept.written(
-      () => this.manualStepsTransaction(participant, day, value, now.toISOString()),
+      // Inside a transaction already (a write batch), whose savepoint undoes a failed entry
+      // whole: a savepoint of its own would be two more statements for nothing.
+      () =>
+        this.db.inTransaction
+          ? this.writeManualSteps(participant, day, value, now.toISOString())
+          : this.manualStepsTransaction(participant, day, value, now.toISOString()),
       ([from, to]) => {
+        this.kept.forgetEntry(participant.id);
         this.kept.forgetRanks(participant.challenge_id, from, to);
         this.kept.forgetChallenge(participant.challenge_id);
       },
@@ -536,6 +600,7 @@ export class ChallengeStore {
           );
         })(),
       () => {
+        this.kept.forgetEntry(participant.id);
         this.kept.forgetRanks(participant.challenge_id, moved[0], moved[1]);
         this.kept.forgetChallenge(participant.challenge_id);
       },
