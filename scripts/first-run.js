@@ -72,7 +72,7 @@ function install(folders) {
       const seconds = Math.round((Date.now() - began) / 1000);
       const placed = countInPlace(folders);
       // The last stretch is the packages' own install scripts (better-sqlite3 compiles its
-      // native part), which place no more folders.
+      // native part where no prebuilt one can be fetched), which place no more folders.
       const doing =
         placed < folders.length
           ? `${placed} of ${folders.length} packages in place`
