@@ -70,9 +70,14 @@ function install(folders) {
     const lineStart = process.stdout.isTTY ? '\r\x1b[K' : '';
     const timer = setInterval(() => {
       const seconds = Math.round((Date.now() - began) / 1000);
-      console.log(
-        `${lineStart}npm ci: ${countInPlace(folders)} of ${folders.length} packages in place (${seconds} s)`,
-      );
+      const placed = countInPlace(folders);
+      // The last stretch is the packages' own install scripts (better-sqlite3 compiles its
+      // native part where no prebuilt one can be fetched), which place no more folders.
+      const doing =
+        placed < folders.length
+          ? `${placed} of ${folders.length} packages in place`
+          : `all ${folders.length} packages in place, running their install scripts`;
+      console.log(`${lineStart}npm ci: ${doing} (${seconds} s)`);
     }, PROGRESS_EVERY_MS);
     child.once('error', (error) => {
       clearInterval(timer);
