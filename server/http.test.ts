@@ -1,5 +1,8 @@
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http';
 import { authHeaders, servicesForFile } from './inProcessTestServers';
+import { DATABASE_CONNECTION } from './config';
+
+const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';
 
 const nested = (depth: number, inner = '1') => '['.repeat(depth) + inner + ']'.repeat(depth);
 
@@ -114,6 +117,47 @@ describe('bodies that are not UTF-8', () => {
     }
     const user = await fetch(`${services.apiUrl}/user`, { headers }).then((r) => r.json());
     expect(user.data.attributes.first_name).not.toContain('\uFFFD');
+  });
+
+  // The sign-in service's form bodies: a broken escape, or one that spells bytes no UTF-8 text
+  // holds, is refused before any route reads it, as raw bytes of that kind are.
+  const postForm = (body: Buffer | string) =>
+    fetch(`${services.authUrl}/oauth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: typeof body === 'string' ? body : new Uint8Array(body),
+    }).then(async (response) => ({ status: response.status, body: await response.json() }));
+  const signInForm = (username: string) =>
+    `grant_type=${encodeURIComponent(PASSWORD_REALM)}&realm=${DATABASE_CONNECTION}` +
+    `&client_id=${services.settings.clientId}&scope=openid&password=` +
+    `${encodeURIComponent(services.settings.demoPassword)}&username=${username}`;
+
+  test.each([
+    ['an escape with no digits', 'demo%ZZ', 'The request body is not a valid form'],
+    ['an escape cut short', 'demo%4', 'The request body is not a valid form'],
+    ['a lone continuation byte', 'demo%80', 'The request body is not a valid form'],
+    ['a sequence cut short', 'demo%E2%82', 'The request body is not a valid form'],
+    ['a surrogate written out', 'demo%ED%A0%80', 'The request body is not a valid form'],
+    ['raw bytes that are not UTF-8', Buffer.from([0xff]), 'The request body is not valid UTF-8'],
+  ])('a form with %s: 400, several at once', async (_name, username, error) => {
+    const body =
+      typeof username === 'string'
+        ? signInForm(username)
+        : Buffer.concat([Buffer.from(signInForm('demo')), username]);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => postForm(body)));
+    for (const answer of answers) expect(answer).toEqual({ status: 400, body: { error } });
+  });
+
+  test('a well-formed form is read as sent: escapes, plus signs as spaces, several at once', async () => {
+    const [email, domain] = services.settings.demoEmail.split('@');
+    const answers = await Promise.all([
+      ...Array.from({ length: 3 }, () => postForm(signInForm(`${email}%40${domain}`))),
+      postForm(signInForm(`${email}+%40${domain}`)),
+    ]);
+    expect(answers.slice(0, 3).map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect(answers[0].body.access_token).toEqual(expect.any(String));
+    // "demo @…" is not the account: refused as a wrong sign-in, not as a broken body.
+    expect(answers[3].status).toBe(403);
   });
 
   test('UTF-8 in every length of sequence is read as sent', async () => {

@@ -60,6 +60,39 @@ function decodeUtf8(body: Buffer): string {
   }
 }
 
+/**
+ * A form body (`application/x-www-form-urlencoded`) as its fields, the later of two of one name
+ * winning as with `URLSearchParams`. Unlike `URLSearchParams`, a broken percent-escape or one
+ * that spells bytes that are not UTF-8 is refused with 400 rather than kept as typed or read as
+ * replacement marks, which would then be checked or stored in place of what was meant.
+ */
+export function parseForm(body: Buffer): Record<string, string> {
+  const fields: Record<string, string> = {};
+  const text = decodeUtf8(body);
+  if (text === '') return fields;
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    const name = decodeFormPart(at === -1 ? pair : pair.slice(0, at));
+    const value = at === -1 ? '' : decodeFormPart(pair.slice(at + 1));
+    Object.defineProperty(fields, name, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return fields;
+}
+
+function decodeFormPart(part: string): string {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    throw Object.assign(new Error('The request body is not a valid form'), { statusCode: 400 });
+  }
+}
+
 function parseJson(text: string): unknown {
   if (text.trim() === '') return {};
   if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {

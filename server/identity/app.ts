@@ -1,11 +1,11 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Clock } from '../clock';
 import type { Settings } from '../config';
 import type { Faults } from '../faults';
-import { createFastify } from '../http';
+import { createFastify, parseForm } from '../http';
 import type { SigningKey } from './keys';
 import type { LinkedIdentities } from './links';
 import { registerBrowserSignInRoutes } from './routes/browserSignIn';
@@ -82,9 +82,13 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
   // Browser clients (expo-auth-session) post forms; the app's own client posts JSON.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
+    { parseAs: 'buffer' },
     (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      try {
+        done(null, parseForm(body as Buffer));
+      } catch (error) {
+        done(error as FastifyError, undefined);
+      }
     },
   );
 
