@@ -12,7 +12,7 @@ import {
   currentRoute,
   DEMO_EMAIL,
   LANGUAGES,
-  openRoute as openStackRoute,
+  openRoute,
   openSignInPopup,
   signInOnPopup,
   TRACKER_PASSWORD,
@@ -26,9 +26,6 @@ const OFF_GREY = 'rgb(210, 213, 216)';
 // A screen left behind stays mounted under the one in front: only what shows counts here.
 const button = (page: Page, name: string) => anyButton(page, name).filter({ visible: true });
 const title = (page: Page, text: string) => anyTitle(page, text).filter({ visible: true });
-
-/** Opens a profile-area screen by route name: no control leads to these screens yet. */
-const openRoute = (page: Page, name: string) => openStackRoute(page, 'ProfileRouter', name);
 
 /**
  * Records the addresses the app hands to window.open (a mailto: address opens in the same
