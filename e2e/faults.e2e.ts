@@ -14,7 +14,6 @@ import {
   field,
   LANGUAGES,
   openAddSteps,
-  openRoute,
   title,
   type Texts,
 } from './app';
@@ -180,7 +179,8 @@ test.describe('each way a request fails, in the browser', () => {
   }) => {
     const tokens = await openDashboard();
     keep(tokens);
-    await openRoute(page, 'PersonalInformation');
+    await button(page, en.profile).first().click();
+    await button(page, en.personalInformation).click();
     await button(page, en.edit).click();
     await page.getByLabel(en.lastName, { exact: true }).fill('Moreno');
     await setFault({ method: 'PUT', path: '/user', mode: 'not-json' });

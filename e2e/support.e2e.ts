@@ -85,7 +85,8 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       await expect(page.getByTestId('faq-back')).toBeVisible();
       await button(page, names.close).click();
       await expect.poll(() => currentRoute(page)).toBe('Profile');
-      await openRoute(page, 'FAQ');
+      await button(page, t.help).click();
+      await expect.poll(() => currentRoute(page)).toBe('FAQ');
       await expect(
         page.frameLocator('iframe').last().getByRole('heading', { level: 1 }),
       ).toHaveText(new RegExp(`^${faqHeading}`));
