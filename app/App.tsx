@@ -8,11 +8,13 @@ import { initialWindowMetrics } from './platform/windowMetrics';
 import Root from './Root';
 import { completePendingAuthorisation } from './services/identity';
 import { store } from './state/store';
+import { installTestHook } from './testHook';
 import { useAppFonts } from './theme/fonts';
 
 // A browser authorisation's popup loads the app at its redirect address: hand the result back to
 // the window that opened it before anything else renders.
 completePendingAuthorisation();
+installTestHook();
 
 export default function App() {
   // On the phone texts wait for the fonts (a font that fails to load falls back to the system

@@ -20,6 +20,7 @@ import {
   raiseNetworkError,
   rows,
   signInOnPopup,
+  signInRefusedSlowly,
   signUpOnForm,
   title,
   type Language,
@@ -34,7 +35,6 @@ import {
   violationTable,
 } from './axe';
 import { expect, snap, test, untilDrawnStill } from './fixtures';
-
 
 /**
  * Runs axe on the screen in front, keeps what it found, and fails (softly, so that every screen
@@ -74,17 +74,7 @@ for (const language of LANGUAGES) {
       await expect(title(page, t.welcomeBack)).toBeVisible();
       await check(page, at('login'));
       // A refused password, held back a moment: the loading overlay covers the form meanwhile.
-      await field(page, t.email).fill(DEMO_EMAIL);
-      await field(page, t.password).fill('not-my-password');
-      await setFault({
-        service: 'auth',
-        path: '/oauth/token',
-        mode: 'delay',
-        delayMs: 2500,
-        times: 1,
-      });
-      await button(page, t.login).click();
-      await expect(page.getByRole('progressbar')).toBeVisible();
+      await signInRefusedSlowly(page, t, setFault, 2500);
       await check(page, at('loading-overlay'));
       await expect(page.getByRole('progressbar')).toHaveCount(0);
 
@@ -120,7 +110,7 @@ for (const language of LANGUAGES) {
       await expect(page.getByText(t.welcomeToValmere)).toBeVisible();
       await check(page, at('device-pair'));
 
-      await openRoute(page, 'Router', 'CompleteProfile');
+      await openRoute(page, 'CompleteProfile');
       await expect(page.getByText(t.completeProfile)).toBeVisible();
       await check(page, at('complete-profile'));
       await button(page, t.pickFromLibrary).click();
@@ -214,7 +204,7 @@ for (const language of LANGUAGES) {
 
       await page.goto('/');
       await expect.poll(() => currentRoute(page)).toBe('Dashboard');
-      await openRoute(page, 'Router', 'TrackingMethods');
+      await openRoute(page, 'TrackingMethods');
       await expect(page.getByRole('heading', { name: t.trackingMethod })).toBeVisible();
       await check(page, at('tracking-methods'));
       // Another participant has linked this Fitbit account already: the refusal line shows.
@@ -232,7 +222,7 @@ for (const language of LANGUAGES) {
       openDashboard,
     }) => {
       await openDashboard();
-      await openRoute(page, 'ProfileRouter', 'FAQ');
+      await openRoute(page, 'FAQ');
       await expect(title(page, t.faq).filter({ visible: true })).toBeVisible();
       await expect(
         page.frameLocator('iframe').first().getByRole('heading', { level: 1 }),
@@ -246,7 +236,7 @@ for (const language of LANGUAGES) {
       ] as const) {
         await page.goto('/');
         await expect.poll(() => currentRoute(page)).toBe('Dashboard');
-        await openRoute(page, 'ProfileRouter', route);
+        await openRoute(page, route);
         await expect(title(page, heading).filter({ visible: true })).toBeVisible();
         await check(page, at(route.toLowerCase()));
       }

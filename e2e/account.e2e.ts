@@ -15,6 +15,7 @@ import {
   openSignInPopup,
   raiseNetworkError,
   signInOnPopup,
+  signInRefusedSlowly,
   title,
   type Texts,
 } from './app';
@@ -114,18 +115,7 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       setFault,
     }) => {
       await openLogin(page, t);
-      await field(page, t.email).fill(DEMO_EMAIL);
-      await field(page, t.password).fill('not-my-password');
-      // Hold the refusal back a moment so the overlay can be seen on its way.
-      await setFault({
-        service: 'auth',
-        path: '/oauth/token',
-        mode: 'delay',
-        delayMs: 800,
-        times: 1,
-      });
-      await button(page, t.login).click();
-      await expect(page.getByRole('progressbar')).toBeVisible();
+      await signInRefusedSlowly(page, t, setFault, 800);
       await snap(page, `account-login-busy-${tag}`);
 
       await expect(page.getByRole('progressbar')).toHaveCount(0);

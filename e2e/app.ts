@@ -5,11 +5,13 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 import { en, type StringTable } from '../app/i18n/en';
 import { es } from '../app/i18n/es';
+import type { ScreenRoute } from '../app/navigation/routes';
 import {
   DEFAULT_DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_TRACKER_PASSWORD,
 } from '../server/config';
+import type { Fault } from '../server/testing';
 
 export type Texts = StringTable;
 
@@ -69,25 +71,20 @@ export const field = (page: Page, hint: string) =>
 export const rows = (page: Page) => page.getByTestId('leaderboard-row');
 
 /**
- * The route in front and whether its stack could go back: the screen component whose navigation
- * handle says it is focused (which, in a nested stack, also asks whether its stack is the focused
- * one). The stacks themselves are routes of the root stack and are skipped.
+ * The hook the browser journeys' build gives into the app (app/testHook.ts). Resolves once the
+ * app has put it up: the app comes in a chunk of its own, evaluated after the first screen.
  */
+async function appHook(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__tvTest !== undefined), {
+      message: 'the app to be up (a bundle without EXPO_PUBLIC_TEST_HOOKS=1 never is)',
+    })
+    .toBe(true);
+}
+
+/** The route in front and whether going back from it leads anywhere ({} while no screen is up). */
 export function frontScreen(page: Page): Promise<{ name?: string; canGoBack?: boolean }> {
-  return page.evaluate(() => {
-    const stacks = new Set(['UnauthRouter', 'Router', 'ProfileRouter']);
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-        const { navigation, route } = fiber.memoizedProps ?? {};
-        if (!route?.name || stacks.has(route.name) || !navigation?.isFocused) continue;
-        if (navigation.isFocused()) return { name: route.name, canGoBack: navigation.canGoBack() };
-        break;
-      }
-    }
-    return {};
-  });
+  return page.evaluate(() => window.__tvTest?.screen() ?? {});
 }
 
 /** The route of the screen in front (undefined when no screen is focused). */
@@ -95,34 +92,19 @@ export async function currentRoute(page: Page): Promise<string | undefined> {
   return (await frontScreen(page)).name;
 }
 
+/** The names of the root stack's routes, oldest first (one per stack opened; none while no stack is up). */
+export function rootRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__tvTest?.rootRoutes() ?? []);
+}
+
 /**
- * Opens a screen of one of the root stack's stacks by route name, as the app's navigation helper
- * does (the root stack opens that stack with the screen on top), for screens no control leads
+ * Opens a screen by route name, as the app's navigation helper does for a screen of another stack
+ * (the root stack opens the screen's stack with the screen on top), for screens no control leads
  * to. Resolves once the screen is in front.
  */
-export async function openRoute(
-  page: Page,
-  stack: 'Router' | 'ProfileRouter',
-  screen: string,
-): Promise<void> {
-  await page.evaluate(
-    ({ stack, screen }) => {
-      for (const element of Array.from(document.querySelectorAll('*'))) {
-        const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-        if (!key) continue;
-        for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-          const { navigation } = fiber.memoizedProps ?? {};
-          if (!navigation?.isFocused?.() || !navigation.getParent) continue;
-          let top = navigation;
-          while (top.getParent()) top = top.getParent();
-          top.dispatch({ type: 'PUSH', payload: { name: stack, params: { screen } } });
-          return;
-        }
-      }
-      throw new Error('No focused screen to navigate from');
-    },
-    { stack, screen },
-  );
+export async function openRoute(page: Page, screen: ScreenRoute): Promise<void> {
+  await appHook(page);
+  await page.evaluate((screen) => window.__tvTest!.open(screen), screen);
   await expect.poll(() => currentRoute(page)).toBe(screen);
 }
 
@@ -165,22 +147,36 @@ export async function cancelSignInPopup(popup: Page): Promise<void> {
   await closed;
 }
 
-/** Sends NETWORK_ERROR to the app's store, found through the provider that holds it. */
+/** Sends NETWORK_ERROR to the app's store, as a request that got no answer does. */
 export async function raiseNetworkError(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-        const store = fiber.memoizedProps?.store;
-        if (store?.dispatch && store?.getState) {
-          store.dispatch({ type: 'NETWORK_ERROR', error: 'no answer' });
-          return;
-        }
-      }
-    }
-    throw new Error('No store found');
-  });
+  await appHook(page);
+  await page.evaluate(() =>
+    window.__tvTest!.dispatch({ type: 'NETWORK_ERROR', error: 'no answer' }),
+  );
+}
+
+/**
+ * How long after sign-out the app clears the user's data from its store (LOGOUT_DELAY_MS of
+ * app/services/session.ts, which cannot be loaded outside the app).
+ */
+export const LOGOUT_DELAY_MS = 500;
+
+/**
+ * Sends the sign-in form with the demo address and a wrong password, the sign-in service holding
+ * its refusal back for `delayMs` so that the loading overlay can be seen on its way; resolves once
+ * the overlay shows.
+ */
+export async function signInRefusedSlowly(
+  page: Page,
+  t: Texts,
+  setFault: (fault: Fault) => Promise<void>,
+  delayMs: number,
+): Promise<void> {
+  await field(page, t.email).fill(DEMO_EMAIL);
+  await field(page, t.password).fill('not-my-password');
+  await setFault({ service: 'auth', path: '/oauth/token', mode: 'delay', delayMs, times: 1 });
+  await button(page, t.login).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
 }
 
 let accounts = 0;
@@ -215,16 +211,33 @@ export async function signUpOnForm(page: Page, t: Texts, email = newEmail()): Pr
  */
 export async function pressBelowWebPage(control: Locator): Promise<void> {
   await control.scrollIntoViewIfNeeded();
-  await control
-    .page()
-    .evaluate(
-      () =>
-        new Promise<void>((drawn) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => drawn())),
-        ),
-    );
+  await frameDrawn(control.page());
   await control.click();
 }
+
+/**
+ * Resolves once the browser has drawn a frame after this moment: the first animation frame is
+ * the one that draws what has changed (a scroll, a commit), the second comes after its paint.
+ */
+export async function frameDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((drawn) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => drawn())),
+      ),
+  );
+}
+
+/** The share sheet's options, in their order (their names are the same in every language). */
+export const SHARE_OPTIONS = [
+  'Twitter',
+  'Facebook',
+  'Whatsapp',
+  'Google +',
+  'Email',
+  'Copy Link',
+  'More',
+] as const;
 
 /** Opens the typed-steps screen through the dashboard's action sheet. */
 export async function openAddSteps(page: Page): Promise<void> {

@@ -1,16 +1,18 @@
 // The challenge journeys on the browser build: the dashboard after sign-in, joining through each
 // button, the status view and its leaderboard page by page, the information screen, leaving,
-// adding steps, sharing, and the sync banner, in English and in Spanish, with screenshots.
+// sharing, and the sync banner, in English and in Spanish, with screenshots. Steps typed by hand
+// are in challengeInfoAndSteps.e2e.ts.
 import {
   button,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   field,
+  frameDrawn,
   frontScreen,
   LANGUAGES,
-  openAddSteps,
   pressBelowWebPage,
   rows,
+  SHARE_OPTIONS,
   title,
 } from './app';
 import { expect, snap, test, untilDrawnStill } from './fixtures';
@@ -44,9 +46,10 @@ for (const { language, locale, tag, t } of LANGUAGES) {
       await servers.clearRequests();
       const list = page.getByTestId('dashboard-scroll').first();
       await list.hover();
+      // Each turn of the wheel is drawn before the next one.
       for (let i = 0; i < 12; i += 1) {
         await page.mouse.wheel(0, 800);
-        await page.waitForTimeout(60);
+        await frameDrawn(page);
       }
       await expect.poll(async () => (await apiRequests()).length).toBeGreaterThanOrEqual(2);
       const sent = await apiRequests();
@@ -155,35 +158,6 @@ for (const { language, locale, tag, t } of LANGUAGES) {
   });
 }
 
-test('typed steps reach the totals: the dashboard reloads the user and the challenge', async ({
-  page,
-  openDashboard,
-  servers,
-  apiRequests,
-  reseed,
-}) => {
-  await reseed('running');
-  await openDashboard();
-  const steps = page.getByTestId('user-steps');
-  await expect(steps).toBeVisible();
-  const before = Number((await steps.innerText()).replace(/,/g, ''));
-  await openAddSteps(page);
-  await page.getByLabel('Amount of Steps').fill('1500');
-  await servers.clearRequests();
-  await button(page, 'Add Steps').click();
-  await expect
-    .poll(async () => Number((await steps.innerText()).replace(/,/g, '')))
-    .toBe(before + 1500);
-  const sent = await apiRequests();
-  expect(sent).toEqual([
-    'POST /user/day_totals/manual',
-    'GET /user',
-    expect.stringMatching(/^GET \/challenges\/\d+$/),
-  ]);
-  expect(await frontScreen(page)).toEqual({ name: 'Dashboard', canGoBack: false });
-  await snap(page, 'challenge-after-manual-entry');
-});
-
 test('share: "Copy Link" closes the sheet and puts the store link on the clipboard', async ({
   page,
   context,
@@ -197,15 +171,7 @@ test('share: "Copy Link" closes the sheet and puts the store link on the clipboa
   await snap(page, 'challenge-action-sheet');
   await page.getByText('Share My Status').click();
   const sheet = page.getByTestId('share-menu');
-  for (const option of [
-    'Twitter',
-    'Facebook',
-    'Whatsapp',
-    'Google +',
-    'Email',
-    'Copy Link',
-    'More',
-  ]) {
+  for (const option of SHARE_OPTIONS) {
     await expect(sheet.getByRole('button', { name: option, exact: true })).toBeVisible();
   }
   await untilDrawnStill(page);

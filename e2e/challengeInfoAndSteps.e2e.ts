@@ -1,4 +1,4 @@
-import { button, openAddSteps, pressBelowWebPage, title } from './app';
+import { button, frontScreen, openAddSteps, pressBelowWebPage, title } from './app';
 import { expect, snap, test, untilDrawnStill } from './fixtures';
 
 // The challenge information page and steps typed by hand, from the dashboard of a signed-in
@@ -60,7 +60,7 @@ test.describe('in Spanish', () => {
   });
 });
 
-test('typed steps: a refused amount opens the pane, a corrected one is saved', async ({
+test('typed steps: a refused amount opens the pane, a corrected one is saved and reaches the totals', async ({
   page,
   openDashboard,
   servers,
@@ -69,6 +69,9 @@ test('typed steps: a refused amount opens the pane, a corrected one is saved', a
 }) => {
   await reseed();
   await openDashboard();
+  const steps = page.getByTestId('user-steps');
+  await expect(steps).toBeVisible();
+  const before = Number((await steps.innerText()).replace(/,/g, ''));
   // The dashboard's action sheet leads here.
   await openAddSteps(page);
   await expect(title(page, 'Add Steps')).toBeVisible();
@@ -87,7 +90,16 @@ test('typed steps: a refused amount opens the pane, a corrected one is saved', a
   await field.fill('1500');
   await button(page, 'Add Steps').click();
   await expect(page.getByRole('heading', { name: 'Add Steps' })).toBeHidden();
-  const sent = await apiRequests();
-  expect(sent[0]).toBe('POST /user/day_totals/manual');
   await snap(page, 'manual-entry-saved');
+  // The dashboard reloads the user and the challenge.
+  await expect
+    .poll(async () => Number((await steps.innerText()).replace(/,/g, '')))
+    .toBe(before + 1500);
+  expect(await apiRequests()).toEqual([
+    'POST /user/day_totals/manual',
+    'GET /user',
+    expect.stringMatching(/^GET \/challenges\/\d+$/),
+  ]);
+  expect(await frontScreen(page)).toEqual({ name: 'Dashboard', canGoBack: false });
+  await snap(page, 'challenge-after-manual-entry');
 });

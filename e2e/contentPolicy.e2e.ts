@@ -90,7 +90,7 @@ test('signed in: the main screens raise no policy violation', async ({ page, ope
     )
     .toBe(true);
 
-  await openRoute(page, 'ProfileRouter', 'FAQ');
+  await openRoute(page, 'FAQ');
   const faq = page.frameLocator('iframe').first();
   await expect(faq.getByRole('heading', { level: 1 })).toBeVisible();
   await faq.getByRole('link').first().click();

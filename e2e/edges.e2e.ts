@@ -11,6 +11,7 @@ import {
   LANGUAGES,
   openAddSteps,
   pressBelowWebPage,
+  rootRoutes,
   rows,
   title,
   type Texts,
@@ -29,6 +30,24 @@ function browserWire(page: Page): string[] {
 }
 
 const count = (seen: string[], pattern: RegExp) => seen.filter((r) => pattern.test(r)).length;
+
+/**
+ * Opens the dashboard, on a fresh seed of `scenario` when one is named, and gives what the browser
+ * sends to the challenge server from the first load on.
+ */
+async function openWatched(
+  fixtures: {
+    page: Page;
+    openDashboard: () => Promise<unknown>;
+    reseed: (scenario: string) => Promise<void>;
+  },
+  scenario?: string,
+): Promise<string[]> {
+  if (scenario) await fixtures.reseed(scenario);
+  const seen = browserWire(fixtures.page);
+  await fixtures.openDashboard();
+  return seen;
+}
 
 /** Where a pull starts: the middle of a text near the top of the list, which a mouse could select. */
 async function startPoint(page: Page, text: RegExp | string) {
@@ -67,24 +86,6 @@ async function mousePull(
 
 const selectedText = (page: Page) => page.evaluate(() => window.getSelection()?.toString() ?? '');
 
-/** The names of the root stack's routes, oldest first (one per stack opened). */
-function rootRoutes(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) continue;
-      for (let fiber = (element as any)[key]; fiber; fiber = fiber.return) {
-        const { navigation } = fiber.memoizedProps ?? {};
-        if (!navigation?.getParent || !navigation.getState) continue;
-        let top = navigation;
-        while (top.getParent()) top = top.getParent();
-        return top.getState().routes.map((route: any) => route.name);
-      }
-    }
-    throw new Error('No navigation found');
-  });
-}
-
 async function openProfile(page: Page, t: Texts) {
   await button(page, t.profile).first().click();
   await expect(title(page, t.profile)).toBeVisible();
@@ -101,9 +102,7 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       openDashboard,
       reseed,
     }) => {
-      await reseed('running');
-      const seen = browserWire(page);
-      await openDashboard();
+      const seen = await openWatched({ page, openDashboard, reseed }, 'running');
       await expect(rows(page).first()).toBeVisible();
       const cdp = await page.context().newCDPSession(page);
       const syncs = () => count(seen, /^POST \/user\/sync_tracker$/);
@@ -148,10 +147,10 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
     test('a statistics load that failed stops the indicator, and a pull loads them', async ({
       page,
       openDashboard,
+      reseed,
       setFault,
     }) => {
-      const seen = browserWire(page);
-      await openDashboard();
+      const seen = await openWatched({ page, openDashboard, reseed });
       await setFault({
         path: '/challenges/:id/competitors/:competitorId',
         method: 'GET',
@@ -215,9 +214,7 @@ test.describe('double clicks and overlapping loads', () => {
     reseed,
     setFault,
   }) => {
-    await reseed('not-joined');
-    const seen = browserWire(page);
-    await openDashboard();
+    const seen = await openWatched({ page, openDashboard, reseed }, 'not-joined');
     await button(page, 'Join Challenge').first().click();
     await expect(page.getByText('Congrats!')).toBeVisible();
     // The server takes its time, as a phone's network does.
@@ -247,9 +244,7 @@ test.describe('double clicks and overlapping loads', () => {
     reseed,
     setFault,
   }) => {
-    await reseed('tracker');
-    const seen = browserWire(page);
-    await openDashboard();
+    const seen = await openWatched({ page, openDashboard, reseed }, 'tracker');
     await expect(rows(page).first()).toBeVisible();
     await setFault({
       path: '/challenges/:id/leaderboard',
@@ -282,10 +277,8 @@ test.describe('the profile after leaving and joining', () => {
     reseed,
   }) => {
     const { t, names } = LANGUAGES[0];
-    await reseed('running');
-    const seen = browserWire(page);
+    const seen = await openWatched({ page, openDashboard, reseed }, 'running');
     const loads = () => seen.filter((r) => r.includes('/competitors/'));
-    await openDashboard();
     // The statistics of the participation about to be left, loaded once.
     await openProfile(page, t);
     await expect.poll(() => loads().length).toBe(1);
@@ -323,10 +316,10 @@ test.describe('the profile after leaving and joining', () => {
 test('a manual save that failed: "Try Again", then "Add Steps" sends the amount shown', async ({
   page,
   openDashboard,
+  reseed,
   setFault,
 }) => {
-  const seen = browserWire(page);
-  await openDashboard();
+  const seen = await openWatched({ page, openDashboard, reseed });
   await openAddSteps(page);
   await page.getByLabel('Amount of Steps').fill('300');
   await setFault({ path: '/user/day_totals/manual', method: 'POST', mode: 'error', times: 1 });
@@ -349,9 +342,7 @@ test.describe('the gender wheel on a Spanish device', () => {
     openDashboard,
     reseed,
   }) => {
-    await reseed('running');
-    const seen = browserWire(page);
-    await openDashboard();
+    const seen = await openWatched({ page, openDashboard, reseed }, 'running');
     await openProfile(page, t);
     await button(page, t.personalInformation).click();
     await button(page, t.edit).click();

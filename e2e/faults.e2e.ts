@@ -14,12 +14,31 @@ import {
   field,
   LANGUAGES,
   openAddSteps,
-  openRoute,
   title,
+  type Texts,
 } from './app';
 import { expect, readTokenSet, snap, storeTokenSet, test, type TokenSet } from './fixtures';
 
 const en = LANGUAGES[0].t;
+
+/** The connection-error screen, with no loading overlay left over it. */
+async function expectConnectionError(page: Page, t: Texts): Promise<void> {
+  await expect(page.getByText(t.failedToLoadMessage)).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+}
+
+/** With the server well again, "Refresh" on the connection-error screen brings the dashboard. */
+async function refreshToDashboard(
+  page: Page,
+  t: Texts,
+  servers: { clearFaults(): Promise<unknown> },
+): Promise<void> {
+  await servers.clearFaults();
+  await button(page, t.refresh).click();
+  await expect(title(page, t.trekora)).toBeVisible();
+  await expect(page.getByText(t.failedToLoadMessage)).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+}
 
 interface Watch {
   lines: Promise<string>[];
@@ -91,16 +110,10 @@ for (const { language, locale, tag, t } of LANGUAGES) {
       await setFault({ method: 'GET', path: '/user', mode: 'error', status: 500 });
       await page.goto('/');
 
-      await expect(page.getByText(t.failedToLoadMessage)).toBeVisible();
+      await expectConnectionError(page, t);
       await expect(page.getByText(t.failedToLoadSubmessage)).toBeVisible();
-      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       await snap(page, `faults-connection-error-${tag}`);
-
-      await servers.clearFaults();
-      await button(page, t.refresh).click();
-      await expect(title(page, t.trekora)).toBeVisible();
-      await expect(page.getByText(t.failedToLoadMessage)).toHaveCount(0);
-      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      await refreshToDashboard(page, t, servers);
     });
   });
 }
@@ -124,12 +137,8 @@ test.describe('each way a request fails, in the browser', () => {
     await expect(page.getByTestId('loading-overlay')).toBeVisible();
     await page.clock.fastForward('00:31');
 
-    await expect(page.getByText(en.failedToLoadMessage)).toBeVisible();
-    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    await servers.clearFaults();
-    await button(page, en.refresh).click();
-    await expect(title(page, en.trekora)).toBeVisible();
-    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expectConnectionError(page, en);
+    await refreshToDashboard(page, en, servers);
   });
 
   test('a manual entry whose connection drops opens the invalid-amount pane; a retry saves it', async ({
@@ -170,17 +179,15 @@ test.describe('each way a request fails, in the browser', () => {
   }) => {
     const tokens = await openDashboard();
     keep(tokens);
-    await openRoute(page, 'ProfileRouter', 'PersonalInformation');
+    await button(page, en.profile).first().click();
+    await button(page, en.personalInformation).click();
     await button(page, en.edit).click();
     await page.getByLabel(en.lastName, { exact: true }).fill('Moreno');
     await setFault({ method: 'PUT', path: '/user', mode: 'not-json' });
     await button(page, en.done).click();
 
-    await expect(page.getByText(en.failedToLoadMessage)).toBeVisible();
-    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    await servers.clearFaults();
-    await button(page, en.refresh).click();
-    await expect(title(page, en.trekora)).toBeVisible();
+    await expectConnectionError(page, en);
+    await refreshToDashboard(page, en, servers);
     // The failed save is not repeated, and the server still holds the old name.
     const answer = await page.request.get(`${apiUrl}/user`, {
       headers: { Authorization: `Bearer ${tokens.accessToken}`, 'ID-TOKEN': tokens.idToken! },

@@ -1,5 +1,6 @@
 // Once per run: pick two free ports, build the browser bundle for them (environment "dev",
-// DEV_URL and the identity domain on those ports) and start both services with test hooks and
+// DEV_URL and the identity domain on those ports, and the journeys' hook into the app, which
+// only this bundle has: app/testHook.ts) and start both services with test hooks and
 // an in-memory database. A run on the ports of the previous run reuses its bundle when the
 // sources have not changed.
 import fs from 'node:fs';
@@ -30,6 +31,7 @@ export default async function globalSetup(): Promise<void> {
     outDir: WEB_BUILD,
     apiUrl: `http://localhost:${apiPort}`,
     authDomain: `localhost:${authPort}`,
+    extra: { EXPO_PUBLIC_TEST_HOOKS: '1' },
   };
   await ensureWebBuild(build);
 

@@ -8,7 +8,17 @@ import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { currentRoute, DEMO_EMAIL, DEMO_PASSWORD, LANGUAGES, openRoute, rows, title } from './app';
+import type { ScreenRoute } from '../app/navigation/routes';
+import {
+  currentRoute,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  LANGUAGES,
+  openRoute,
+  rows,
+  SHARE_OPTIONS,
+  title,
+} from './app';
 import { expect, snap, test } from './fixtures';
 
 const WALKS = path.join(__dirname, 'artifacts', 'keyboard-walk');
@@ -115,15 +125,7 @@ for (const language of LANGUAGES) {
       await expectFocusOn(page, 'Twitter');
       expect(await walk(page, 1, 'Shift+Tab')).toEqual(['More']);
       const round = await walk(page, 7);
-      expect(round).toEqual([
-        'Twitter',
-        'Facebook',
-        'Whatsapp',
-        'Google +',
-        'Email',
-        'Copy Link',
-        'More',
-      ]);
+      expect(round).toEqual(SHARE_OPTIONS);
       expect(round).not.toContain(names.close);
       await snap(page, `keyboard-share-sheet-${tag}`);
       await page.keyboard.press('Escape');
@@ -225,7 +227,7 @@ for (const language of LANGUAGES) {
 
     test('Space toggles a tracker switch, as Enter does', async ({ page, openDashboard }) => {
       await openDashboard();
-      await openRoute(page, 'Router', 'TrackingMethods');
+      await openRoute(page, 'TrackingMethods');
       await expectTitleFocused(page, t.trackingMethod);
       await tabTo(page, t.fitbit);
       expect((await focused(page)).role).toBe('switch');
@@ -363,21 +365,21 @@ for (const language of LANGUAGES) {
       await expect(rows(page).first()).toBeVisible();
       await expectTitleFocused(page, t.trekora);
       await record('Dashboard');
-      const signedIn: [string, 'Router' | 'ProfileRouter', string][] = [
-        ['ChallengeInformation', 'Router', t.challengeInformation],
-        ['ManualEntry', 'Router', t.addSteps],
-        ['TrackingMethods', 'Router', t.trackingMethod],
-        ['Profile', 'ProfileRouter', t.profile],
-        ['PersonalInformation', 'ProfileRouter', t.personalInformation],
-        ['Help', 'ProfileRouter', t.help],
-        ['Devices', 'ProfileRouter', t.readings],
-        ['Notifications', 'ProfileRouter', 'Notifications'],
-        ['FAQ', 'ProfileRouter', t.faq],
+      const signedIn: [ScreenRoute, string][] = [
+        ['ChallengeInformation', t.challengeInformation],
+        ['ManualEntry', t.addSteps],
+        ['TrackingMethods', t.trackingMethod],
+        ['Profile', t.profile],
+        ['PersonalInformation', t.personalInformation],
+        ['Help', t.help],
+        ['Devices', t.readings],
+        ['Notifications', 'Notifications'],
+        ['FAQ', t.faq],
       ];
-      for (const [route, stack, heading] of signedIn) {
+      for (const [route, heading] of signedIn) {
         await page.goto('/');
         await expect.poll(() => currentRoute(page)).toBe('Dashboard');
-        await openRoute(page, stack, route);
+        await openRoute(page, route);
         await expect(title(page, heading).filter({ visible: true })).toBeVisible();
         await expectTitleFocused(page, heading);
         await record(route);

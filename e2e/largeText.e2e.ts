@@ -288,13 +288,13 @@ for (const language of LANGUAGES) {
         storeTokenSet,
       }) => {
         await openAtScale(page, scale, mintTokens, storeTokenSet);
-        await openRoute(page, 'Router', 'DevicePair');
+        await openRoute(page, 'DevicePair');
         await expect(page.getByText(t.welcomeToValmere)).toBeVisible();
         await checkScreen(page, { scopes: ['device-pair'], shot: at('device-pair') });
         await button(page, t.googleFit).scrollIntoViewIfNeeded();
         await expect(button(page, t.googleFit)).toBeInViewport({ ratio: 1 });
 
-        await openRoute(page, 'Router', 'CompleteProfile');
+        await openRoute(page, 'CompleteProfile');
         await expect(title(page, t.completeProfile)).toBeVisible();
         await checkScreen(page, {
           heading: t.completeProfile,
@@ -302,7 +302,7 @@ for (const language of LANGUAGES) {
           shot: at('complete-profile'),
         });
 
-        await openRoute(page, 'Router', 'TrackingMethods');
+        await openRoute(page, 'TrackingMethods');
         await expect(title(page, t.trackingMethod)).toBeVisible();
         // Another participant has linked this Fitbit account already: the refusal line shows.
         const fitbit = page.getByRole('switch', { name: t.fitbit, exact: true });
@@ -324,7 +324,7 @@ for (const language of LANGUAGES) {
         storeTokenSet,
       }) => {
         await openAtScale(page, scale, mintTokens, storeTokenSet);
-        await openRoute(page, 'ProfileRouter', 'FAQ');
+        await openRoute(page, 'FAQ');
         await expect(title(page, t.faq)).toBeVisible();
         await checkScreen(page, { heading: t.faq, scopes: ['faq-bottom-bar'], shot: at('faq') });
 
@@ -335,7 +335,7 @@ for (const language of LANGUAGES) {
         ] as const) {
           await page.goto(home);
           await expect.poll(() => currentRoute(page)).toBe('Dashboard');
-          await openRoute(page, 'ProfileRouter', route);
+          await openRoute(page, route);
           await expect(title(page, heading)).toBeVisible();
           await checkScreen(page, { heading, scopes: [scope], shot: at(scope) });
         }

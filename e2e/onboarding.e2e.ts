@@ -114,7 +114,7 @@ for (const { language, locale, tag, t } of LANGUAGES) {
     test('the photo sheet, a photo from the library, then "Skip" and "Done"', async ({ page }) => {
       await signUp(page, t);
       // No control leads to the complete-profile screen, so the journey opens it by name.
-      await openRoute(page, 'Router', 'CompleteProfile');
+      await openRoute(page, 'CompleteProfile');
       await expect(page.getByText(t.completeProfile)).toBeVisible();
       for (const hint of [t.firstName, t.lastName, t.dateOfBirth, t.gender]) {
         await expect(page.getByText(hint, { exact: true })).toBeVisible();
@@ -157,7 +157,7 @@ for (const { language, locale, tag, t } of LANGUAGES) {
       await button(page, 'Skip').click();
       await expect.poll(() => currentRoute(page)).toBe('DevicePair');
 
-      await openRoute(page, 'Router', 'CompleteProfile');
+      await openRoute(page, 'CompleteProfile');
       // The picked photo stays in the store.
       await expect(page.getByRole('img', { name: t.profile, exact: true }).first()).toBeVisible();
       await button(page, t.done).click();
@@ -170,7 +170,7 @@ test('a photo "taken" with the camera shows; a chooser closed without a file cha
   page,
 }) => {
   await signUp(page, en);
-  await openRoute(page, 'Router', 'CompleteProfile');
+  await openRoute(page, 'CompleteProfile');
   const frame = button(page, en.pickFromLibrary);
 
   // Backing out of the chooser: no file, so no avatar (and no empty picture).

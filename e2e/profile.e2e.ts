@@ -4,7 +4,7 @@
 // and in Spanish, with a screenshot of every screen.
 import type { Page } from '@playwright/test';
 
-import { button, currentRoute, LANGUAGES, title, type Texts } from './app';
+import { button, currentRoute, LANGUAGES, LOGOUT_DELAY_MS, title, type Texts } from './app';
 import { expect, readTokenSet, snap, test, untilDrawnStill } from './fixtures';
 
 /** From the dashboard, the user's picture pressed. */
@@ -146,13 +146,17 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       page,
       openDashboard,
     }) => {
+      // The page's clock runs as usual, so that the store's clearing, due 500 ms after the press,
+      // can be brought on at once.
+      await page.clock.install();
       await openDashboard();
       await openProfile(page, t);
       await button(page, t.logout).click();
       await expect(page.getByText(t.splashScreenEnjoy)).toBeVisible({ timeout: 400 });
       expect(await currentRoute(page)).toBe('Splash');
-      // It is still there after the store is cleared, 500 ms later, and after a reload.
-      await page.waitForTimeout(700);
+      // It is still there after the store is cleared, and after a reload.
+      await page.clock.fastForward(LOGOUT_DELAY_MS);
+      await expect(page.getByText(t.splashScreenEnjoy)).toBeVisible();
       expect(await currentRoute(page)).toBe('Splash');
       expect(await readTokenSet(page)).toBeNull();
       await snap(page, `profile-logged-out-${tag}`);

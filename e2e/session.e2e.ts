@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { currentRoute, LOGOUT_DELAY_MS } from './app';
 import { expect, readTokenSet, snap, test } from './fixtures';
 
 // Start-up: the stored token set decides between the signed-out stack (Splash) and the signed-in
@@ -83,11 +84,14 @@ test('a refused refresh lands on Splash and removes the stored set', async ({
 }) => {
   const expired = await mintTokens({ accessExpiresIn: -60 });
   await storeTokenSet(page, { ...expired, refreshToken: 'not-a-refresh-token' });
+  // The page's clock runs as usual, so that what sign-out sends later can be brought on at once.
+  await page.clock.install();
   await page.goto('/');
   await expect(splash(page)).toBeVisible();
   await expect.poll(() => readTokenSet(page)).toBeNull();
   // ENDING_SESSION arrives 500 ms later and leaves the user where they are.
-  await page.waitForTimeout(700);
+  await page.clock.fastForward(LOGOUT_DELAY_MS);
   await expect(splash(page)).toBeVisible();
+  expect(await currentRoute(page)).toBe('Splash');
   await snap(page, 'session-refused-refresh-splash');
 });

@@ -12,7 +12,7 @@ import {
   currentRoute,
   DEMO_EMAIL,
   LANGUAGES,
-  openRoute as openStackRoute,
+  openRoute,
   openSignInPopup,
   signInOnPopup,
   TRACKER_PASSWORD,
@@ -26,9 +26,6 @@ const OFF_GREY = 'rgb(210, 213, 216)';
 // A screen left behind stays mounted under the one in front: only what shows counts here.
 const button = (page: Page, name: string) => anyButton(page, name).filter({ visible: true });
 const title = (page: Page, text: string) => anyTitle(page, text).filter({ visible: true });
-
-/** Opens a profile-area screen by route name: no control leads to these screens yet. */
-const openRoute = (page: Page, name: string) => openStackRoute(page, 'ProfileRouter', name);
 
 /**
  * Records the addresses the app hands to window.open (a mailto: address opens in the same
@@ -88,7 +85,8 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       await expect(page.getByTestId('faq-back')).toBeVisible();
       await button(page, names.close).click();
       await expect.poll(() => currentRoute(page)).toBe('Profile');
-      await openRoute(page, 'FAQ');
+      await button(page, t.help).click();
+      await expect.poll(() => currentRoute(page)).toBe('FAQ');
       await expect(
         page.frameLocator('iframe').last().getByRole('heading', { level: 1 }),
       ).toHaveText(new RegExp(`^${faqHeading}`));

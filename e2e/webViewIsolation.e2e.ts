@@ -52,7 +52,7 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
     }) => {
       await openDashboard();
       expect(await readTokenSet(page)).not.toBeNull();
-      await openRoute(page, 'ProfileRouter', 'FAQ');
+      await openRoute(page, 'FAQ');
       await expect(title(page, t.faq)).toBeVisible();
       const heading = page.frameLocator('iframe').first().getByRole('heading', { level: 1 });
       await expect(heading).toHaveText(new RegExp(`^${faqHeading}`));
