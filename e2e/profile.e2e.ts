@@ -146,13 +146,14 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       page,
       openDashboard,
     }) => {
-      // The page's clock runs as usual, so that the store's clearing, due 500 ms after the press,
-      // can be brought on at once.
+      // The page's clock runs as usual until the press and then stands still: the splash must
+      // come with the press itself, before the store's clearing that is due 500 ms later.
       await page.clock.install();
       await openDashboard();
       await openProfile(page, t);
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
       await button(page, t.logout).click();
-      await expect(page.getByText(t.splashScreenEnjoy)).toBeVisible({ timeout: 400 });
+      await expect(page.getByText(t.splashScreenEnjoy)).toBeVisible();
       expect(await currentRoute(page)).toBe('Splash');
       // It is still there after the store is cleared, and after a reload.
       await page.clock.fastForward(LOGOUT_DELAY_MS);
