@@ -1,8 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
 import { Image, Pressable, Text, TouchableOpacity, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
-import Modal from 'react-native-modal';
 
+import { ModalPane } from '../../platform/ModalPane';
 import { cameraIcon } from '../../assets/profile';
 import { FormInput } from '../../components/FormInput';
 import { textFieldExtraHeight } from '../../components/TextField';
@@ -263,7 +263,7 @@ export function GenderPicker({
   onDismiss,
 }: GenderPickerProps) {
   return (
-    <Modal
+    <ModalPane
       isVisible={isOpen}
       accessibilityLabel={strings.sex}
       backdropOpacity={DIM_OPACITY}
@@ -304,7 +304,7 @@ export function GenderPicker({
           ))}
         </Picker>
       </View>
-    </Modal>
+    </ModalPane>
   );
 }
 
