@@ -3,8 +3,10 @@
 // preload hint instead (scripts/web-build.ts): as a page script it would be evaluated before the
 // first screen is drawn, and a new visitor's splash would wait for code it does not use. Every
 // chunk is loaded through Metro's loader, which this module wraps so that the first chunk asked
-// for brings the shared one first (already fetched by the hint); later ones find it there. A page
-// without the hint (a build that has no shared chunk) loads its chunks as before.
+// for brings the shared one with it (already fetched by the hint); later ones find it there. A
+// chunk's script only defines its modules (none runs until it is imported), so the two are put
+// in the page side by side and the import waits for both. A page without the hint (a build that
+// has no shared chunk) loads its chunks as before.
 type LoadBundle = (bundlePath: unknown) => Promise<void>;
 
 const scope = globalThis as unknown as Record<string, unknown>;
@@ -38,7 +40,7 @@ if (load && address) {
       shared = undefined;
       throw error;
     });
-    return shared.then(() => load(bundlePath));
+    return Promise.all([shared, load(bundlePath)]).then(() => {});
   };
 }
 
