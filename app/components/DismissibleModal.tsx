@@ -1,9 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ModalPane } from '../platform/ModalPane';
 import { a11y } from '../i18n/a11y';
 import { backdropFocusProps, focusPaneBeside } from '../platform/focus';
+import { ModalPane } from '../platform/ModalPane';
 import { colors } from '../theme/colors';
 
 export type DismissibleModalProps = {

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ModalPane } from '../../platform/ModalPane';
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
 import { chosenLanguage, strings } from '../../i18n';
+import { ModalPane } from '../../platform/ModalPane';
 import { WebView } from '../../platform/WebView';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ModalPane } from '../../platform/ModalPane';
 import { ErrorIcon } from '../../assets/challenges/ErrorIcon';
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
+import { ModalPane } from '../../platform/ModalPane';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 

@@ -2,13 +2,13 @@ import { Picker } from '@react-native-picker/picker';
 import { Image, Pressable, Text, TouchableOpacity, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
-import { ModalPane } from '../../platform/ModalPane';
 import { cameraIcon } from '../../assets/profile';
 import { FormInput } from '../../components/FormInput';
 import { textFieldExtraHeight } from '../../components/TextField';
 import { a11y, strings } from '../../i18n';
 import { HEADER_MAX_FONT_SCALE } from '../../navigation/headerParts';
 import { DatePicker } from '../../platform/DatePicker';
+import { ModalPane } from '../../platform/ModalPane';
 import type { UserAttributes } from '../../state/records';
 import { pictureAddress } from '../challenges/RemotePicture';
 import { birthDateText, genderText } from './personalInformationActions';
