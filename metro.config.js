@@ -3,7 +3,10 @@
 // the toolkit into the page; each is swapped for a module of ours that imports only what it uses.
 // Android resolves the libraries' own modules as before.
 //   - the JS stack navigator's InteractionManager module (about a third of the toolkit);
-//   - the picker's browser item (`unstable_createElement`).
+//   - the picker's browser item (`unstable_createElement`);
+//   - the keyboard-aware scroll view's package entry (its list variants bring the virtualised
+//     lists into every form);
+//   - the toolkit's Animated (its animated lists bring the virtualised lists into every page).
 // And the browser build inlines requires: a module is evaluated where its import is first used,
 // not when the importing module starts, so the screens, charts and date formatting that the
 // first screen does not show are not evaluated while a visitor waits for it. Android keeps Expo's
@@ -21,6 +24,14 @@ const WEB_SWAPS = [
   [
     path.join('@react-native-picker', 'picker', 'dist', 'module', 'PickerItem.js'),
     path.join(PLATFORM, 'pickerItem.web.js'),
+  ],
+  [
+    path.join('react-native-keyboard-aware-scroll-view', 'index.js'),
+    path.join(PLATFORM, 'keyboardAwareScrollView.web.js'),
+  ],
+  [
+    path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
+    path.join(PLATFORM, 'animated.web.js'),
   ],
 ];
 

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { LoadingOverlay } from './components/LoadingOverlay';
 import { rootNavigation } from './navigation/navigator';
 import { forgetScreens, screenChanged } from './platform/focus';
 import { RootStack } from './navigation/RootStack';
 import { SCREENS } from './navigation/screens';
+import { loadSignedInScreens, signedInScreensLoaded } from './navigation/signedInChunk';
 import { ConnectionErrorScreen } from './screens/profile/ConnectionError';
 import { createSession, endRefusedSession, validateSession } from './services/session';
 import { whenSessionRefused } from './services/tokenRenewal';
@@ -13,6 +14,9 @@ import { fetchSession, type TokenSet } from './services/tokenStore';
 import { useAppDispatch, useAppSelector, type AppDispatch } from './state/store';
 
 const APP_TITLE = 'Trekora Valmere';
+
+/** How long a chunk of screens that could not be fetched waits before it is asked for again. */
+const RETRY_MS = 2000;
 
 export type RootProps = {
   onload: boolean;
@@ -35,6 +39,36 @@ export function fetchAuth0Session(props: RootProps, tokenSet: TokenSet | null | 
 }
 
 /**
+ * Whether the screens of a signed-in session are there to be drawn; while `needed`, fetches them
+ * (in the browser they come in a chunk of their own; on the phone they are always there).
+ */
+function useSignedInScreens(needed: boolean): boolean {
+  const [loaded, setLoaded] = useState(signedInScreensLoaded);
+  useEffect(() => {
+    if (!needed || loaded) return;
+    let mounted = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      loadSignedInScreens().then(
+        () => {
+          if (mounted) setLoaded(true);
+        },
+        (error: unknown) => {
+          console.error(error);
+          if (mounted) timer = setTimeout(attempt, RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
+  }, [needed, loaded]);
+  return loaded;
+}
+
+/**
  * The session gate. Whatever it shows is decided from three store values; the root stack is built
  * anew (at its initial route, with no history) each time one of them changes.
  */
@@ -43,6 +77,7 @@ export default function Root() {
   const isLoggedIn = useAppSelector((state) => state.session.isLoggedIn);
   const isError = useAppSelector((state) => state.user.isError);
   const dispatch = useAppDispatch();
+  const signedInScreensThere = useSignedInScreens(isLoggedIn);
 
   // A session that the challenge server keeps refusing while the app runs ends as sign-out does.
   useEffect(() => whenSessionRefused(() => dispatch(endRefusedSession())), [dispatch]);
@@ -61,7 +96,12 @@ export default function Root() {
         // While the identity service checks a stored token set, the module of the screen a
         // signed-in user starts on is evaluated (see navigation/screens.ts), rather than in the
         // render that follows the answer, between it and the dashboard's first request.
-        if (tokenSet) setTimeout(() => void SCREENS.Dashboard, 0);
+        if (tokenSet) {
+          loadSignedInScreens().then(
+            () => setTimeout(() => void SCREENS.Dashboard, 0),
+            () => {}, // the gate below asks for them again
+          );
+        }
       })
       .catch((error: unknown) => console.error(error));
     return () => {
@@ -72,7 +112,7 @@ export default function Root() {
   }, []);
 
   if (isError) return <ConnectionErrorScreen />;
-  if (onload) return <LoadingOverlay />;
+  if (onload || (isLoggedIn && !signedInScreensThere)) return <LoadingOverlay />;
   return (
     <NavigationContainer
       ref={rootNavigation}

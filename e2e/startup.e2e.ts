@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { LANGUAGES, title } from './app';
+import { button, DEMO_EMAIL, DEMO_PASSWORD, field, LANGUAGES, title } from './app';
 import { expect, snap, test } from './fixtures';
 
 const { t } = LANGUAGES[0];
@@ -255,5 +255,65 @@ test.describe('the splash painted before the app chunk runs', () => {
     expect(response?.status()).toBe(200);
     // Served compressed, as the build precompressed it.
     expect(await response?.headerValue('content-encoding')).toMatch(/^(br|gzip)$/);
+  });
+});
+
+// What each visitor's page fetches of the app's chunks: a new visitor, who starts signed out,
+// gets the first screens' chunks only; the signed-in screens' chunk comes with a stored session
+// from the page's start, or with the sign-in, and a failed fetch of it is made again.
+test.describe('the signed-in screens in a chunk of their own', () => {
+  const SIGNED_IN = /\/signedInScreens-[^/]*\.js$/;
+  const SCRIPT = /\/_expo\/static\/js\/web\/[^/]*\.js$/;
+
+  /** The script files the page has asked for, by their name before the hash. */
+  function scriptsAskedFor(page: Page): () => string[] {
+    const names: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (SCRIPT.test(url.pathname)) names.push(url.pathname.split('/').pop()!.split('-')[0]);
+    });
+    return () => names;
+  }
+
+  test('a new visitor fetches it only with the sign-in, which waits for it', async ({ page }) => {
+    const asked = scriptsAskedFor(page);
+    await page.goto('/');
+    await button(page, t.login).click();
+    await expect(title(page, t.welcomeBack)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(asked()).toEqual(expect.arrayContaining(['__expo', 'index', '__common', 'appChunk']));
+    expect(asked()).not.toContain('signedInScreens');
+
+    // Held, the chunk keeps the sign-in behind its overlay; released, the dashboard opens.
+    let held: Route | undefined;
+    let released = false;
+    await page.route(SIGNED_IN, (route) => {
+      if (released) return route.continue();
+      held = route;
+    });
+    await field(page, t.email).fill(DEMO_EMAIL);
+    await field(page, t.password).fill(DEMO_PASSWORD);
+    await button(page, t.login).click();
+    await expect.poll(() => held !== undefined).toBe(true);
+    await expect(page.getByTestId('leaderboard-row')).toHaveCount(0);
+    released = true;
+    await held!.continue();
+    await expect(page.getByTestId('leaderboard-row').first()).toBeVisible();
+  });
+
+  test('a stored session fetches it from the start; a failed fetch is made again', async ({
+    page,
+    mintTokens,
+    storeTokenSet,
+  }) => {
+    let failures = 0;
+    await page.route(SIGNED_IN, (route) => {
+      if (failures++ === 0) return route.abort('connectionreset');
+      return route.continue();
+    });
+    await storeTokenSet(page, await mintTokens());
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('leaderboard-row').first()).toBeVisible();
+    expect(failures).toBeGreaterThanOrEqual(2);
   });
 });

@@ -43,6 +43,33 @@ test("the page's head names its script, then the app's chunk, once however often
   expect(html.slice(html.indexOf('<body>'))).toContain(`<script src="${page}" defer></script>`);
 });
 
+test("the chunk of shared modules leaves the page's scripts for a hint after the page's own", () => {
+  const dir = exported();
+  dirs.push(dir);
+  const runtime = `/${SCRIPTS}/__expo-metro-runtime-5e6f.js`;
+  const shared = `/${SCRIPTS}/__common-7a8b.js`;
+  const page = `/${SCRIPTS}/index-1a2b.js`;
+  const chunk = `/${SCRIPTS}/appChunk-3c4d.js`;
+  const tag = (href: string) => `<script src="${href}" defer></script>`;
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    PAGE.replace(tag(page), [runtime, shared, page].map(tag).join('')),
+  );
+  expect(addPreloadHints(dir)).toEqual([runtime, page, shared, chunk]);
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const head = html.slice(0, html.indexOf('</head>'));
+  expect(head.match(/<link rel="preload"[^>]*>/g)).toEqual([
+    `<link rel="preload" href="${runtime}" as="script" fetchpriority="high" />`,
+    `<link rel="preload" href="${page}" as="script" fetchpriority="high" />`,
+    `<link rel="preload" href="${shared}" as="script" fetchpriority="low" />`,
+    `<link rel="preload" href="${chunk}" as="script" fetchpriority="low" />`,
+  ]);
+  // The first chunk the app asks for brings the shared one (app/start/sharedChunk.web.ts).
+  const body = html.slice(html.indexOf('<body>'));
+  expect(body).toContain(tag(runtime) + tag(page));
+  expect(body).not.toContain(shared);
+});
+
 describe('the bundle served compressed', () => {
   let dir: string;
   let services: RunningServices;

@@ -163,16 +163,24 @@ export async function buildWeb(options: WebBuildOptions, log = console.log): Pro
 
 /** The chunk the browser's first screen loads the app from (app/start/appChunk.ts). */
 const APP_CHUNK = /^appChunk-[0-9a-f]+\.js$/;
+/**
+ * The chunk Metro writes for the modules that the app's chunks share (the app's and the signed-in
+ * screens'); `expo export` names it among the page's scripts.
+ */
+const SHARED_CHUNK = /^__common-[0-9a-f]+\.js$/;
 const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
 
 /**
- * Names the page's own script and the app's chunk in the page's head, so that the browser fetches
- * both from the navigation's start. The page's script draws the first screen, so it is asked for
- * first and at high priority; the chunk follows at low priority, so that on a shared connection it
- * does not hold the first screen back (a deferred script alone would be fetched at low priority,
- * after the chunk's preload). A preload only fetches: the first screen decides when the chunk is
- * evaluated (app/start/Start.web.tsx). The hints are plain links, not scripts, so the page needs
- * no inline script. A page that already has its hints is left as it is.
+ * Names the page's own script and the app's chunks in the page's head, so that the browser fetches
+ * them all from the navigation's start. The page's script draws the first screen, so it is asked
+ * for first and at high priority; the chunks follow at low priority, so that on a shared
+ * connection they do not hold the first screen back (a deferred script alone would be fetched at
+ * low priority, after the chunks' preloads). A preload only fetches: the first screen decides when
+ * the chunks are evaluated (app/start/Start.web.tsx). The chunk of shared modules is no longer one
+ * of the page's scripts, which would have it evaluated before the first screen is drawn: the
+ * first chunk the app asks for brings it (app/start/sharedChunk.web.ts). The hints are plain
+ * links, not scripts, so the page needs no inline script. A page that already has its hints is
+ * left as it is.
  */
 export function addPreloadHints(outDir: string): string[] {
   const indexFile = path.join(outDir, 'index.html');
@@ -180,21 +188,26 @@ export function addPreloadHints(outDir: string): string[] {
   if (!fs.existsSync(indexFile) || !fs.existsSync(scriptsDir)) return [];
   let html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes('rel="preload"')) return [];
-  const pageScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const isShared = (href: string) => SHARED_CHUNK.test(href.slice(href.lastIndexOf('/') + 1));
+  const scriptTags = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g)];
+  const pageScripts = scriptTags.map((m) => m[1]).filter((href) => !isShared(href));
   const chunks = fs
     .readdirSync(scriptsDir)
     .filter((file) => APP_CHUNK.test(file))
     .map((file) => `/${SCRIPTS.split(path.sep).join('/')}/${file}`);
   if (chunks.length === 0) return [];
+  const shared = scriptTags.filter((m) => isShared(m[1]));
+  for (const [tag] of shared) html = html.replace(tag, '');
+  const later = [...shared.map((m) => m[1]), ...chunks];
   const link = (href: string, priority: string) =>
     `<link rel="preload" href="${href}" as="script" fetchpriority="${priority}" />`;
   const links = [
     ...pageScripts.map((href) => link(href, 'high')),
-    ...chunks.map((href) => link(href, 'low')),
+    ...later.map((href) => link(href, 'low')),
   ];
   html = html.replace('</head>', `${links.join('')}</head>`);
   fs.writeFileSync(indexFile, html);
-  return [...pageScripts, ...chunks];
+  return [...pageScripts, ...later];
 }
 
 /** What is worth compressing: text; pictures and fonts of these kinds are compressed already. */

@@ -1,9 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { a11y } from '../i18n/a11y';
 import { backdropFocusProps, focusPaneBeside } from '../platform/focus';
+import { ModalPane } from '../platform/ModalPane';
 import { colors } from '../theme/colors';
 
 export type DismissibleModalProps = {
@@ -41,7 +41,7 @@ export function DismissibleModal({
 }: DismissibleModalProps) {
   const backdrop = useRef<View>(null);
   return (
-    <Modal
+    <ModalPane
       isVisible={isVisible}
       accessibilityLabel={label}
       onBackButtonPress={onDismiss}
@@ -64,7 +64,7 @@ export function DismissibleModal({
       testID={testID}
     >
       {children}
-    </Modal>
+    </ModalPane>
   );
 }
 

@@ -2,12 +2,15 @@ import type { ComponentType } from 'react';
 
 import type { ScreenProps } from './navigator';
 import type { ScreenRoute } from './routes';
+import { signedInScreens } from './signedInChunk';
 
 // The screen component of each route; each screen draws its own header bar from its static
 // `navigationOptions` (see RootStack.tsx). Each is read through a getter when its route is first
 // drawn, and only then is its module evaluated: a start at the splash or at the dashboard does
 // not evaluate the other screens' modules (charts, date formatting, pickers, web views) while the
-// user waits for the first screen, as imports at the top of this module would.
+// user waits for the first screen, as imports at the top of this module would. The screens
+// of a signed-in session come from signedInChunk: in the browser they are in a file of their own
+// that a signed-out visitor never fetches.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const SCREENS: { readonly [R in ScreenRoute]: ComponentType<ScreenProps<R>> } = {
   get Splash() {
@@ -32,73 +35,49 @@ export const SCREENS: { readonly [R in ScreenRoute]: ComponentType<ScreenProps<R
     ).ForgotPassword;
   },
   get Dashboard() {
-    return (
-      require('../screens/challenges/Dashboard') as typeof import('../screens/challenges/Dashboard')
-    ).Dashboard;
+    return signedInScreens().Dashboard;
   },
   get CompleteProfile() {
-    return (
-      require('../screens/account/CompleteProfile') as typeof import('../screens/account/CompleteProfile')
-    ).CompleteProfile;
+    return signedInScreens().CompleteProfile;
   },
   get DevicePair() {
-    return (
-      require('../screens/tracking/DevicePair') as typeof import('../screens/tracking/DevicePair')
-    ).DevicePair;
+    return signedInScreens().DevicePair;
   },
   get ChallengeInformation() {
-    return (
-      require('../screens/challenges/ChallengeInformation') as typeof import('../screens/challenges/ChallengeInformation')
-    ).ChallengeInformation;
+    return signedInScreens().ChallengeInformation;
   },
   get ManualEntry() {
-    return (
-      require('../screens/challenges/ManualEntry') as typeof import('../screens/challenges/ManualEntry')
-    ).ManualEntry;
+    return signedInScreens().ManualEntry;
   },
   get PersonalParticipantDetails() {
-    return (
-      require('../screens/profile/ParticipantDetails') as typeof import('../screens/profile/ParticipantDetails')
-    ).PersonalParticipantDetails;
+    return signedInScreens().PersonalParticipantDetails;
   },
   get ParticipantDetails() {
-    return (
-      require('../screens/profile/ParticipantDetails') as typeof import('../screens/profile/ParticipantDetails')
-    ).ParticipantDetails;
+    return signedInScreens().ParticipantDetails;
   },
   get FullParticipantDetails() {
-    return (
-      require('../screens/profile/ParticipantDetails') as typeof import('../screens/profile/ParticipantDetails')
-    ).FullParticipantDetails;
+    return signedInScreens().FullParticipantDetails;
   },
   get TrackingMethods() {
-    return (
-      require('../screens/tracking/TrackingMethods') as typeof import('../screens/tracking/TrackingMethods')
-    ).TrackingMethods;
+    return signedInScreens().TrackingMethods;
   },
   get Profile() {
-    return (require('../screens/profile/Profile') as typeof import('../screens/profile/Profile'))
-      .Profile;
+    return signedInScreens().Profile;
   },
   get PersonalInformation() {
-    return (
-      require('../screens/profile/PersonalInformation') as typeof import('../screens/profile/PersonalInformation')
-    ).PersonalInformation;
+    return signedInScreens().PersonalInformation;
   },
   get Devices() {
-    return (require('../screens/profile/Devices') as typeof import('../screens/profile/Devices'))
-      .Devices;
+    return signedInScreens().Devices;
   },
   get Notifications() {
-    return (
-      require('../screens/profile/Notifications') as typeof import('../screens/profile/Notifications')
-    ).Notifications;
+    return signedInScreens().Notifications;
   },
   get Help() {
-    return (require('../screens/profile/Help') as typeof import('../screens/profile/Help')).Help;
+    return signedInScreens().Help;
   },
   get FAQ() {
-    return (require('../screens/profile/FAQ') as typeof import('../screens/profile/FAQ')).FAQ;
+    return signedInScreens().FAQ;
   },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -2,10 +2,10 @@
 // sign-up, password-change e-mail), plus the browser authorisation (authorization code with
 // PKCE) on expo-auth-session. The vendor's own SDK is not used: it only speaks https and leans on
 // a native module, which rules out the loopback sign-in service and the browser build.
-import { AuthRequest, CodeChallengeMethod, makeRedirectUri, ResponseType } from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
+import { appRedirectUri, loadAuthSession } from '../platform/authSession';
 import { config } from './config';
 import { fetchText, parseJson } from './http';
 import { camelCaseDeep } from './keys';
@@ -141,7 +141,7 @@ export interface IdentityClient {
 /** Where the browser returns after an authorisation, on this platform. */
 export function redirectUri(): string {
   if (Platform.OS === 'web') return `${window.location.origin}/${REDIRECT_PATH}`;
-  return makeRedirectUri({ scheme: REDIRECT_SCHEME, path: REDIRECT_PATH });
+  return appRedirectUri({ scheme: REDIRECT_SCHEME, path: REDIRECT_PATH });
 }
 
 export function createIdentityClient(options: {
@@ -245,6 +245,7 @@ export function createIdentityClient(options: {
         query[key] = typeof value === 'string' ? value : value.join(',');
       }
       const returnTo = redirectUri();
+      const { AuthRequest, CodeChallengeMethod, ResponseType } = await loadAuthSession();
       const request = new AuthRequest({
         clientId,
         redirectUri: returnTo,

@@ -10,11 +10,14 @@
 // start-up (the session check), so the screen never flickers through the app's loading overlay.
 // A visitor with a stored token set, and the sign-in popup, see the loading overlay instead: the
 // app will not start on the splash for them.
+import './sharedChunk';
+
 import { createElement, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingOverlay } from '../components/LoadingOverlay';
+import { loadSignedInScreens } from '../navigation/signedInChunk';
 import { initialWindowMetrics } from '../platform/windowMetrics';
 import { SplashView } from '../screens/account/SplashView';
 import { loadAppFonts } from '../theme/fonts';
@@ -41,6 +44,9 @@ function startsSignedOut(): boolean {
 // The font files are on their way while the first screen is drawn.
 const signedOut = startsSignedOut();
 let firstFetch: Promise<AppModule> | undefined = signedOut ? undefined : import('./appChunk');
+// A stored token set starts a session: its screens' chunk is fetched beside the app's (the app
+// asks for it again, and waits for it, before it draws them).
+if (!signedOut) loadSignedInScreens().catch(() => {});
 loadAppFonts().catch(() => {
   // the app's own font gate reports a failed load; the texts keep the browser's font
 });

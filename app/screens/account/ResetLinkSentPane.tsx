@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
+import { ModalPane } from '../../platform/ModalPane';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 import { accountStyles } from './accountStyles';
@@ -19,7 +19,7 @@ type Props = {
  */
 export function ResetLinkSentPane({ isVisible, removeModalPane }: Props) {
   return (
-    <Modal
+    <ModalPane
       isVisible={isVisible}
       accessibilityLabel={strings.resetPassword}
       backdropOpacity={0.5}
@@ -35,7 +35,7 @@ export function ResetLinkSentPane({ isVisible, removeModalPane }: Props) {
           buttonTitleStyle={accountStyles.wideButtonLabel}
         />
       </View>
-    </Modal>
+    </ModalPane>
   );
 }
 

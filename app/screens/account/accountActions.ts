@@ -4,6 +4,7 @@
 // so what is typed on one form stands in the others.
 
 import { navigateTo, type Navigation } from '../../navigation/navigator';
+import { loadSignedInScreens } from '../../navigation/signedInChunk';
 import { api } from '../../services/api';
 import { config } from '../../services/config';
 import { endpoints } from '../../services/endpoints';
@@ -63,8 +64,11 @@ type TokenSet = Awaited<ReturnType<typeof identity.passwordRealm>>;
 async function storeAndFetchUser(tokenSet: TokenSet): Promise<UserRecord> {
   // An answer that cannot open a session is a failed sign-in: nothing of it is stored.
   identity.assertSessionTokenSet(tokenSet);
+  // A signed-in screen opens next; in the browser its chunk is fetched beside the record.
+  const screens = loadSignedInScreens();
+  screens.catch(() => {}); // a failure is reported below, once the record is there
   await createSession(JSON.stringify(tokenSet));
-  return new Promise<UserRecord>((resolve, reject) => {
+  const user = await new Promise<UserRecord>((resolve, reject) => {
     let answered = false;
     const settle =
       <T>(then: (value: T) => void) =>
@@ -75,13 +79,12 @@ async function storeAndFetchUser(tokenSet: TokenSet): Promise<UserRecord> {
     // The client gives up without calling back when it cannot read the token set it was just
     // handed (the store failed the read, or holds nothing): the sign-in must fail then rather
     // than wait behind its overlay for an answer that never comes.
-    api.GET(endpoints.userUrl, settle(resolve), settle(reject)).then(
-      () => {
-        if (!answered) reject(new Error('The stored token set could not be read back'));
-      },
-      reject,
-    );
+    api.GET(endpoints.userUrl, settle(resolve), settle(reject)).then(() => {
+      if (!answered) reject(new Error('The stored token set could not be read back'));
+    }, reject);
   });
+  await screens;
+  return user;
 }
 
 /**

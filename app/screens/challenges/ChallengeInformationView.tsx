@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
 import { chosenLanguage, strings } from '../../i18n';
+import { ModalPane } from '../../platform/ModalPane';
 import { WebView } from '../../platform/WebView';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
@@ -78,7 +78,7 @@ type PaneProps = { isVisible: boolean; onDrop: () => void; onClose: () => void }
 /** Asks before leaving: "Drop" leaves, "Cancel" or a tap beside the pane closes it. */
 function DropChallengePane({ isVisible, onDrop, onClose }: PaneProps) {
   return (
-    <Modal
+    <ModalPane
       isVisible={isVisible}
       accessibilityLabel={strings.dropChallengeHeader}
       backdropOpacity={0.5}
@@ -103,7 +103,7 @@ function DropChallengePane({ isVisible, onDrop, onClose }: PaneProps) {
           buttonTitleStyle={styles.cancelButtonLabel}
         />
       </View>
-    </Modal>
+    </ModalPane>
   );
 }
 

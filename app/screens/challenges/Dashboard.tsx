@@ -1,8 +1,6 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
-  Linking,
   ScrollView,
   StyleSheet,
   View,
@@ -10,23 +8,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ShareIcon, SocialPageIcon } from '../../assets/challenges/HeaderIcons';
-import { ImageButton } from '../../components/ImageButton';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { focusOpenedSheet, SHEET_FOCUS } from '../../platform/focus';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { a11y, strings } from '../../i18n';
-import { HeaderTitleText } from '../../navigation/headerParts';
 import {
   currentParams,
   navigateTo,
-  setParams,
   type Navigation,
   type ScreenProps,
 } from '../../navigation/navigator';
-import type { DashboardParams, HeaderOptions } from '../../navigation/routes';
 import { config } from '../../services/config';
-import { fetchUser } from '../../services/userActions';
 import {
   displayJoinChallengePane,
   displayOpenFitbitPane,
@@ -35,68 +27,33 @@ import {
   removeOpenFitbitPane,
   removeShareMenu,
 } from '../../state/paneActions';
-import type { Challenge, ParticipantStats } from '../../state/records';
+import type { ParticipantStats } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { colors } from '../../theme/colors';
 import { sharedStyles } from '../../theme/sharedStyles';
-import { isEmpty, isPresent } from '../../theme/valueHelpers';
 import {
-  fetchChallenge,
-  fetchChallenges,
   fetchLeaderboardPage,
   joinChallenge,
   removeLoadingPane,
   syncTrackerAndReload,
 } from './challengeActions';
 import { ChallengeStatusView } from './ChallengeStatusView';
+import { dashboardHeader } from './DashboardHeader';
+import {
+  hasJoined,
+  isNearTheEnd,
+  openSocialPage,
+  startsLater,
+  syncBannerThreshold,
+} from './dashboardRules';
+import { startUp } from './dashboardStartUp';
 import { dropPaneOperations } from './dropPane';
-import { formatAMPM, instantOf, numberWithCommas } from './format';
+import { formatAMPM, numberWithCommas } from './format';
 import { JoinChallengeView } from './JoinChallengeView';
-import { webAddress } from '../../platform/webAddress';
-import { PersonPicture } from './RemotePicture';
 import { ShareMenu } from './ShareMenu';
 import { TrackerSyncBanner } from './TrackerSyncBanner';
 import type { DashboardOperations, DashboardScroll, DashboardValues } from './types';
 import { UpcomingChallengeView } from './UpcomingChallengeView';
-
-/** How long after the last activity data the sync banner shows: a day. */
-export const syncBannerThreshold = 86_400_000;
-
-/** Within this many points of the end of the list the next leaderboard page loads. */
-export const nextPageDistance = 330;
-
-export type { DashboardParams, HeaderOptions } from '../../navigation/routes';
-
-/** The user has joined: the challenge carries their standing. */
-export function hasJoined(challenge: Challenge | undefined): boolean {
-  const participant = challenge?.attributes?.participant;
-  return typeof participant === 'object' && participant !== null;
-}
-
-/** Not started yet by `startedOn`; a missing or unreadable value has started. */
-function startsLater(challenge: Challenge): boolean {
-  const start = instantOf(challenge.attributes?.startedOn);
-  return start !== undefined && start > Date.now();
-}
-
-/**
- * Opens the challenge's social page in the app that handles it. The address comes from the
- * server, so only web addresses are opened: another scheme could start any app on the phone.
- */
-export function openSocialPage(challenge: Challenge | undefined) {
-  const link = challenge?.links?.social;
-  const address = webAddress(link);
-  if (!address) {
-    if (link !== undefined) console.log('Not a web address:', link);
-    return;
-  }
-  Linking.openURL(address).catch((error: unknown) => console.log(error));
-}
-
-/** True when the list's lower edge is within `nextPageDistance` of the end of its content. */
-export function isNearTheEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) {
-  return contentOffset.y >= contentSize.height - (layoutMeasurement.height + nextPageDistance);
-}
 
 type Props = { navigation: Navigation };
 
@@ -189,47 +146,7 @@ function DashboardScreen({ navigation }: Props) {
   // before the browser paints it, so that the first request leaves without waiting for a frame and
   // the loading overlay replaces the empty body before that body is ever drawn.
   useLayoutEffect(() => {
-    const screen = latest.current;
-    const stored = screen.challenges.challenge;
-    const options: HeaderOptions = isEmpty(stored)
-      ? {}
-      : {
-          title: strings.trekora,
-          isSocialLink: isPresent(stored.links?.social),
-          openFacebookLink,
-          displayActionsheet,
-        };
-
-    if (!isEmpty(stored) && screen.challenges.isForceReload) {
-      dispatch(
-        fetchUser(
-          { ...screen },
-          options,
-          () => {
-            void dispatch(fetchChallenge(latest.current, stored.id, undefined, true));
-          },
-          (error: unknown) => console.log(error),
-        ),
-      );
-    } else if (isEmpty(screen.challenges.challenges) || isEmpty(stored)) {
-      dispatch(fetchChallenges(screen)).then(
-        (list) => {
-          const first = list[0];
-          const loaded: HeaderOptions = {
-            title: hasJoined(first) ? strings.trekora : strings.challengeDetails,
-            isSocialLink: Boolean(first?.attributes?.socialLink),
-            openFacebookLink,
-            displayActionsheet,
-          };
-          dispatch(fetchUser({ ...latest.current }, loaded));
-        },
-        (error: unknown) => console.log('ERROR: ', error),
-      );
-    } else if (isEmpty(screen.profile)) {
-      dispatch(fetchUser({ ...screen }, options));
-    } else {
-      setParams<'Dashboard'>(navigation, { options, profile: screen.profile });
-    }
+    startUp(latest, { openFacebookLink, displayActionsheet }, dispatch);
     // Taken once, when the screen first appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -337,70 +254,6 @@ function DashboardScreen({ navigation }: Props) {
 }
 
 /**
- * The user's picture at the left of the header; it leads to the profile area. Before the user
- * record has come, or when it has no picture (or the picture does not load), a neutral head and
- * shoulders stands in its place, so the way to the profile is always seen.
- */
-export function ProfileAvatarButton({
-  params,
-  navigation,
-}: {
-  params: DashboardParams | undefined;
-  navigation?: Navigation;
-}) {
-  return (
-    <ImageButton
-      accessibilityLabel={a11y.profile}
-      buttonStyle={[sharedStyles.actionButtonFrame, styles.avatarButton]}
-      onPress={() => navigateTo(navigation, 'Profile', params?.participant ?? {})}
-      testID="profile-avatar-button"
-    >
-      <PersonPicture
-        uri={params?.profile?.attributes?.avatar}
-        style={sharedStyles.avatar}
-        testID="profile-avatar-picture"
-      />
-    </ImageButton>
-  );
-}
-
-/** The header is drawn from the route parameters at each drawing. */
-export function dashboardHeader(
-  params: DashboardParams | undefined,
-  navigation?: Navigation,
-): StackNavigationOptions {
-  const options =
-    typeof params?.options === 'object' && params.options !== null ? params.options : undefined;
-  const drawn = options ? params : undefined;
-  return {
-    title: options?.title ?? strings.trekora,
-    headerTitleAlign: 'center',
-    headerTitle: ({ children }) => <HeaderTitleText>{children}</HeaderTitleText>,
-    headerLeft: () => <ProfileAvatarButton params={drawn} navigation={navigation} />,
-    headerRight: () => (
-      <View style={sharedStyles.headerRightFrame}>
-        {options?.isSocialLink ? (
-          <ImageButton
-            accessibilityLabel={a11y.facebook}
-            buttonStyle={sharedStyles.shareButtonFrame}
-            onPress={() => options.openFacebookLink?.()}
-          >
-            <SocialPageIcon />
-          </ImageButton>
-        ) : null}
-        <ImageButton
-          accessibilityLabel={a11y.shareChallenge}
-          buttonStyle={sharedStyles.shareButtonFrame}
-          onPress={() => options?.displayActionsheet?.()}
-        >
-          <ShareIcon />
-        </ImageButton>
-      </View>
-    ),
-  };
-}
-
-/**
  * The screen draws nothing from its route parameters (the header does, see `navigationOptions`),
  * so setting them (the header's record, then the `participant` after each participants load) does
  * not draw the whole screen and its list again.
@@ -415,5 +268,4 @@ export const Dashboard = Object.assign(
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
-  avatarButton: { marginLeft: 6 },
 });

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { ErrorIcon } from '../../assets/challenges/ErrorIcon';
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
+import { ModalPane } from '../../platform/ModalPane';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 
@@ -17,7 +17,7 @@ type Props = {
 /** Says that an amount was not taken, whatever the reason: typed wrong or refused by the server. */
 export function InvalidAmountPane({ isVisible, hide }: Props) {
   return (
-    <Modal
+    <ModalPane
       isVisible={isVisible}
       accessibilityLabel={strings.invalidAmount}
       backdropOpacity={0.5}
@@ -37,7 +37,7 @@ export function InvalidAmountPane({ isVisible, hide }: Props) {
           buttonTitleStyle={styles.buttonLabel}
         />
       </View>
-    </Modal>
+    </ModalPane>
   );
 }
 

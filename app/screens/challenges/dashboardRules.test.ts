@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { isNearTheEnd, openSocialPage } from './Dashboard';
+import { isNearTheEnd, openSocialPage } from './dashboardRules';
 
 // The dashboard's two rules that need no server: when a scroll asks for the next page, and which
 // social-page addresses it hands to another app.

@@ -1,7 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { Image, Pressable, Text, TouchableOpacity, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
-import Modal from 'react-native-modal';
 
 import { cameraIcon } from '../../assets/profile';
 import { FormInput } from '../../components/FormInput';
@@ -9,6 +8,7 @@ import { textFieldExtraHeight } from '../../components/TextField';
 import { a11y, strings } from '../../i18n';
 import { HEADER_MAX_FONT_SCALE } from '../../navigation/headerParts';
 import { DatePicker } from '../../platform/DatePicker';
+import { ModalPane } from '../../platform/ModalPane';
 import type { UserAttributes } from '../../state/records';
 import { pictureAddress } from '../challenges/RemotePicture';
 import { birthDateText, genderText } from './personalInformationActions';
@@ -263,7 +263,7 @@ export function GenderPicker({
   onDismiss,
 }: GenderPickerProps) {
   return (
-    <Modal
+    <ModalPane
       isVisible={isOpen}
       accessibilityLabel={strings.sex}
       backdropOpacity={DIM_OPACITY}
@@ -304,7 +304,7 @@ export function GenderPicker({
           ))}
         </Picker>
       </View>
-    </Modal>
+    </ModalPane>
   );
 }
 
