@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { LoadingOverlay } from './components/LoadingOverlay';
 import { rootNavigation } from './navigation/navigator';
 import { forgetScreens, screenChanged } from './platform/focus';
+import { useLoadedChunk } from './platform/useLoadedChunk';
 import { RootStack } from './navigation/RootStack';
 import { SCREENS } from './navigation/screens';
 import { loadSignedInScreens, signedInScreensLoaded } from './navigation/signedInChunk';
@@ -14,9 +15,6 @@ import { fetchSession, type TokenSet } from './services/tokenStore';
 import { useAppDispatch, useAppSelector, type AppDispatch } from './state/store';
 
 const APP_TITLE = 'Trekora Valmere';
-
-/** How long a chunk of screens that could not be fetched waits before it is asked for again. */
-const RETRY_MS = 2000;
 
 export type RootProps = {
   onload: boolean;
@@ -43,29 +41,7 @@ export function fetchAuth0Session(props: RootProps, tokenSet: TokenSet | null | 
  * (in the browser they come in a chunk of their own; on the phone they are always there).
  */
 function useSignedInScreens(needed: boolean): boolean {
-  const [loaded, setLoaded] = useState(signedInScreensLoaded);
-  useEffect(() => {
-    if (!needed || loaded) return;
-    let mounted = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const attempt = () => {
-      loadSignedInScreens().then(
-        () => {
-          if (mounted) setLoaded(true);
-        },
-        (error: unknown) => {
-          console.error(error);
-          if (mounted) timer = setTimeout(attempt, RETRY_MS);
-        },
-      );
-    };
-    attempt();
-    return () => {
-      mounted = false;
-      clearTimeout(timer);
-    };
-  }, [needed, loaded]);
-  return loaded;
+  return useLoadedChunk(loadSignedInScreens, signedInScreensLoaded, needed);
 }
 
 /**
