@@ -34,6 +34,8 @@ export interface Control {
   setFault(fault: unknown): void;
   clearFaults(): void;
   faults(): FaultSpec[];
+  /** Connections a "stall" fault holds unanswered. */
+  heldConnections(): number;
   authorizeLog(): { params: Record<string, string>; receivedAt: string }[];
   passwordResets(): ReturnType<IdentityStore['passwordResets']>;
   mintTokens(options?: MintOptions): Promise<TokenAnswer>;

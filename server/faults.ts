@@ -87,6 +87,11 @@ export class Faults {
     return this.active.map(({ remaining: _remaining, ...fault }) => fault);
   }
 
+  /** How many connections "stall" holds now. */
+  heldCount(): number {
+    return this.held.size;
+  }
+
   /** Switches every fault off and lets go of the connections held by "stall". */
   clear(): void {
     this.active = [];

@@ -139,6 +139,7 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
     setFault: (fault) => faults.set(validateFault(fault)),
     clearFaults: () => faults.clear(),
     faults: () => faults.list(),
+    heldConnections: () => faults.heldCount(),
     authorizeLog: () => identityStore.authorizeLog(),
     passwordResets: () => identityStore.passwordResets(),
     async mintTokens(mint = {}) {

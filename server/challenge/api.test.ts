@@ -569,29 +569,45 @@ describe('faults', () => {
     await expect(api.get('/challenges/1/leaderboard')).rejects.toThrow();
   });
 
+  /** Until `condition` holds, looking again after each turn of the event loop. */
+  async function until(condition: () => boolean) {
+    while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+  }
+
   test('stall holds the request until the faults are cleared', async () => {
     services.control.setFault({ path: '/challenges/1', mode: 'stall' });
+    let outcome = 'waiting';
     const pending = api.get('/challenges/1').then(
-      () => 'answered',
-      () => 'closed',
+      () => (outcome = 'answered'),
+      () => (outcome = 'closed'),
     );
-    const early = await Promise.race([
-      pending,
-      new Promise((r) => setTimeout(() => r('waiting'), 300)),
-    ]);
-    expect(early).toBe('waiting');
+    await until(() => services.control.heldConnections() === 1);
+    // A request sent after the held one is answered while the held one still waits.
+    expect((await api.get('/user')).status).toBe(200);
+    expect(outcome).toBe('waiting');
     services.control.clearFaults();
-    expect(await pending).toBe('closed');
+    await pending;
+    expect(outcome).toBe('closed');
   });
 
   test('times limits a fault to that many requests; delay answers late but normally', async () => {
     services.control.setFault({ path: '/user', mode: 'error', times: 1 });
     expect((await api.get('/user')).status).toBe(500);
     expect((await api.get('/user')).status).toBe(200);
-    services.control.setFault({ path: '/user', mode: 'delay', delayMs: 200 });
-    const started = Date.now();
-    expect((await api.get('/user')).status).toBe(200);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    // Late: a request sent after the delayed one, to a route without a fault, is answered first.
+    services.control.setFault({ path: '/user', mode: 'delay', delayMs: 1000, times: 1 });
+    const order: string[] = [];
+    const delayed = api.get('/user').then((answer) => {
+      order.push('/user');
+      return answer;
+    });
+    const prompt = api.get('/challenges').then((answer) => {
+      order.push('/challenges');
+      return answer;
+    });
+    const [late, early] = await Promise.all([delayed, prompt]);
+    expect([late.status, early.status]).toEqual([200, 200]);
+    expect(order).toEqual(['/challenges', '/user']);
   });
 
   test('faults of the sign-in service', async () => {
