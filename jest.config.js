@@ -13,6 +13,9 @@ const extraTransformed = [
 ];
 
 module.exports = {
+  // A limit for a test that hangs, not a measure of speed: the tests wait for conditions, and on
+  // a machine busy with other work a screen test's renders can take several seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
