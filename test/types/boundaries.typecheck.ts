@@ -2,9 +2,24 @@
 // to compile: should a record, a route's parameters or the API client's callbacks lose their types
 // again (an index signature, `any`), the line compiles, and tsc reports the unused directive. The
 // lines without the directive show that the right names still compile.
-import { navigateTo, setParams, type Navigation, type ScreenProps } from './navigation/navigator';
-import { api, RequestError, type ApiFailure, type RequestFailureKind } from './services/api';
-import type { Challenge, LinkedAccount, ParticipantStats, UserRecord } from './state/records';
+import {
+  navigateTo,
+  setParams,
+  type Navigation,
+  type ScreenProps,
+} from '../../app/navigation/navigator';
+import {
+  api,
+  RequestError,
+  type ApiFailure,
+  type RequestFailureKind,
+} from '../../app/services/api';
+import type {
+  Challenge,
+  LinkedAccount,
+  ParticipantStats,
+  UserRecord,
+} from '../../app/state/records';
 
 export function misspeltRecordMembers(
   c: Challenge,
