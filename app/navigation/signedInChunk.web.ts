@@ -4,10 +4,11 @@
 // the page starts with a stored token set (app/start/Start.web.tsx), and a sign-in waits for it
 // beside the user record before it opens the first signed-in screen (screens/account/actions.ts);
 // the app draws the signed-in stacks at start-up only once it is there (Root.tsx).
+import { loadOnce } from '../platform/loadOnce';
+
 type SignedIn = typeof import('./signedInScreens');
 
 let loaded: SignedIn | undefined;
-let pending: Promise<void> | undefined;
 
 function signedIn(): SignedIn {
   if (!loaded) throw new Error('The signed-in screens are drawn before their chunk has come');
@@ -23,15 +24,8 @@ export function signedInScreensLoaded(): boolean {
 }
 
 /** Fetches the chunk once; a fetch that failed is made again at the next call. */
-export function loadSignedInScreens(): Promise<void> {
-  pending ??= import('./signedInScreens').then(
-    (module) => {
-      loaded = module;
-    },
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
-}
+export const loadSignedInScreens: () => Promise<void> = loadOnce(() =>
+  import('./signedInScreens').then((module) => {
+    loaded = module;
+  }),
+);

@@ -7,25 +7,18 @@
 import type { JSX } from 'react';
 import type { ModalProps } from 'react-native-modal';
 
+import { loadOnce } from './loadOnce';
 import { useLoadedChunk } from './useLoadedChunk';
 
 type Library = typeof import('react-native-modal');
 
 let library: Library | undefined;
-let pending: Promise<Library> | undefined;
 
 const isLoaded = () => library !== undefined;
 
-function loadLibrary(): Promise<Library> {
-  pending ??= import('react-native-modal').then(
-    (module) => (library = module),
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
-}
+const loadLibrary = loadOnce(() =>
+  import('react-native-modal').then((module) => (library = module)),
+);
 
 type PaneProps = JSX.LibraryManagedAttributes<Library['default'], ModalProps>;
 

@@ -2,18 +2,14 @@
 // through another service or links a tracker, so it is not in the page's first chunks: it is
 // fetched in a chunk of its own when such an authorisation starts, within the tap's moment, so the
 // popup still opens.
+import { loadOnce } from './loadOnce';
+
 export type AuthSessionModule = typeof import('expo-auth-session');
 
-let pending: Promise<AuthSessionModule> | undefined;
-
 /** Fetches the library once; a fetch that failed is made again at the next call. */
-export function loadAuthSession(): Promise<AuthSessionModule> {
-  pending ??= import('expo-auth-session').catch((error: unknown) => {
-    pending = undefined;
-    throw error;
-  });
-  return pending;
-}
+export const loadAuthSession: () => Promise<AuthSessionModule> = loadOnce(
+  () => import('expo-auth-session'),
+);
 
 /** The browser returns to the app's own origin, at `path`. */
 export function appRedirectUri(options: { scheme: string; path: string }): string {

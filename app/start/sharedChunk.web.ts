@@ -7,6 +7,8 @@
 // chunk's script only defines its modules (none runs until it is imported), so the two are put
 // in the page side by side and the import waits for both. A page without the hint (a build that
 // has no shared chunk) loads its chunks as before.
+import { loadOnce } from '../platform/loadOnce';
+
 type LoadBundle = (bundlePath: unknown) => Promise<void>;
 
 const scope = globalThis as unknown as Record<string, unknown>;
@@ -33,15 +35,9 @@ function loadScript(src: string): Promise<void> {
 const load = scope[LOADER] as LoadBundle | undefined;
 const address = sharedChunkAddress();
 if (load && address) {
-  let shared: Promise<void> | undefined;
-  scope[LOADER] = (bundlePath: unknown) => {
-    // A failed fetch is made again with the next chunk asked for.
-    shared ??= loadScript(address).catch((error: unknown) => {
-      shared = undefined;
-      throw error;
-    });
-    return Promise.all([shared, load(bundlePath)]).then(() => {});
-  };
+  // A failed fetch is made again with the next chunk asked for.
+  const shared = loadOnce(() => loadScript(address));
+  scope[LOADER] = (bundlePath: unknown) => Promise.all([shared(), load(bundlePath)]).then(() => {});
 }
 
 export {};
