@@ -139,14 +139,25 @@ function ensureChromium() {
   process.exit(1);
 }
 
-/** The Node the locked dependencies are chosen for (the one CI runs), and newer. */
-const NODE_MAJOR = 20;
+/**
+ * The oldest Node the locked dependencies run on: Expo's and React Native's packages ask for
+ * 20.19.4 or newer (and the servers use crypto.hash, from 20.12).
+ */
+const NODE_NEEDED = [20, 19, 4];
+
+/** Whether version `have` ("20.20.2") is `wanted` or newer. */
+function atLeast(have, wanted) {
+  const parts = have.split('.').map(Number);
+  for (let i = 0; i < wanted.length; i++) {
+    if ((parts[i] ?? 0) !== wanted[i]) return (parts[i] ?? 0) > wanted[i];
+  }
+  return true;
+}
 
 function ensureNode() {
-  const major = Number(process.versions.node.split('.')[0]);
-  if (major >= NODE_MAJOR) return;
+  if (atLeast(process.versions.node, NODE_NEEDED)) return;
   console.error(
-    `This project needs Node ${NODE_MAJOR} or newer; this is Node ${process.versions.node}.`,
+    `This project needs Node ${NODE_NEEDED.join('.')} or newer; this is Node ${process.versions.node}.`,
   );
   process.exit(1);
 }
@@ -161,4 +172,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { staleReason };
+module.exports = { staleReason, atLeast, NODE_NEEDED };

@@ -4,8 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { staleReason } = require('./first-run.js') as {
+const { staleReason, atLeast, NODE_NEEDED } = require('./first-run.js') as {
   staleReason: (root: string) => string | null;
+  atLeast: (have: string, wanted: number[]) => boolean;
+  NODE_NEEDED: number[];
 };
 
 type Lock = Record<string, { version: string; optional?: boolean }>;
@@ -89,5 +91,18 @@ describe('the test command on a machine without Chromium', () => {
     expect(result.stderr.trim().split('\n')).toEqual([
       expect.stringMatching(/apt-get install chromium.*CHROMIUM_PATH/),
     ]);
+  });
+});
+
+describe('the Node version the first run asks for', () => {
+  test.each([
+    ['20.19.4', true],
+    ['20.20.2', true],
+    ['22.0.0', true],
+    ['20.19.3', false],
+    ['20.12.0', false],
+    ['18.20.8', false],
+  ])('Node %s is enough: %s', (have, enough) => {
+    expect(atLeast(have, NODE_NEEDED)).toBe(enough);
   });
 });
