@@ -193,7 +193,7 @@ async function challengeTotals(servers: TestServers, tokens: TokenSet) {
 }
 
 /** The floor: a bare Fastify in a child process. */
-async function startHelloWorld(): Promise<{ url: string; stop: () => void }> {
+async function startHelloWorld(): Promise<{ url: string; pid: number; stop: () => void }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'helloWorld.ts')],
@@ -211,7 +211,7 @@ async function startHelloWorld(): Promise<{ url: string; stop: () => void }> {
     });
     child.on('exit', (code) => reject(new Error(`hello-world exited with ${code}`)));
   });
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.stdin!.end() };
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, stop: () => child.stdin!.end() };
 }
 
 type Result = autocannon.Result;
@@ -244,16 +244,54 @@ function kindFigures(latencies: number[], non2xx: number, seconds: number) {
   return {
     requests: latencies.length,
     requestsPerSecond: Math.round(latencies.length / seconds),
-    latencyMs: { p50: round(percentile(sorted, 50)), p99: round(percentile(sorted, 99)) },
+    latencyMs: {
+      p50: round(percentile(sorted, 50)),
+      p90: round(percentile(sorted, 90)),
+      p99: round(percentile(sorted, 99)),
+      p999: round(percentile(sorted, 99.9)),
+      max: round(sorted[sorted.length - 1] ?? 0),
+    },
     non2xx,
   };
 }
 
-const floorFigures = (result: Result) => ({
+/**
+ * Autocannon's own percentiles are whole milliseconds, and the floor's p99 is one or two of them:
+ * every figure here is worked out from each answer's own latency instead, to a hundredth of a ms.
+ */
+const floorFigures = (result: Result, latencies: number[]) => ({
   requestsPerSecond: Math.round(result.requests.average),
-  latencyMs: { p50: result.latency.p50, p99: result.latency.p99 },
+  latencyMs: kindFigures(latencies, 0, 1).latencyMs,
   errors: result.errors + result.timeouts + result.non2xx,
 });
+
+/**
+ * CPU seconds a process has used so far (user and system, from /proc; 0 where there is none).
+ * Requests/s and latencies move with whatever else the machine runs; the CPU time a server
+ * spends per answer moves far less, so it is printed beside them.
+ */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+/** Runs the floor, keeping every answer's latency and the CPU time the floor's process used. */
+async function runFloor(options: autocannon.Options, pid: number) {
+  const latencies: number[] = [];
+  const cpuBefore = cpuSeconds(pid);
+  const result = await run(options, (_client, _status, ms) => latencies.push(ms));
+  return {
+    ...floorFigures(result, latencies),
+    cpuMicrosecondsPerAnswer: perAnswer(cpuSeconds(pid) - cpuBefore, result.requests.total),
+  };
+}
+
+const perAnswer = (seconds: number, answers: number) =>
+  Math.round((seconds * 1e6) / Math.max(answers, 1));
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-load-'));
@@ -296,12 +334,13 @@ async function main() {
       timeout: 10,
     };
 
-    const floorBefore = await run(floorOptions);
+    const floorBefore = await runFloor(floorOptions, hello.pid);
 
     type Context = { user?: number; value?: number };
     const latencies = { read: [] as number[], write: [] as number[] };
     const non2xxOf = { read: 0, write: 0 };
     const started = Date.now();
+    const servicesCpuBefore = cpuSeconds(servers.pid);
     const mixed = await run(
       {
         url: servers.apiUrl,
@@ -349,8 +388,9 @@ async function main() {
       },
     );
     const elapsedMs = Date.now() - started;
+    const servicesCpu = cpuSeconds(servers.pid) - servicesCpuBefore;
 
-    const floorAfter = await run(floorOptions);
+    const floorAfter = await runFloor(floorOptions, hello.pid);
 
     const after = await Promise.all(users.map((tokens) => totalOf(servers, tokens)));
     // An entry still on its way when the run stopped may have been stored without its answer
@@ -368,17 +408,21 @@ async function main() {
     const inFlightBound = CONNECTIONS * MAX_ENTRY;
 
     const floor = {
-      before: floorFigures(floorBefore),
-      after: floorFigures(floorAfter),
+      before: floorBefore,
+      after: floorAfter,
       requestsPerSecond: Math.round(
-        (floorBefore.requests.average + floorAfter.requests.average) / 2,
+        (floorBefore.requestsPerSecond + floorAfter.requestsPerSecond) / 2,
       ),
-      p99Ms: (floorBefore.latency.p99 + floorAfter.latency.p99) / 2,
+      p99Ms: (floorBefore.latencyMs.p99 + floorAfter.latencyMs.p99) / 2,
+      cpuMicrosecondsPerAnswer: Math.round(
+        (floorBefore.cpuMicrosecondsPerAnswer + floorAfter.cpuMicrosecondsPerAnswer) / 2,
+      ),
     };
     const mixedFigures = {
       requests: mixed.requests.total,
+      cpuMicrosecondsPerAnswer: perAnswer(servicesCpu, mixed.requests.total),
       requestsPerSecond: Math.round(mixed.requests.average),
-      latencyMs: { p50: mixed.latency.p50, p99: mixed.latency.p99, max: mixed.latency.max },
+      latencyMs: kindFigures([...latencies.read, ...latencies.write], 0, 1).latencyMs,
       errors: mixed.errors,
       timeouts: mixed.timeouts,
       non2xx: mixed.non2xx,
@@ -387,7 +431,7 @@ async function main() {
       writes: kindFigures(latencies.write, non2xxOf.write, elapsedMs / 1000),
     };
     const share = mixedFigures.requestsPerSecond / floor.requestsPerSecond;
-    const p99Times = mixedFigures.latencyMs.p99 / Math.max(floor.p99Ms, 1);
+    const p99Times = mixedFigures.latencyMs.p99 / floor.p99Ms;
 
     const summary = {
       label: LABEL,
@@ -404,6 +448,10 @@ async function main() {
       ratios: {
         requestsPerSecondShareOfFloor: Math.round(share * 1000) / 1000,
         p99TimesFloor: Math.round(p99Times * 100) / 100,
+        cpuPerAnswerTimesFloor:
+          Math.round(
+            (mixedFigures.cpuMicrosecondsPerAnswer / floor.cpuMicrosecondsPerAnswer) * 100,
+          ) / 100,
       },
       refusedEntries: refused,
       writes: {
@@ -428,10 +476,12 @@ async function main() {
 
     const line = (
       name: string,
-      f: { requestsPerSecond: number; latencyMs: { p50: number; p99: number } },
+      f: { requestsPerSecond: number; latencyMs: ReturnType<typeof kindFigures>['latencyMs'] },
     ) =>
       console.log(
-        `  ${name.padEnd(22)} ${String(f.requestsPerSecond).padStart(7)} req/s   p50 ${f.latencyMs.p50} ms   p99 ${f.latencyMs.p99} ms`,
+        `  ${name.padEnd(22)} ${String(f.requestsPerSecond).padStart(7)} req/s   ` +
+          `p50 ${f.latencyMs.p50}  p90 ${f.latencyMs.p90}  p99 ${f.latencyMs.p99}  ` +
+          `p99.9 ${f.latencyMs.p999}  max ${f.latencyMs.max} ms`,
       );
     console.log(
       `load: ${CONNECTIONS} clients, ${SECONDS} s, ${USERS} users, file database (${LABEL}); load average ${summary.loadAverage.join(' ')} on ${summary.cpus} CPUs`,
@@ -443,6 +493,9 @@ async function main() {
     line('  writes (manual steps)', mixedFigures.writes);
     console.log(
       `  mixed/hello-world: ${(share * 100).toFixed(1)} % of the requests/s, p99 ${p99Times.toFixed(2)}x`,
+    );
+    console.log(
+      `  CPU per answer: hello-world ${floor.cpuMicrosecondsPerAnswer} us, mixed ${mixedFigures.cpuMicrosecondsPerAnswer} us (${summary.ratios.cpuPerAnswerTimesFloor}x)`,
     );
     console.log(
       `  errors ${mixed.errors}, timeouts ${mixed.timeouts}, non-2xx ${mixed.non2xx} (reads ${non2xxOf.read}, writes ${non2xxOf.write})`,

@@ -370,9 +370,17 @@ describe('manual steps', () => {
     expect(
       (await api.post('/user/day_totals/manual', { date: today(), value: '2500' })).status,
     ).toBe(201);
+    const full = await standing();
     const over = await api.post('/user/day_totals/manual', { date: today(), value: '1' });
     expect(over.status).toBe(422);
     expect(over.body.error).toMatch(/12500/);
+    // The refused entry left nothing behind: not the total, the place, nor the challenge's sum.
+    const after = await standing();
+    expect(after.participant).toMatchObject({
+      total: full.participant.total,
+      rank: full.participant.rank,
+    });
+    expect(after.total).toBe(full.total);
     // Another day has its own allowance.
     const yesterday = dateText(new Date(Date.now() - 86_400_000));
     expect(

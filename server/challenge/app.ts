@@ -60,6 +60,9 @@ export const USERS_LIST_LIMIT = 1000;
 /** No list answer is larger than this, in bytes. */
 export const MAX_ANSWER_BYTES = 1024 * 1024;
 
+/** Thrown inside a manual entry's step of a write batch to undo it: the day went over the limit. */
+const OVER_LIMIT = Symbol('over the daily limit of hand-typed steps');
+
 const TRACKER_PREFIXES: Record<string, string> = {
   'fitbit|': 'fitbit',
   'google-oauth2|': 'google-oauth2',
@@ -381,19 +384,23 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       // Which participations the day falls in, the daily limit and the write are one step of a
       // shared commit, so that entries sent together are checked as if sent one by one.
       const userId = request.user.id;
-      const outcome = await manualEntries.submit(() => {
-        const covering = store.participationsOf(userId).filter((participant) => {
-          const span = spanOf(store.challengeWithoutCounts(participant.challenge_id)!);
-          return span.start <= now.getTime() && day >= span.firstDay && day <= span.lastDay;
+      // An entry that takes a day past the limit is written, seen to be over, and undone with its
+      // step of the batch: one statement fewer for every entry that is within the limit.
+      const outcome = await manualEntries
+        .submit(() => {
+          const covering = store.participationsOf(userId).filter((participant) => {
+            const span = spanOf(store.challengeWithoutCounts(participant.challenge_id)!);
+            return span.start <= now.getTime() && day >= span.firstDay && day <= span.lastDay;
+          });
+          if (covering.length === 0) return 'not-joined' as const;
+          const after = covering.map((p) => store.addManualSteps(p, day, steps, now));
+          if (after.some((manual) => manual > MAX_MANUAL_STEPS)) throw OVER_LIMIT;
+          return { id: covering[0].id, manualSteps: after[0] };
+        })
+        .catch((error: unknown) => {
+          if (error === OVER_LIMIT) return 'over-limit' as const;
+          throw error;
         });
-        if (covering.length === 0) return 'not-joined' as const;
-        const before = covering.map((p) => store.manualStepsOn(p.id, day));
-        if (before.some((manual) => manual + steps > MAX_MANUAL_STEPS)) {
-          return 'over-limit' as const;
-        }
-        for (const participant of covering) store.addManualSteps(participant, day, steps, now);
-        return { id: covering[0].id, manualSteps: before[0] + steps };
-      });
       if (outcome === 'not-joined') {
         return refuse(reply, 422, 'You have not joined a challenge that runs on that day');
       }

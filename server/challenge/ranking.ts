@@ -49,6 +49,17 @@ export class Ranking {
 
   /** Sets a participant's total and moves it to its place. Call inside a transaction. */
   setTotal(entry: Ranked, total: number): number {
+    const target = this.makeRoom(entry, total);
+    this.place.run(total, target, entry.id);
+    return target;
+  }
+
+  /**
+   * Shifts the entries between a participant's place and the one its new total earns, and
+   * answers that new place: the caller writes the total and the rank into the participant's row
+   * itself (with whatever else it changes there, in one statement). Call inside a transaction.
+   */
+  makeRoom(entry: Ranked, total: number): number {
     const { id, challenge_id: challenge, rank } = entry;
     let target = rank;
     if (total > entry.total) {
@@ -62,7 +73,6 @@ export class Ranking {
       if (row && row.rank > rank) target = row.rank;
       if (target > rank) this.shiftUp.run(challenge, rank, target);
     }
-    this.place.run(total, target, id);
     return target;
   }
 

@@ -199,10 +199,16 @@ export class ChallengeStore {
       challengeCounts: db.prepare(
         'UPDATE challenges SET total = total + ?, participant_count = participant_count + ? WHERE id = ?',
       ),
-      day: db.prepare('SELECT * FROM day_totals WHERE participant_id = ? AND day = ?'),
-      upsertManual: db.prepare(
-        `INSERT INTO day_totals (participant_id, day, manual_steps) VALUES (?, ?, ?)
-         ON CONFLICT (participant_id, day) DO UPDATE SET manual_steps = manual_steps + excluded.manual_steps`,
+      upsertManual: db
+        .prepare(
+          `INSERT INTO day_totals (participant_id, day, manual_steps) VALUES (?, ?, ?)
+           ON CONFLICT (participant_id, day) DO UPDATE SET manual_steps = manual_steps + excluded.manual_steps
+           RETURNING manual_steps`,
+        )
+        .pluck(),
+      addManualToParticipant: db.prepare(
+        `UPDATE participants SET manual_steps = manual_steps + ?, total = ?, rank = ?, last_update_on = ?
+         WHERE id = ?`,
       ),
       upsertTracker: db.prepare(
         `INSERT INTO day_totals (participant_id, day, tracker_steps) VALUES (?, ?, ?)
@@ -531,11 +537,6 @@ export class ChallengeStore {
     return statement;
   }
 
-  manualStepsOn(participantId: number, day: string): number {
-    const row = this.statements.day.get(participantId, day) as { manual_steps: number } | undefined;
-    return row?.manual_steps ?? 0;
-  }
-
   /**
    * Brings a participant's total, hand-entered sum, rank and its challenge's total up to date.
    * Answers the ranks whose leaderboard entries changed.
@@ -552,38 +553,53 @@ export class ChallengeStore {
     return [Math.min(rank, participant.rank), Math.max(rank, participant.rank)];
   }
 
-  addManualSteps(participant: ParticipantRow, day: string, value: number, now: Date): void {
+  /**
+   * Adds hand-typed steps to a participant's day and answers that day's hand-typed steps after
+   * the addition. `participant` is the row as it stands in the transaction the write runs in (a
+   * write batch reads it in the same step); outside a transaction the row is read afresh in one of
+   * its own. A caller that refuses the answer (over a limit) throws, and the transaction around
+   * it undoes the write.
+   */
+  addManualSteps(participant: ParticipantRow, day: string, value: number, now: Date): number {
+    let manualSteps = 0;
     this.kept.written(
-      // Inside a transaction already (a write batch), whose savepoint undoes a failed entry
-      // whole: a savepoint of its own would be two more statements for nothing.
       () =>
         this.db.inTransaction
           ? this.writeManualSteps(participant, day, value, now.toISOString())
-          : this.manualStepsTransaction(participant, day, value, now.toISOString()),
-      ([from, to]) => {
+          : this.manualStepsTransaction(
+              this.participation(participant.challenge_id, participant.user_id)!,
+              day,
+              value,
+              now.toISOString(),
+            ),
+      ([from, to, manual]) => {
+        manualSteps = manual;
         this.kept.forgetEntry(participant.id);
         this.kept.forgetRanks(participant.challenge_id, from, to);
         this.kept.forgetChallenge(participant.challenge_id);
       },
     );
+    return manualSteps;
   }
 
-  /** The write of `addManualSteps` (run in `manualStepsTransaction`). */
+  /**
+   * The write of `addManualSteps`: four statements and the rank shift. The kept totals move by the
+   * entry itself: they equal the sums of the day totals (every write keeps them so), and adding
+   * to them spares summing all of the participant's days. Answers the ranks whose entries moved
+   * (from the old place to the new one) and the day's hand-typed steps.
+   */
   private writeManualSteps(
     participant: ParticipantRow,
     day: string,
     value: number,
     at: string,
-  ): [number, number] {
-    this.statements.upsertManual.run(participant.id, day, value);
-    // The kept totals move by the entry itself: they equal the sums of the day totals (every
-    // write keeps them so), and adding to them spares summing all of the participant's days.
-    const current = this.participation(participant.challenge_id, participant.user_id)!;
-    this.statements.setManualAndStamp.run(current.manual_steps + value, at, current.id);
-    this.statements.challengeCounts.run(value, 0, current.challenge_id);
-    const rank = this.ranking.setTotal(current, current.total + value);
-    // The entries from the old place to the new one moved, and this one changed.
-    return [Math.min(rank, current.rank), Math.max(rank, current.rank)];
+  ): [number, number, number] {
+    const manual = this.statements.upsertManual.get(participant.id, day, value) as number;
+    const total = participant.total + value;
+    const rank = this.ranking.makeRoom(participant, total);
+    this.statements.addManualToParticipant.run(value, total, rank, at, participant.id);
+    this.statements.challengeCounts.run(value, 0, participant.challenge_id);
+    return [Math.min(rank, participant.rank), Math.max(rank, participant.rank), manual];
   }
 
   /** Writes tracker steps per day for one participation, replacing earlier tracker figures. */
