@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DatabaseFileError } from './db';
+import { DatabaseFileError, openDatabase } from './db';
 import type { RunningServices } from './services';
 import { apiAs, send, startForTest, type Tokens } from './inProcessTestServers';
 
@@ -158,6 +158,28 @@ describe('a database file that cannot be used', () => {
       expect(fs.readFileSync(path.join(dir, kept[0]), 'utf8')).toBe('x'.repeat(8192));
     } finally {
       await services.close();
+    }
+  });
+});
+
+describe('checkpoints', () => {
+  test('the WAL is copied back into the file by the thread, not by the commits', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'steps.db');
+    const db = openDatabase(file, []);
+    try {
+      db.exec('CREATE TABLE steps (id INTEGER PRIMARY KEY, note TEXT)');
+      const add = db.prepare('INSERT INTO steps (note) VALUES (?)');
+      // Fewer pages than SQLite's own threshold: no commit would checkpoint them.
+      for (let i = 0; i < 200; i++) add.run('x'.repeat(100));
+      const before = fs.statSync(file).size;
+      while (fs.statSync(file).size === before) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(db.prepare('SELECT count(*) AS n FROM steps').get()).toEqual({ n: 200 });
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

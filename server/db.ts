@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 export type DB = Database.Database;
 
@@ -82,6 +83,56 @@ function moveAside(file: string): string {
   return aside;
 }
 
+/**
+ * A checkpoint (the WAL's pages copied back into the database file) runs inside the commit that
+ * crosses SQLite's threshold, and better-sqlite3 is synchronous: under a steady stream of writes
+ * one commit in a hundred or so held the event loop for 2 to 7 ms, and every request in flight
+ * with it. A thread of the process checkpoints instead, through a connection of its own, on a
+ * timer; a passive checkpoint never waits for, nor holds up, the connection that reads and writes.
+ * The connection still checkpoints by itself once the WAL passes FALLBACK_CHECKPOINT_PAGES, so
+ * that the file stays bounded should the thread fall behind or be gone.
+ */
+export const CHECKPOINT_EVERY_MS = 200;
+export const FALLBACK_CHECKPOINT_PAGES = 10_000;
+
+const CHECKPOINTER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { timeout: 0 });
+const checkpoint = () => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Busy or gone: the next turn, or the connection's own checkpoint, catches up.
+  }
+};
+const timer = setInterval(checkpoint, workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/** Starts the checkpointing thread of a database file; closing `db` ends it. */
+function checkpointInThread(db: DB, file: string): void {
+  db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { file, driver: require.resolve('better-sqlite3'), everyMs: CHECKPOINT_EVERY_MS },
+  });
+  // It never keeps the process alive, and a thread that fails leaves the fallback in charge.
+  worker.unref();
+  worker.on('error', (error) =>
+    console.warn(`checkpoints of ${file} fall back to commits:`, error),
+  );
+  const close = db.close.bind(db);
+  db.close = () => {
+    worker.postMessage('close');
+    return close();
+  };
+}
+
 export interface OpenOptions {
   /**
    * The data is about to be seeded afresh: a file that cannot be used is moved aside (kept, in
@@ -109,6 +160,7 @@ export function openDatabase(
       moveAside(file);
       db = openChecked(file);
     }
+    checkpointInThread(db, file);
   } else {
     db = new Database(':memory:');
   }
