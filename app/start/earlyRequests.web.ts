@@ -45,16 +45,9 @@ const START_MARGIN_MS = 60_000;
 function xhrText(url: string, init: RequestInit, timeoutMs: number): Promise<TextAnswer> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
-    request.open(init.method, url);
-    for (const [name, value] of Object.entries(init.headers)) request.setRequestHeader(name, value);
-    request.timeout = timeoutMs;
-    request.onload = () => {
-      const status = request.status;
-      resolve({ status, ok: status >= 200 && status <= 299, text: request.responseText });
-    };
-    request.onerror = () =>
-      reject(new RequestError('network', `No answer from ${url}: Failed to fetch`, { url }));
-    request.ontimeout = () =>
+    // The limit runs on the page's timers, as the fetch's does, not on the request's own clock.
+    const timer = setTimeout(() => {
+      request.abort();
       reject(
         new RequestError(
           'timeout',
@@ -62,6 +55,18 @@ function xhrText(url: string, init: RequestInit, timeoutMs: number): Promise<Tex
           { url },
         ),
       );
+    }, timeoutMs);
+    request.open(init.method, url);
+    for (const [name, value] of Object.entries(init.headers)) request.setRequestHeader(name, value);
+    request.onload = () => {
+      clearTimeout(timer);
+      const status = request.status;
+      resolve({ status, ok: status >= 200 && status <= 299, text: request.responseText });
+    };
+    request.onerror = () => {
+      clearTimeout(timer);
+      reject(new RequestError('network', `No answer from ${url}: Failed to fetch`, { url }));
+    };
     request.send(init.body ?? null);
   });
 }
