@@ -1,3 +1,5 @@
+// First, before any other module is evaluated: a stored session's first requests go out now.
+import './app/start/earlyRequests';
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { button, DEMO_EMAIL, DEMO_PASSWORD, field, LANGUAGES, title } from './app';
-import { expect, snap, test } from './fixtures';
+import { expect, snap, test, type Fault } from './fixtures';
 
 const { t } = LANGUAGES[0];
 
@@ -316,4 +316,173 @@ test.describe('the signed-in screens in a chunk of their own', () => {
     await expect(page.getByTestId('leaderboard-row').first()).toBeVisible();
     expect(failures).toBeGreaterThanOrEqual(2);
   });
+});
+
+// A stored session's first requests (the identity check, the challenge list, the first challenge
+// with the user record, its first leaderboard page) are sent by the page while the app's code is
+// still on its way; the app takes their answers instead of sending them again, and meets their
+// failures as failures of its own requests.
+test.describe("a stored session's first requests", () => {
+  const APP_CHUNK = /\/appChunk-[^/]*\.js$/;
+  const SEQUENCE = [
+    'GET auth /userinfo',
+    'GET /challenges',
+    'GET /challenges/1',
+    'GET /user',
+    'GET /challenges/1/leaderboard?page=1&per_page=10',
+  ];
+  const rows = (page: Page) => page.getByTestId('leaderboard-row');
+
+  /** The page's calls to the two services, as "GET /path?query", in the order they were sent. */
+  function callsSent(page: Page, authUrl: string): () => string[] {
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      if (!['fetch', 'xhr'].includes(request.resourceType())) return;
+      const url = new URL(request.url());
+      const service = url.origin === new URL(authUrl).origin ? 'auth ' : '';
+      calls.push(`${request.method()} ${service}${url.pathname}${url.search}`);
+    });
+    return () => calls;
+  }
+
+  test('go out while the app chunk is held, each once, and the app shows their answers', async ({
+    page,
+    authUrl,
+    mintTokens,
+    storeTokenSet,
+    apiRequests,
+    servers,
+  }) => {
+    let held: Route | undefined;
+    let released = false;
+    await page.route(APP_CHUNK, (route) => {
+      if (released) return route.continue();
+      held = route;
+    });
+    await storeTokenSet(page, await mintTokens());
+    await servers.clearRequests();
+    const calls = callsSent(page, authUrl);
+    await page.goto('/', { waitUntil: 'commit' });
+    // All five are sent before the app's code is there to send any, each after the one it
+    // waits on has answered.
+    await expect.poll(calls).toHaveLength(SEQUENCE.length);
+    expect(held).toBeDefined();
+    expect(calls().slice(0, 2)).toEqual(SEQUENCE.slice(0, 2));
+    expect(calls().slice(2, 4).sort()).toEqual(SEQUENCE.slice(2, 4).sort());
+    expect(calls()[4]).toBe(SEQUENCE[4]);
+    await expect(rows(page)).toHaveCount(0);
+
+    released = true;
+    await held!.continue();
+    await expect(rows(page).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(calls()).toHaveLength(SEQUENCE.length);
+    expect((await apiRequests()).sort()).toEqual(
+      SEQUENCE.filter((call) => !call.includes('auth')).sort(),
+    );
+  });
+
+  test('one still on its way when the app asks is taken, not sent again', async ({
+    page,
+    authUrl,
+    mintTokens,
+    storeTokenSet,
+  }) => {
+    // The challenge list's answer waits until the app's code has come and run (its signed-in
+    // screens are asked for once it runs); the app asks for the list meanwhile.
+    const list: Route[] = [];
+    let released = false;
+    await page.route(/\/challenges$/, (route) => {
+      if (released) return route.continue();
+      list.push(route);
+    });
+    const signedInChunk = page.waitForResponse(/\/signedInScreens-[^/]*\.js$/);
+    await storeTokenSet(page, await mintTokens());
+    const calls = callsSent(page, authUrl);
+    await page.goto('/', { waitUntil: 'commit' });
+    await signedInChunk;
+    await expect.poll(() => list.length).toBe(1);
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    released = true;
+    await list[0].continue();
+    await expect(rows(page).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(list).toHaveLength(1);
+    expect([...calls()].sort()).toEqual([...SEQUENCE].sort());
+  });
+
+  // Each failure of a request sent ahead ends as the same failure of the app's own request did.
+  const failures: {
+    name: string;
+    fault: Fault;
+    then: 'dashboard' | 'connection error';
+    calls: string[];
+  }[] = [
+    {
+      name: 'a refused identity check: the token set is renewed, then the dashboard',
+      fault: { service: 'auth', path: '/userinfo', mode: 'error', status: 401, times: 1 },
+      then: 'dashboard',
+      calls: ['POST auth /oauth/token', ...SEQUENCE],
+    },
+    {
+      name: 'a challenge list refused with 401: renewed and asked again, then the dashboard',
+      fault: { method: 'GET', path: '/challenges', mode: 'error', status: 401, times: 1 },
+      then: 'dashboard',
+      calls: ['POST auth /oauth/token', 'GET /challenges', ...SEQUENCE],
+    },
+    {
+      name: 'a challenge list answered 503: the connection-error screen',
+      fault: { method: 'GET', path: '/challenges', mode: 'error', status: 503 },
+      then: 'connection error',
+      calls: SEQUENCE.slice(0, 2),
+    },
+    {
+      name: 'a first challenge that is not JSON: the connection-error screen, the user record still asked',
+      fault: { method: 'GET', path: '/challenges/1', mode: 'not-json' },
+      then: 'connection error',
+      calls: SEQUENCE.slice(0, 4),
+    },
+    {
+      name: 'a leaderboard page answered 500: the connection-error screen',
+      fault: { method: 'GET', path: '/challenges/1/leaderboard', mode: 'error', status: 500 },
+      then: 'connection error',
+      calls: SEQUENCE,
+    },
+  ];
+  test('an identity check that gets no answer: the token set is renewed, then the dashboard', async ({
+    page,
+    authUrl,
+    mintTokens,
+    storeTokenSet,
+  }) => {
+    let aborted = 0;
+    await page.route(/\/userinfo$/, (route) => {
+      if (route.request().method() !== 'GET' || aborted++ > 0) return route.continue();
+      return route.abort('connectionreset');
+    });
+    await storeTokenSet(page, await mintTokens());
+    const calls = callsSent(page, authUrl);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(rows(page).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(aborted).toBe(1);
+    expect([...calls()].sort()).toEqual(['POST auth /oauth/token', ...SEQUENCE].sort());
+  });
+
+  for (const { name, fault, then, calls: expected } of failures) {
+    test(name, async ({ page, authUrl, mintTokens, storeTokenSet, setFault }) => {
+      await setFault(fault);
+      await storeTokenSet(page, await mintTokens());
+      const calls = callsSent(page, authUrl);
+      await page.goto('/', { waitUntil: 'commit' });
+      if (then === 'dashboard') {
+        await expect(rows(page).first()).toBeVisible();
+      } else {
+        await expect(page.getByText(t.failedToLoadMessage)).toBeVisible();
+        await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      }
+      await page.waitForLoadState('networkidle');
+      expect([...calls()].sort()).toEqual([...expected].sort());
+    });
+  }
 });

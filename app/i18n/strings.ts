@@ -1,5 +1,4 @@
-import { getLocales } from 'expo-localization';
-
+import { deviceLanguageTag } from './deviceLanguageTag';
 import { en, type StringKey, type StringTable } from './en';
 import { es } from './es';
 import { chooseLanguageKey, languageOfKey, type Language, type LanguageKey } from './language';
@@ -14,8 +13,7 @@ const fallbackDeviceLanguage = 'en';
 
 function readDeviceLanguage(): string {
   try {
-    const [first] = getLocales();
-    return first?.languageTag || fallbackDeviceLanguage;
+    return deviceLanguageTag() || fallbackDeviceLanguage;
   } catch (error) {
     console.log(error);
     return fallbackDeviceLanguage;

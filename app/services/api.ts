@@ -3,6 +3,7 @@
 // member with camelCase keys. Outcomes arrive only through the callbacks: callers never wait on
 // the returned promise, which tests use to know when a request is over. Tokens that the server
 // refuses are renewed once and the request repeated once (tokenRenewal.ts).
+import { apiHeaders } from './apiHeaders';
 import { fetchText, parseJson, RequestError } from './http';
 import { convertPayload, camelCaseDeep, snakeCaseBody } from './keys';
 import { renewTokenSet, sameTokenSet, sessionRefused } from './tokenRenewal';
@@ -24,15 +25,6 @@ export type ApiFailure = RequestError | Error;
 export type OnFailure = (failure: ApiFailure) => void;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-function headersFrom(tokenSet: TokenSet): Record<string, string> {
-  return {
-    Authorization: `${tokenSet.tokenType} ${tokenSet.accessToken}`,
-    'ID-TOKEN': String(tokenSet.idToken),
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-  };
-}
 
 /** The payload of a 2xx answer, or the failure that the answer amounts to. */
 function payloadOf(
@@ -133,7 +125,7 @@ async function send<Payload>(
     const exchange = (tokens: TokenSet) => {
       const init: { method: Method; headers: Record<string, string>; body?: string } = {
         method,
-        headers: headersFrom(tokens),
+        headers: apiHeaders(tokens),
       };
       if (method === 'POST' || method === 'PUT') init.body = JSON.stringify(snakeCaseBody(body));
       return fetchText(url, init);

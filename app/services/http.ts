@@ -47,16 +47,88 @@ export interface TextAnswer {
   text: string;
 }
 
+export interface RequestInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
 /**
  * Sends a request and reads the whole body as text. Rejects with a RequestError of kind
  * "network" when no answer comes, or "timeout" when the answer and its body take longer than
- * `timeoutMs`; any status is an answer here, the caller judges it.
+ * `timeoutMs`; any status is an answer here, the caller judges it. A request that the page
+ * already sent ahead (`sendAhead`), with the same method, address, headers and body, is not sent
+ * again: its answer, or its failure, is this one's.
  */
-export async function fetchText(
+export function fetchText(
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: RequestInit,
   timeoutMs: number = REQUEST_TIMEOUT_MS,
 ): Promise<TextAnswer> {
+  const key = requestKey(url, init);
+  const ahead = sentAhead.get(key);
+  if (ahead) {
+    sentAhead.delete(key);
+    return ahead;
+  }
+  return sendText(url, init, timeoutMs);
+}
+
+/**
+ * Requests sent before the app asked for them, by what they send: the browser's page starts the
+ * requests with which a stored session begins while the app's code is still arriving (see
+ * start/earlyRequests.ts). Each is handed to the first identical request of the app, once.
+ */
+const sentAhead = new Map<string, Promise<TextAnswer>>();
+
+function requestKey(url: string, init: RequestInit): string {
+  const headers = Object.keys(init.headers)
+    .sort()
+    .map((name) => [name.toLowerCase(), init.headers[name]]);
+  return JSON.stringify([init.method.toUpperCase(), url, headers, init.body ?? null]);
+}
+
+/**
+ * Sends the request now, for the app to take when it makes the same request (`fetchText`).
+ * Gives the answer as `fetchText` would, for the sender to decide what else is certain to follow.
+ * `send` sends it in place of the fetch that `fetchText` makes; it answers and fails as that one.
+ */
+export function sendAhead(
+  url: string,
+  init: RequestInit,
+  send: typeof sendText = sendText,
+): Promise<TextAnswer> {
+  const answer = send(url, init, REQUEST_TIMEOUT_MS);
+  // Its failure is the app's to handle, when it takes the request; until then it is no error.
+  answer.catch(() => {});
+  sentAhead.set(requestKey(url, init), answer);
+  return answer;
+}
+
+let aheadSettled: Promise<void> | undefined;
+
+/** Names the chain of requests being sent ahead: `requestsAheadSettled` waits for it. */
+export function sendingAhead(chain: Promise<unknown>): void {
+  aheadSettled = chain.then(
+    () => {},
+    () => {},
+  );
+}
+
+/**
+ * Settles once the requests sent ahead have all been sent and answered (or have failed), or
+ * after `capMs` at most; at once when none were sent.
+ */
+export function requestsAheadSettled(capMs: number): Promise<void> {
+  if (!aheadSettled) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, capMs);
+  });
+  return Promise.race([aheadSettled, cap]).finally(() => clearTimeout(timer));
+}
+
+async function sendText(url: string, init: RequestInit, timeoutMs: number): Promise<TextAnswer> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {

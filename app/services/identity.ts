@@ -8,10 +8,12 @@ import { Platform } from 'react-native';
 import { appRedirectUri, loadAuthSession } from '../platform/authSession';
 import { config } from './config';
 import { fetchText, parseJson } from './http';
+import { identityBaseUrl } from './identityAddress';
 import { camelCaseDeep } from './keys';
 import { isUsableTokenSet, type TokenSet } from './tokenStore';
 
 export type { TokenSet } from './tokenStore';
+export { identityBaseUrl } from './identityAddress';
 
 export const PASSWORD_REALM_GRANT = 'http://auth0.com/oauth/grant-type/password-realm';
 
@@ -41,24 +43,6 @@ export class IdentityError extends Error {
     this.description = details.description;
     this.body = details.body;
   }
-}
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/** The host of host[:port]; an IPv6 literal keeps its brackets. */
-function hostOf(domain: string): string {
-  if (domain.startsWith('[')) return domain.slice(0, domain.indexOf(']') + 1);
-  return domain.split(':')[0];
-}
-
-/**
- * The service's base address from the tenant domain. Tokens and passwords travel only over
- * https, except to a sign-in service on this machine, which is reached over plain http.
- */
-export function identityBaseUrl(domain: string): string {
-  const bare = domain.trim().replace(/\/+$/, '');
-  const scheme = LOOPBACK_HOSTS.has(hostOf(bare).toLowerCase()) ? 'http' : 'https';
-  return `${scheme}://${bare}`;
 }
 
 function text(value: unknown): string | undefined {

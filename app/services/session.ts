@@ -10,10 +10,14 @@ import {
 } from '../state/actionTypes';
 import { resetToSignedOut } from '../navigation/navigator';
 import type { AppThunk } from '../state/store';
+import { requestsAheadSettled } from './http';
 import { identity } from './identity';
 import { renewTokenSet } from './tokenRenewal';
 import * as tokenStore from './tokenStore';
 import { idTokenExpired, type TokenSet } from './tokenStore';
+
+/** The longest that a valid session waits for the requests sent ahead of it. */
+const AHEAD_WAIT_CAP_MS = 1000;
 
 /** How long sign-out waits before clearing the store, so the navigation reset runs first. */
 export const LOGOUT_DELAY_MS = 500;
@@ -45,6 +49,10 @@ export const validateSession =
       }
     }
     if (refusal === undefined) {
+      // The signed-in screens are drawn once the answers to their first requests, where the
+      // browser's page has sent them ahead, are in: drawn earlier, they would hold the page's
+      // thread while those answers wait on it, and then be drawn again as each one comes.
+      await requestsAheadSettled(AHEAD_WAIT_CAP_MS);
       dispatch({ type: VALID_SESSION });
       return;
     }

@@ -19,22 +19,10 @@ import type { AppThunk } from '../../state/store';
 import { api } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { challengeRequests, type Outcome } from './challengeRequests';
-import { instantOf } from './format';
+import { hasStarted, nextPageNumber, pageSize, participantsUrl } from './participantsAddress';
 import type { ChallengeScreen } from './types';
 
-/** Entries per leaderboard page. */
-export const pageSize = 10;
-
-/** The page that follows the entries held: 0 to 9 held ask page 1, 10 to 19 page 2, … */
-export function nextPageNumber(held: readonly unknown[] | undefined): number {
-  return Math.floor((held?.length ?? 0) / pageSize) + 1;
-}
-
-/** Started once `startedAt` lies before now; a missing or unreadable start has not. */
-export function hasStarted(challenge: Challenge | undefined, now: number = Date.now()): boolean {
-  const start = instantOf(challenge?.attributes?.startedAt);
-  return start !== undefined && start < now;
-}
+export { hasStarted, nextPageNumber, pageSize } from './participantsAddress';
 
 type Dispatch = Parameters<AppThunk>[0];
 
@@ -116,9 +104,7 @@ function fetchParticipants(
     const id = String(challenge?.id);
     const page = nextPageNumber(held);
     const started = hasStarted(challenge);
-    const url = started
-      ? `${endpoints.challengesUrl}/${challenge.id}/leaderboard?page=${page}&per_page=${pageSize}`
-      : `${endpoints.challengesUrl}/${challenge.id}/users`;
+    const url = participantsUrl(challenge, started, page);
 
     return sharedGet(
       url,

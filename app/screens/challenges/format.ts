@@ -1,6 +1,9 @@
 // The number, time and day-count texts of the challenge screens.
 import { strings } from '../../i18n';
 import { formattedNumber } from '../../theme/valueHelpers';
+import { instantOf } from './participantsAddress';
+
+export { instantOf };
 
 const DAY = 86_400_000;
 
@@ -49,15 +52,6 @@ export function formatAMPM(time: Date | string | number): string {
   const hours = date.getHours();
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
-}
-
-/** The instant a date-time text names, or undefined when there is none to read. */
-export function instantOf(value: unknown): number | undefined {
-  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) {
-    return undefined;
-  }
-  const ms = new Date(value).getTime();
-  return Number.isNaN(ms) ? undefined : ms;
 }
 
 /** Whole days from `now` to `instant`, halves rounded upwards (Math.round). */
