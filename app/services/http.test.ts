@@ -2,7 +2,7 @@
 // Requests sent ahead of the app, against a real HTTP server on 127.0.0.1: the app's first
 // identical request takes the answer (or the failure) instead of going out, and only that one.
 import { installNodeFetch, startTestServer, type TestServer } from '../../test/kit/testServer';
-import { fetchText, requestsAheadSettled, sendAhead, sendingAhead } from './http';
+import { AHEAD_KEPT_MS, fetchText, requestsAheadSettled, sendAhead, sendingAhead } from './http';
 
 installNodeFetch();
 
@@ -59,6 +59,21 @@ describe('a request sent ahead', () => {
     ]);
     expect([first.text, second.text].sort()).toEqual(['{"data":1}', '{"data":2}']);
     expect(server.requests).toHaveLength(2);
+  });
+
+  test('its answer left untaken for longer than it is kept answers no later request', async () => {
+    let answered = 0;
+    server.route('GET', '/list', () => ({ json: { data: ++answered } }));
+    await sendAhead(`${server.url}/list`, GET);
+    const answeredBy = Date.now();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(answeredBy + AHEAD_KEPT_MS);
+    try {
+      const later = await fetchText(`${server.url}/list`, GET);
+      expect(later.text).toBe('{"data":2}');
+      expect(server.requests).toHaveLength(2);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   test('a refused answer is handed over as it came, and nothing is sent again', async () => {

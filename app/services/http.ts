@@ -69,17 +69,28 @@ export function fetchText(
   const ahead = sentAhead.get(key);
   if (ahead) {
     sentAhead.delete(key);
-    return ahead;
+    // One still on its way is the app's to wait for, however long it takes.
+    if (ahead.answeredAt === undefined || Date.now() - ahead.answeredAt < AHEAD_KEPT_MS) {
+      return ahead.answer;
+    }
   }
   return sendText(url, init, timeoutMs);
 }
+
+/**
+ * How long the answer (or failure) of a request sent ahead may be taken for one of the app's once
+ * it has come. A start-up takes them within a second or two (a chunk fetched again included); one
+ * left untaken, because the app went another way, must not answer a request made long after (a
+ * pull to refresh, a return to the dashboard).
+ */
+export const AHEAD_KEPT_MS = 10_000;
 
 /**
  * Requests sent before the app asked for them, by what they send: the browser's page starts the
  * requests with which a stored session begins while the app's code is still arriving (see
  * start/earlyRequests.ts). Each is handed to the first identical request of the app, once.
  */
-const sentAhead = new Map<string, Promise<TextAnswer>>();
+const sentAhead = new Map<string, { answer: Promise<TextAnswer>; answeredAt?: number }>();
 
 function requestKey(url: string, init: RequestInit): string {
   const headers = Object.keys(init.headers)
@@ -99,9 +110,13 @@ export function sendAhead(
   send: typeof sendText = sendText,
 ): Promise<TextAnswer> {
   const answer = send(url, init, REQUEST_TIMEOUT_MS);
+  const entry: { answer: Promise<TextAnswer>; answeredAt?: number } = { answer };
   // Its failure is the app's to handle, when it takes the request; until then it is no error.
-  answer.catch(() => {});
-  sentAhead.set(requestKey(url, init), answer);
+  answer.then(
+    () => (entry.answeredAt = Date.now()),
+    () => (entry.answeredAt = Date.now()),
+  );
+  sentAhead.set(requestKey(url, init), entry);
   return answer;
 }
 
