@@ -9,11 +9,11 @@ import { Platform } from 'react-native';
 
 import {
   createIdentityClient,
-  identityBaseUrl,
   PASSWORD_REALM_GRANT,
   redirectUri,
   type IdentityClient,
 } from './identity';
+import { identityBaseUrl } from './identityAddress';
 import {
   installNodeFetch,
   startTestServer,

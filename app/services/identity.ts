@@ -13,7 +13,6 @@ import { camelCaseDeep } from './keys';
 import { isUsableTokenSet, type TokenSet } from './tokenStore';
 
 export type { TokenSet } from './tokenStore';
-export { identityBaseUrl } from './identityAddress';
 
 export const PASSWORD_REALM_GRANT = 'http://auth0.com/oauth/grant-type/password-realm';
 

@@ -5,7 +5,7 @@ import { a11y, strings } from '../../i18n';
 import type { UserRecord } from '../../state/records';
 import { colors } from '../../theme/colors';
 import { sharedStyles } from '../../theme/sharedStyles';
-import { instantOf } from './format';
+import { instantOf } from './participantsAddress';
 
 export type TrackerSyncBannerProps = {
   profile: UserRecord;

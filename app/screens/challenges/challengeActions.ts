@@ -22,8 +22,6 @@ import { challengeRequests, type Outcome } from './challengeRequests';
 import { hasStarted, nextPageNumber, pageSize, participantsUrl } from './participantsAddress';
 import type { ChallengeScreen } from './types';
 
-export { hasStarted, nextPageNumber, pageSize } from './participantsAddress';
-
 type Dispatch = Parameters<AppThunk>[0];
 
 function failed(dispatch: Dispatch) {

@@ -4,7 +4,7 @@ import { Linking, type NativeScrollEvent } from 'react-native';
 
 import { webAddress } from '../../platform/webAddress';
 import type { Challenge } from '../../state/records';
-import { instantOf } from './format';
+import { instantOf } from './participantsAddress';
 
 /** How long after the last activity data the sync banner shows: a day. */
 export const syncBannerThreshold = 86_400_000;

@@ -3,8 +3,6 @@ import { strings } from '../../i18n';
 import { formattedNumber } from '../../theme/valueHelpers';
 import { instantOf } from './participantsAddress';
 
-export { instantOf };
-
 const DAY = 86_400_000;
 
 /**
