@@ -3,6 +3,8 @@
 // Addresses that depend on the ports are worked out after the services have bound, so that
 // tests can ask for port 0 and still get an audience and issuer that match the chosen ports.
 
+import fs from 'node:fs';
+
 export const DEFAULT_CLIENT_ID = 'Tv7qR2mX9kL4pN8sW3zY6bC1dF5gH0jA';
 export const DEFAULT_DEMO_EMAIL = 'demo@trekoravalmere.org';
 export const DEFAULT_DEMO_PASSWORD = 'Walk1Billion';
@@ -54,6 +56,21 @@ export interface ServiceOptions {
   /** The window of the sign-up and password-change throttles, in seconds. */
   throttleWindowSeconds: number;
   largeParticipants: number;
+  /** A request's headers must have arrived within this many milliseconds of its start. */
+  headersTimeoutMs: number;
+  /** A whole request (headers and body) within this many; also the longest a socket may idle. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this many milliseconds. */
+  keepAliveTimeoutMs: number;
+  /** Connections one service holds at most; past it the oldest one not being answered goes. */
+  maxConnections: number;
+  /** Password hashes worked out at once, each on a thread of its own. */
+  hashThreads: number;
+  /** Password checks that may wait for a hashing thread; past it a check is answered 429. */
+  hashQueue: number;
+  /** Password checks (sign-ins) from one address per `signInAddressWindowSeconds`. */
+  signInAddressLimit: number;
+  signInAddressWindowSeconds: number;
   logLevel: string;
   /** Fixed "now" for the challenge data (seeding, weeks, sync), for reproducible runs. */
   now?: string;
@@ -80,6 +97,29 @@ export interface Settings extends ServiceOptions {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** File handles kept free for the databases, the files the services send, logs and the like. */
+export const RESERVED_FILE_HANDLES = 1024;
+
+/** The process's limit of open files (Linux), or undefined where it cannot be read. */
+export function openFileLimit(): number | undefined {
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+    return soft ? Number(soft) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The two services share the process's file handles: each may hold half of what is left after
+ * the reserve, so that connections alone can never leave a file unopenable.
+ */
+function defaultMaxConnections(): number {
+  const limit = openFileLimit() ?? 4096;
+  return Math.max(64, Math.floor((limit - RESERVED_FILE_HANDLES) / 2));
+}
 
 function int(env: Env, name: string, fallback: number): number {
   const text = env[name];
@@ -130,6 +170,17 @@ export function readOptions(env: Env, defaults: Partial<ServiceOptions> = {}): S
     authorizeLimit: int(env, 'TV_AUTHORIZE_LIMIT', 100),
     throttleWindowSeconds: int(env, 'TV_THROTTLE_WINDOW', 3600),
     largeParticipants: int(env, 'TV_LARGE_PARTICIPANTS', 100_000),
+    // What a public server needs against clients that never finish: their headers within 10 s,
+    // the whole request within 30 s, an idle kept-alive connection closed after 5 s.
+    headersTimeoutMs: int(env, 'TV_HEADERS_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: int(env, 'TV_REQUEST_TIMEOUT_MS', 30_000),
+    keepAliveTimeoutMs: int(env, 'TV_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    maxConnections: int(env, 'TV_MAX_CONNECTIONS', defaultMaxConnections()),
+    hashThreads: int(env, 'TV_HASH_THREADS', 2),
+    hashQueue: int(env, 'TV_HASH_QUEUE', 32),
+    // Many people may share one address (an office, a phone network); one person types a few.
+    signInAddressLimit: int(env, 'TV_SIGN_IN_ADDRESS_LIMIT', 30),
+    signInAddressWindowSeconds: int(env, 'TV_SIGN_IN_ADDRESS_WINDOW', 60),
     logLevel: env.TV_LOG_LEVEL || defaults.logLevel || 'silent',
     now: env.TV_NOW || undefined,
     faults: env.TV_FAULTS || undefined,

@@ -1,4 +1,6 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 import { isBusyError } from './db';
 
@@ -106,7 +108,87 @@ function parseJson(text: string): unknown {
   });
 }
 
-export function createFastify(logLevel: string): FastifyInstance {
+/** How long a client may take, and how many connections a service holds (see config.ts). */
+export interface ConnectionLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+}
+
+/**
+ * Headers an answer describing a file carries (set before the file is read) that an error answer
+ * sent in its place must not: a JSON error labelled as a script, compressed with Brotli, of the
+ * file's length, or kept by caches for a year.
+ */
+const REPRESENTATION_HEADERS = [
+  'content-encoding',
+  'content-length',
+  'content-type',
+  'content-range',
+  'accept-ranges',
+  'etag',
+  'last-modified',
+  'cache-control',
+];
+
+/**
+ * Holds the server to `max` open connections, so that clients that connect and never finish
+ * cannot take every file handle of the process (then no file could be opened, no database
+ * written, and every service would fail). When the limit is reached, the connection that has
+ * waited longest without a request being answered on it (one still sending its request, or an
+ * idle kept-alive one) is closed to make room; a connection whose request has fully arrived and
+ * is being answered is never closed for room. Without such a one, the new connection is closed.
+ * So a flood of stalled connections pushes out its own oldest, while an ordinary request, which
+ * arrives whole at once, is answered.
+ */
+export function capConnections(server: Server, max: number): void {
+  // Connections not being answered, in the order they began to wait: the first goes first.
+  const waiting = new Set<Socket>();
+  let open = 0;
+  const wait = (socket: Socket) => {
+    if (socket.destroyed) return;
+    waiting.delete(socket);
+    waiting.add(socket);
+  };
+  server.on('connection', (socket: Socket) => {
+    if (open >= max) {
+      const oldest = waiting.values().next().value;
+      if (!oldest) {
+        socket.destroy();
+        return;
+      }
+      waiting.delete(oldest);
+      oldest.destroy();
+    }
+    open++;
+    waiting.add(socket);
+    socket.once('close', () => {
+      open--;
+      waiting.delete(socket);
+    });
+  });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    let answered = false;
+    const answering = () => {
+      if (!answered) waiting.delete(socket);
+    };
+    // A request without a body has arrived with its headers; one with a body when it is read.
+    const length = request.headers['content-length'];
+    const hasBody =
+      request.headers['transfer-encoding'] !== undefined ||
+      (length !== undefined && length !== '0');
+    if (hasBody && !request.complete) request.once('end', answering);
+    else answering();
+    response.once('close', () => {
+      answered = true;
+      wait(socket);
+    });
+  });
+}
+
+export function createFastify(logLevel: string, limits: ConnectionLimits): FastifyInstance {
   const app = Fastify({
     logger: logLevel === 'silent' ? false : { level: logLevel },
     logController: new LogController({
@@ -114,9 +196,26 @@ export function createFastify(logLevel: string): FastifyInstance {
     }),
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
+    // A client that sends part of a request and then nothing (or a byte now and then) is cut
+    // off: Node answers 408 and closes the connection. Node looks for such connections every
+    // `connectionsCheckingInterval`, so that is kept well under the timeouts.
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.floor(limits.headersTimeoutMs / 4)),
+      ),
+    },
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // A connection silent for as long as a whole request may take (a client that reads no
+    // answer, say) is closed too.
+    connectionTimeout: limits.requestTimeoutMs,
     // Paths such as /challenges/1/ are the same resource as /challenges/1.
     routerOptions: { ignoreTrailingSlash: true },
   });
+  capConnections(app.server, limits.maxConnections);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
@@ -133,6 +232,8 @@ export function createFastify(logLevel: string): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The error may come after a file's headers were set (a file that could not be read).
+    for (const name of REPRESENTATION_HEADERS) reply.removeHeader(name);
     // Another process holds the database: the wait is kept short (see db.ts) and the client
     // told to come back, rather than the request failing as if the server were broken.
     if (isBusyError(error)) {

@@ -111,7 +111,7 @@ function firstSight(
 export async function createChallengeApp(context: ChallengeContext): Promise<FastifyInstance> {
   const { settings, store, clock, faults } = context;
   // Settings are read per request: with port 0 the addresses are known only once bound.
-  const app = createFastify(settings.logLevel);
+  const app = createFastify(settings.logLevel, settings);
   const manualEntries = new WriteBatches(store.db);
 
   await app.register(cors, {

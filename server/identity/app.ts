@@ -46,7 +46,7 @@ function tooMany(error: string, description: string): Error {
 export async function createIdentityApp(context: IdentityContext): Promise<FastifyInstance> {
   const { settings, store, issuer, key, faults } = context;
   const clock = context.clock ?? (() => new Date());
-  const app = createFastify(settings.logLevel);
+  const app = createFastify(settings.logLevel, settings);
   const throttles =
     context.throttles ??
     new Throttles({
