@@ -120,10 +120,15 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     maxAge: 600,
   });
   app.addHook('onRequest', faults.hook('api'));
-  app.addHook('onRequest', async (request, reply) => {
-    const at = request.url.indexOf('?');
-    const headers = pageHeaders(at === -1 ? request.url : request.url.slice(0, at), settings);
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    const headers = pageHeaders(
+      request.routeOptions.url,
+      typeof type === 'string' ? type : undefined,
+      settings,
+    );
     if (headers) reply.headers(headers);
+    return payload;
   });
   app.decorateRequest('user', null as unknown as UserRow);
 

@@ -65,3 +65,49 @@ test.each([
   expect(csp['frame-ancestors']).toEqual(["'self'", ...services.settings.corsOrigins]);
   expect(csp['script-src']).not.toContain("'unsafe-inline'");
 });
+
+// Other spellings of the same addresses, which the router may take for them: each is either not
+// found or answered with the same headers as the address it stands for.
+test.each<[string, 'app' | 'pages']>([
+  ['/index.html/', 'app'],
+  ['//', 'app'],
+  ['///', 'app'],
+  ['/index%2Ehtml', 'app'],
+  ['/index%2ehtml/', 'app'],
+  ['/auth/callback/', 'app'],
+  ['/%61uth/callback', 'app'],
+  ['/auth%2Fcallback', 'app'],
+  ['//auth/callback?code=x', 'app'],
+  ['/auth/callback/?code=x', 'app'],
+  ['//pages/challenges/valmere/en/index.html', 'pages'],
+  ['/%70ages/challenges/valmere/en/index.html', 'pages'],
+  ['/pages/challenges/valmere/en/index%2Ehtml', 'pages'],
+  ['/pages/challenges/valmere/en/', 'pages'],
+])('%s: not found, or the headers of the %s', async (address, kind) => {
+  const answers = await Promise.all(
+    Array.from({ length: 2 }, () => send(`${services.apiUrl}${address}`)),
+  );
+  for (const answer of answers) {
+    if (answer.status === 404) continue;
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    const csp = directives(answer.headers.get('content-security-policy'));
+    if (kind === 'app') {
+      expect(answer.headers.get('x-frame-options')).toBe('DENY');
+      expect(csp['frame-ancestors']).toEqual(["'none'"]);
+      expect(csp['script-src']).toEqual(["'self'"]);
+    } else {
+      expect(csp['frame-ancestors']).toEqual(["'self'", ...services.settings.corsOrigins]);
+    }
+  }
+});
+
+test('every HTML answer of the challenge server carries a policy, whatever its address', async () => {
+  // What the router answers for a few odd addresses, with whatever status.
+  const addresses = ['/', '//', '/index.html/', '/%61uth/callback/', '/pages/', '/pages//', '/x'];
+  const answers = await Promise.all(addresses.map((a) => send(`${services.apiUrl}${a}`)));
+  for (const answer of answers) {
+    if (!/text\/html/.test(answer.headers.get('content-type') ?? '')) continue;
+    expect(answer.headers.get('content-security-policy')).toMatch(/frame-ancestors/);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  }
+});

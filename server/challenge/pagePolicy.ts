@@ -55,19 +55,29 @@ export function staticPagePolicy(settings: Settings): string {
   });
 }
 
-/** The headers of a response to `path`, or undefined for the API and other assets. */
-export function pageHeaders(path: string, settings: Settings): Record<string, string> | undefined {
-  if (path === '/' || path === '/index.html' || path === '/auth/callback') {
+/**
+ * The headers of an answer, by the route that sent it and what it sends; undefined for the API
+ * and the app's scripts and pictures. Everything under /pages/ is framed only by the app; any
+ * other HTML is the app page (or stands in for it), which nobody may frame. Decided by what is
+ * sent rather than by the address asked for, so that every spelling of an address the router
+ * takes for the page (`/index.html/`, `//`, `/%61uth/callback`) gets the same headers.
+ */
+export function pageHeaders(
+  route: string | undefined,
+  contentType: string | undefined,
+  settings: Settings,
+): Record<string, string> | undefined {
+  if (route?.startsWith('/pages/')) {
+    return {
+      'Content-Security-Policy': staticPagePolicy(settings),
+      'X-Content-Type-Options': 'nosniff',
+    };
+  }
+  if (contentType && /^\s*text\/html\b/i.test(contentType)) {
     return {
       'Content-Security-Policy': appPagePolicy(settings),
       'X-Content-Type-Options': 'nosniff',
       'X-Frame-Options': 'DENY',
-    };
-  }
-  if (path.startsWith('/pages/')) {
-    return {
-      'Content-Security-Policy': staticPagePolicy(settings),
-      'X-Content-Type-Options': 'nosniff',
     };
   }
   return undefined;
