@@ -1,4 +1,9 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -188,6 +193,14 @@ export function capConnections(server: Server, max: number): void {
   });
 }
 
+/**
+ * A route hook for answers that hold tokens or a person's data: no cache, shared or the
+ * browser's own, may keep them (Pragma for HTTP/1.0 caches).
+ */
+export async function noStore(_request: unknown, reply: FastifyReply): Promise<void> {
+  reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+}
+
 export function createFastify(logLevel: string, limits: ConnectionLimits): FastifyInstance {
   const app = Fastify({
     logger: logLevel === 'silent' ? false : { level: logLevel },
@@ -234,6 +247,7 @@ export function createFastify(logLevel: string, limits: ConnectionLimits): Fasti
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The error may come after a file's headers were set (a file that could not be read).
     for (const name of REPRESENTATION_HEADERS) reply.removeHeader(name);
+    reply.header('Cache-Control', 'no-store');
     // Another process holds the database: the wait is kept short (see db.ts) and the client
     // told to come back, rather than the request failing as if the server were broken.
     if (isBusyError(error)) {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { addDays, localDay, type Clock } from '../clock';
 import { METADATA_CLAIM, SIGNED_IN_WITH_CLAIM, type Settings } from '../config';
 import type { Faults } from '../faults';
-import { createFastify } from '../http';
+import { createFastify, noStore } from '../http';
 import { image } from '../images/art';
 import { truncateCodePoints, withoutControlCharacters } from '../inputRules';
 import { AuthError, createVerifier, type Verifier } from './auth';
@@ -207,9 +207,11 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
 
     // The user record
 
-    api.get('/user', async (request) => ({ data: userRecord(request.user, settings.publicUrl) }));
+    api.get('/user', { onRequest: noStore }, async (request) => ({
+      data: userRecord(request.user, settings.publicUrl),
+    }));
 
-    api.put('/user', async (request, reply) => {
+    api.put('/user', { onRequest: noStore }, async (request, reply) => {
       const checked = checkUserUpdate(request.body, {
         today: clock(),
         ownBase: settings.publicUrl,

@@ -305,6 +305,23 @@ describe('database sign-up', () => {
     });
   });
 
+  test('ten sign-ups of one address at once: one account, the others as a later duplicate', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        signup({ email: i % 2 ? 'Twin@Example.org' : 'twin@example.org' }),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    const losers = answers.filter((a) => a.status !== 200);
+    expect(losers).toHaveLength(9);
+    for (const loser of losers) {
+      expect(loser.status).toBe(400);
+      expect(loser.body).toMatchObject({ code: 'invalid_signup', statusCode: 400 });
+    }
+    const later = await signup({ email: 'twin@example.org' });
+    expect(later.body).toEqual(losers[0].body);
+  });
+
   test.each([
     ['a short password', { password: 'Ab1' }, 'invalid_password'],
     ['a password of one kind of character', { password: 'abcdefghijk' }, 'invalid_password'],
@@ -456,6 +473,34 @@ describe('browser authorisation', () => {
     const code = await codeOf();
     expect((await exchange(code)).status).toBe(200);
     expect((await exchange(code)).status).toBe(403);
+  });
+
+  test('a code used again ends the refresh token its first exchange gave, also when both come at once', async () => {
+    const codeOf = async () =>
+      new URL(
+        (await decide(authorizeUrl(), { email: 'twice@b.test', action: 'continue' })).headers.get(
+          'location',
+        )!,
+      ).searchParams.get('code')!;
+    // One after the other: the second is refused and the first's chain ended, refreshed or not.
+    const code = await codeOf();
+    const first = await exchange(code);
+    expect(first.status).toBe(200);
+    const refreshed = await refresh(first.body.refresh_token!);
+    expect(refreshed.status).toBe(200);
+    expect((await exchange(code)).status).toBe(403);
+    expect((await refresh(refreshed.body.refresh_token!)).status).toBe(403);
+
+    // Together: one exchange wins, and what it hands out is ended all the same.
+    const shared = await codeOf();
+    const both = await Promise.all([exchange(shared), exchange(shared), exchange(shared)]);
+    const winners = both.filter((answer) => answer.status === 200);
+    expect(winners).toHaveLength(1);
+    expect((await refresh(winners[0].body.refresh_token!)).status).toBe(403);
+
+    // A code used once keeps its chain.
+    const single = await exchange(await codeOf());
+    expect((await refresh(single.body.refresh_token!)).status).toBe(200);
   });
 
   test('"Cancel" goes back with error=access_denied and the state', async () => {
@@ -720,6 +765,45 @@ describe('browser authorisation', () => {
       action: 'continue',
     });
     expect(decision.text).not.toContain('<script>x()');
+  });
+});
+
+describe('answers that hold tokens or a person’s data', () => {
+  const noStore = (answer: Answer) => ({
+    status: answer.status,
+    cacheControl: answer.headers.get('cache-control'),
+    pragma: answer.headers.get('pragma'),
+  });
+
+  test('are kept by no cache: the grants, their refusals, /userinfo and /user', async () => {
+    const signedIn = await passwordSignIn();
+    const tokens = signedIn.body;
+    const api = (method: string) =>
+      send(`${services.apiUrl}/user`, {
+        method,
+        headers: { Authorization: `Bearer ${tokens.access_token}`, 'ID-TOKEN': tokens.id_token! },
+        json: method === 'PUT' ? { first_name: 'Dana' } : undefined,
+      });
+    const answers = await Promise.all([
+      passwordSignIn({ password: 'wrong-Pass-1' }),
+      refresh(tokens.refresh_token!),
+      refresh('made-up'),
+      send(auth('/oauth/token'), {
+        method: 'POST',
+        form: { grant_type: 'authorization_code', client_id: clientId(), code: 'made-up' },
+      }),
+      send(auth('/userinfo'), { headers: { Authorization: `Bearer ${tokens.access_token}` } }),
+      send(auth('/userinfo')),
+      api('GET'),
+      api('PUT'),
+    ]);
+    expect([signedIn, ...answers].map(noStore)).toEqual(
+      [200, 403, 200, 403, 403, 200, 401, 200, 200].map((status) => ({
+        status,
+        cacheControl: 'no-store',
+        pragma: 'no-cache',
+      })),
+    );
   });
 });
 

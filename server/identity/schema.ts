@@ -57,4 +57,12 @@ export const identityMigrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'the refresh-token chain an authorisation code started, and whether it was used again',
+    up: `
+      ALTER TABLE authorization_codes ADD COLUMN refresh_family TEXT;
+      ALTER TABLE authorization_codes ADD COLUMN reused_at TEXT;
+    `,
+  },
 ];

@@ -38,6 +38,9 @@ export interface CodeRow {
   nonce: string | null;
   expires_at: string;
   used_at: string | null;
+  /** The refresh-token chain the exchange of the code started, once it has been exchanged. */
+  refresh_family: string | null;
+  reused_at: string | null;
 }
 
 export const TRACKER_CONNECTIONS = ['fitbit', 'google-oauth2'] as const;
@@ -80,6 +83,12 @@ export const AUTHORIZE_LOG_KEPT = { keepMs: 15 * 60 * 1000, keepRows: 1000 };
 
 export const hashSecret = (secret: string) =>
   crypto.createHash('sha256').update(secret).digest('base64url');
+
+/** A write refused because a row with the same unique key is already there. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
 
 export const newSecret = () => crypto.randomBytes(32).toString('base64url');
 
@@ -206,7 +215,7 @@ export class IdentityStore {
       .run(now.toISOString(), family);
   }
 
-  saveCode(row: Omit<CodeRow, 'used_at'>): void {
+  saveCode(row: Omit<CodeRow, 'used_at' | 'refresh_family' | 'reused_at'>): void {
     this.db
       .prepare(
         `INSERT INTO authorization_codes (code_hash, user_id, client_id, redirect_uri, code_challenge, scope, audience, nonce, expires_at)
@@ -230,11 +239,35 @@ export class IdentityStore {
     const row = this.db
       .prepare('SELECT * FROM authorization_codes WHERE code_hash = ?')
       .get(codeHash) as CodeRow | undefined;
-    if (!row || row.used_at) return undefined;
+    if (!row) return undefined;
+    if (row.used_at) {
+      // A code used twice has been copied: what its first exchange issued is ended, and so is
+      // whatever that exchange, if still under way, has yet to issue (see codeFamily).
+      this.db
+        .prepare('UPDATE authorization_codes SET reused_at = ? WHERE code_hash = ?')
+        .run(now.toISOString(), codeHash);
+      if (row.refresh_family) this.revokeFamily(row.refresh_family, now);
+      return undefined;
+    }
     this.db
       .prepare('UPDATE authorization_codes SET used_at = ? WHERE code_hash = ?')
       .run(now.toISOString(), codeHash);
     return row;
+  }
+
+  /** Records the refresh-token chain that the exchange of a code starts, before it is issued. */
+  setCodeFamily(codeHash: string, family: string): void {
+    this.db
+      .prepare('UPDATE authorization_codes SET refresh_family = ? WHERE code_hash = ?')
+      .run(family, codeHash);
+  }
+
+  /** Whether the code has been presented again since it was taken. */
+  codeReused(codeHash: string): boolean {
+    const row = this.db
+      .prepare('SELECT reused_at FROM authorization_codes WHERE code_hash = ?')
+      .get(codeHash) as { reused_at: string | null } | undefined;
+    return !!row?.reused_at;
   }
 
   /**

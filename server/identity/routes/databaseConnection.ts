@@ -6,7 +6,7 @@ import { DATABASE_CONNECTION } from '../../config';
 import { hasControlCharacter, truncateCodePoints } from '../../inputRules';
 import { badEmailDescription, checkedEmail } from '../fieldRules';
 import { hashPassword, passwordPolicyError } from '../passwords';
-import { normaliseEmail } from '../store';
+import { isUniqueViolation, normaliseEmail } from '../store';
 import { cleanMetadata } from '../tokens';
 import { badRequest, type Body, type IdentityRoutes } from './shared';
 
@@ -40,17 +40,25 @@ export function registerDatabaseConnectionRoutes(app: FastifyInstance, routes: I
       return badRequest(reply, 'invalid_signup', 'Invalid sign up');
     }
     const metadata = cleanMetadata(body.user_metadata);
-    const user = store.createUser({
-      connection: DATABASE_CONNECTION,
-      email,
-      passwordHash: await hashPassword(body.password as string),
-      givenName:
-        typeof body.given_name === 'string' ? truncateCodePoints(body.given_name, 100) : null,
-      familyName:
-        typeof body.family_name === 'string' ? truncateCodePoints(body.family_name, 100) : null,
-      metadata,
-      now: clock(),
-    });
+    const passwordHash = await hashPassword(body.password as string);
+    let user;
+    try {
+      user = store.createUser({
+        connection: DATABASE_CONNECTION,
+        email,
+        passwordHash,
+        givenName:
+          typeof body.given_name === 'string' ? truncateCodePoints(body.given_name, 100) : null,
+        familyName:
+          typeof body.family_name === 'string' ? truncateCodePoints(body.family_name, 100) : null,
+        metadata,
+        now: clock(),
+      });
+    } catch (error) {
+      // Another sign-up of the address took it while this one's password was being hashed.
+      if (!isUniqueViolation(error)) throw error;
+      return badRequest(reply, 'invalid_signup', 'Invalid sign up');
+    }
     return {
       _id: user.id,
       email: user.email,

@@ -4,9 +4,10 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { DATABASE_CONNECTION } from '../../config';
+import { noStore } from '../../http';
 import { resolveSignIn } from '../links';
 import { verifyPassword } from '../passwords';
-import { hashSecret } from '../store';
+import { hashSecret, newSecret } from '../store';
 import type { Refusal } from '../throttles';
 import { cleanMetadata, grantedScope } from '../tokens';
 import { duration, tokenError, type Body, type IdentityRoutes } from './shared';
@@ -45,7 +46,7 @@ function sameText(a: string, b: string): boolean {
 export function registerTokenRoutes(app: FastifyInstance, routes: IdentityRoutes) {
   const { settings, store, issuer, clock, throttles, audienceOf } = routes;
 
-  app.post('/oauth/token', async (request, reply) => {
+  app.post('/oauth/token', { onRequest: noStore }, async (request, reply) => {
     const body = (request.body ?? {}) as Body;
     const now = clock();
     if (body.client_id !== settings.clientId) {
@@ -126,7 +127,8 @@ export function registerTokenRoutes(app: FastifyInstance, routes: IdentityRoutes
     if (body.grant_type === 'authorization_code') {
       const refused = (description: string) => tokenError(reply, 403, 'invalid_grant', description);
       if (typeof body.code !== 'string') return refused('Invalid authorization code');
-      const row = store.takeCode(hashSecret(body.code), now);
+      const codeHash = hashSecret(body.code);
+      const row = store.takeCode(codeHash, now);
       if (!row || new Date(row.expires_at) <= now || row.client_id !== settings.clientId) {
         return refused('Invalid authorization code');
       }
@@ -144,13 +146,20 @@ export function registerTokenRoutes(app: FastifyInstance, routes: IdentityRoutes
       // A tracker account linked to a user signs in as that user. Resolved here, when the tokens
       // are made, so a link made or undone while the sign-in page was open counts.
       const { user, signedInWith } = resolveSignIn(store, routes.links, identity);
-      return issuer.issue(user, {
+      // The chain is named on the code before its first token is stored, and the code looked at
+      // again once it is: a second use of the code, however close behind, ends the chain.
+      const family = newSecret();
+      store.setCodeFamily(codeHash, family);
+      const answer = await issuer.issue(user, {
         audience: row.audience,
         scope: row.scope,
         now,
         nonce: row.nonce,
         signedInWith,
+        family,
       });
+      if (store.codeReused(codeHash)) store.revokeFamily(family, clock());
+      return answer;
     }
 
     return tokenError(reply, 403, 'unsupported_grant_type', 'Unsupported grant type');

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createLocalJWKSet, jwtVerify } from 'jose';
 
 import { DATABASE_CONNECTION } from '../../config';
+import { noStore } from '../../http';
 import { claimProblem } from '../../tokenClaims';
 import { subjectOf } from '../store';
 import { namesOf } from '../tokens';
@@ -14,7 +15,7 @@ export function registerUserInfoRoute(
 ) {
   const localKeys = createLocalJWKSet({ keys: [key.publicJwk] });
 
-  app.get('/userinfo', async (request, reply) => {
+  app.get('/userinfo', { onRequest: noStore }, async (request, reply) => {
     const match = /^Bearer +(\S+)$/i.exec(String(request.headers.authorization ?? '').trim());
     const unauthorised = () => {
       reply.header('WWW-Authenticate', 'Bearer error="invalid_token"');
