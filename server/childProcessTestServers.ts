@@ -224,6 +224,8 @@ export async function startTestServers(
     TV_SIGN_UP_LIMIT: '10000',
     TV_PASSWORD_CHANGE_LIMIT: '10000',
     TV_AUTHORIZE_LIMIT: '10000',
+    TV_SIGN_IN_ADDRESS_LIMIT: '100000',
+    TV_HASH_QUEUE: '10000',
     ...options.env,
   };
   // In memory unless a folder is asked for here: never one that the environment happens to name.

@@ -258,6 +258,9 @@ export function createFastify(logLevel: string, limits: ConnectionLimits): Fasti
         .send({ error: 'The database is busy; try again in a moment' });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    // A refusal that asks the client to come back later says when.
+    const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+    if (typeof retryAfter === 'number') reply.header('Retry-After', String(retryAfter));
     if (status >= 500) request.log.error(error);
     // A refusal may carry its own body (the sign-in service's OAuth-shaped errors).
     const answer = (error as { answer?: unknown }).answer;

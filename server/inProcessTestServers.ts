@@ -14,6 +14,8 @@ export const RAISED_LIMITS: Record<string, string> = {
   TV_SIGN_UP_LIMIT: '10000',
   TV_PASSWORD_CHANGE_LIMIT: '10000',
   TV_AUTHORIZE_LIMIT: '10000',
+  TV_SIGN_IN_ADDRESS_LIMIT: '100000',
+  TV_HASH_QUEUE: '10000',
 };
 
 export async function startForTest(

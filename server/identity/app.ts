@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../clock';
 import type { Settings } from '../config';
@@ -8,6 +8,7 @@ import type { Faults } from '../faults';
 import { createFastify, parseForm } from '../http';
 import type { SigningKey } from './keys';
 import type { LinkedIdentities } from './links';
+import { PasswordHasher } from './passwords';
 import { registerBrowserSignInRoutes } from './routes/browserSignIn';
 import { registerDatabaseConnectionRoutes } from './routes/databaseConnection';
 import { registerDiscoveryRoutes } from './routes/discovery';
@@ -33,6 +34,8 @@ export interface IdentityContext {
   links?: LinkedIdentities;
   /** The per-address counters, cleared by a reseed; made from the settings when absent. */
   throttles?: Throttles;
+  /** The password hashing threads; made from the settings when absent (and closed with the app). */
+  hasher?: PasswordHasher;
 }
 
 /** A refusal for too many requests, in the OAuth error shape, thrown from the throttles. */
@@ -78,6 +81,23 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
   const throttle = (max: number) => ({
     config: { rateLimit: { max, timeWindow: settings.throttleWindowSeconds * 1000 } },
   });
+  // Password checks from one address, whatever account they are for: a guesser who makes up a
+  // new name for every try gets a fresh per-account counter each time, but not a fresh address.
+  const passwordChecks = app.createRateLimit({
+    max: settings.signInAddressLimit,
+    timeWindow: settings.signInAddressWindowSeconds * 1000,
+    keyGenerator: (request) => `password checks|${throttles.keyOf(request.ip)}`,
+  });
+  const addressWait = async (request: FastifyRequest): Promise<number> => {
+    const limit = await passwordChecks(request);
+    return !limit.isAllowed && limit.isExceeded ? Math.max(1000, limit.ttl) : 0;
+  };
+  let hasher = context.hasher;
+  if (!hasher) {
+    const own = new PasswordHasher({ threads: settings.hashThreads, queue: settings.hashQueue });
+    app.addHook('onClose', () => own.close());
+    hasher = own;
+  }
 
   // Browser clients (expo-auth-session) post forms; the app's own client posts JSON.
   app.addContentTypeParser(
@@ -108,6 +128,8 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
     links: context.links,
     throttles,
     throttle,
+    addressWait,
+    hasher,
     audienceOf,
   };
   registerDiscoveryRoutes(app, routes);

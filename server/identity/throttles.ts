@@ -47,6 +47,8 @@ export interface SignInGuardOptions {
 export interface SignInTry {
   failed(): void;
   succeeded(): void;
+  /** The password was never checked (the service was too busy): the try counts for nothing. */
+  withdrawn(): void;
 }
 
 /** Why a try was not let through, and for how long. */
@@ -185,14 +187,21 @@ export class SignInGuard {
     entry.pending++;
     this.touch(entry);
     let settled = false;
-    const report = (failed: boolean) => {
+    const report = (outcome: 'failed' | 'succeeded' | 'withdrawn') => {
       if (settled || entry.generation !== this.generation) return;
       settled = true;
       entry.pending--;
-      if (failed) this.recordFailure(entry);
-      else this.recordSuccess(entry);
+      if (outcome === 'failed') this.recordFailure(entry);
+      else if (outcome === 'succeeded') this.recordSuccess(entry);
+      else if (entry.pending === 0 && entry.failures.length === 0 && !entry.lockedUntil) {
+        this.forget(entry);
+      }
     };
-    return { failed: () => report(true), succeeded: () => report(false) };
+    return {
+      failed: () => report('failed'),
+      succeeded: () => report('succeeded'),
+      withdrawn: () => report('withdrawn'),
+    };
   }
 
   private recordFailure(entry: Entry): void {

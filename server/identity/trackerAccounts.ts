@@ -2,7 +2,7 @@
 // password: a tracker account that has been linked to a user signs in as that user, so knowing
 // its e-mail address must not be enough. An address the stand-in has not seen yet makes a new
 // account with the password typed, as signing up at the tracker would.
-import { hashPassword, verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 import {
   trackerUserId,
   type IdentityStore,
@@ -17,14 +17,15 @@ export async function trackerAccount(
   email: string,
   password: string,
   now: Date,
+  hasher: Pick<PasswordHasher, 'hash' | 'verify'>,
 ): Promise<IdentityUser | null> {
   const existing = store.findByEmail(connection, email);
-  if (existing) return (await verifyPassword(password, existing.password_hash)) ? existing : null;
-  const passwordHash = await hashPassword(password);
+  if (existing) return (await hasher.verify(password, existing.password_hash)) ? existing : null;
+  const passwordHash = await hasher.hash(password);
   // Another sign-in with the same new address may have made the account meanwhile: it stands,
   // and this password must be its password.
   const made = store.findByEmail(connection, email);
-  if (made) return (await verifyPassword(password, made.password_hash)) ? made : null;
+  if (made) return (await hasher.verify(password, made.password_hash)) ? made : null;
   return store.createUser({
     id: trackerUserId(connection, email),
     connection,

@@ -13,6 +13,7 @@ import {
   type IdentityUser,
   type TrackerConnection,
 } from '../store';
+import { HashQueueFull } from '../passwords';
 import { trackerAccount } from '../trackerAccounts';
 import { grantedScope } from '../tokens';
 import { duration, type Body, type IdentityRoutes, type Query } from './shared';
@@ -140,6 +141,11 @@ export function registerBrowserSignInRoutes(app: FastifyInstance, routes: Identi
       return again(200, `Enter the e-mail address of your ${title} account.`);
     }
     if (password === '') return again(200, `Enter the password of your ${title} account.`);
+    const wait = await routes.addressWait(request);
+    if (wait > 0) {
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return again(429, `Too many requests from this address. Try again in ${duration(wait)}.`);
+    }
     // The same lock as the password sign-in's, for this tracker account from this address.
     const attempt = throttles.guard.take(`${connection}|${email}`, request.ip);
     if ('reason' in attempt) {
@@ -154,7 +160,13 @@ export function registerBrowserSignInRoutes(app: FastifyInstance, routes: Identi
     const now = clock();
     let user: IdentityUser | null = null;
     try {
-      user = await trackerAccount(store, connection, email, password, now);
+      user = await trackerAccount(store, connection, email, password, now, routes.hasher);
+    } catch (error) {
+      if (!(error instanceof HashQueueFull)) throw error;
+      // Not checked at all: no failure of the account's, and the page again with the reason.
+      attempt.withdrawn();
+      reply.header('Retry-After', String(error.retryAfterSeconds));
+      return again(429, 'The service is busy. Try again in a moment.');
     } finally {
       if (user) attempt.succeeded();
       else attempt.failed();

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { DATABASE_CONNECTION } from '../../config';
 import { hasControlCharacter, truncateCodePoints } from '../../inputRules';
 import { badEmailDescription, checkedEmail } from '../fieldRules';
-import { hashPassword, passwordPolicyError } from '../passwords';
+import { passwordPolicyError } from '../passwords';
 import { isUniqueViolation, normaliseEmail } from '../store';
 import { cleanMetadata } from '../tokens';
 import { badRequest, type Body, type IdentityRoutes } from './shared';
@@ -40,7 +40,7 @@ export function registerDatabaseConnectionRoutes(app: FastifyInstance, routes: I
       return badRequest(reply, 'invalid_signup', 'Invalid sign up');
     }
     const metadata = cleanMetadata(body.user_metadata);
-    const passwordHash = await hashPassword(body.password as string);
+    const passwordHash = await routes.hasher.hash(body.password as string);
     let user;
     try {
       user = store.createUser({

@@ -1,11 +1,12 @@
 // What the sign-in service's route files share: the service's parts, handed to each of them by
 // the app that registers them, and the answer shapes more than one of them sends.
-import type { FastifyReply, RouteShorthandOptions } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import type { Clock } from '../../clock';
 import type { Settings } from '../../config';
 import type { SigningKey } from '../keys';
 import type { LinkedIdentities } from '../links';
+import type { PasswordHasher } from '../passwords';
 import type { IdentityStore } from '../store';
 import type { Throttles } from '../throttles';
 import type { TokenIssuer } from '../tokens';
@@ -25,6 +26,13 @@ export interface IdentityRoutes {
   throttles: Throttles;
   /** The route options that hold a route to `max` requests per address per throttle window. */
   throttle(max: number): RouteShorthandOptions;
+  /**
+   * Counts a password check from the request's address: 0 when it may go ahead, else the
+   * milliseconds until the address may try again.
+   */
+  addressWait(request: FastifyRequest): Promise<number>;
+  /** Password hashing, on threads of its own. */
+  hasher: PasswordHasher;
   /** The audience a request asked for, the API's when it named none; null for any other. */
   audienceOf(requested: unknown): string | null;
 }

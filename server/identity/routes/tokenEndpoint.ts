@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DATABASE_CONNECTION } from '../../config';
 import { noStore } from '../../http';
 import { resolveSignIn } from '../links';
-import { verifyPassword } from '../passwords';
+import { HashQueueFull } from '../passwords';
 import { hashSecret, newSecret } from '../store';
 import type { Refusal } from '../throttles';
 import { cleanMetadata, grantedScope } from '../tokens';
@@ -71,12 +71,18 @@ export function registerTokenRoutes(app: FastifyInstance, routes: IdentityRoutes
       // Refused before the password is checked, so that a locked account tells a guesser
       // nothing, not even whether the guess was right. The try is taken before the check and
       // counts as a failure until it proves right, so tries sent together cannot pass the lock.
+      const wait = await routes.addressWait(request);
+      if (wait > 0) return refuseTry(reply, { reason: 'address', retryAfterMs: wait });
       const attempt = throttles.guard.take(username, request.ip);
       if ('reason' in attempt) return refuseTry(reply, attempt);
       const user = username ? store.findByEmail(DATABASE_CONNECTION, username) : undefined;
       let good = false;
       try {
-        good = await verifyPassword(password, user?.password_hash ?? null);
+        good = await routes.hasher.verify(password, user?.password_hash ?? null);
+      } catch (error) {
+        // Not checked at all (too many checks waiting): no failure of the account's.
+        if (error instanceof HashQueueFull) attempt.withdrawn();
+        throw error;
       } finally {
         // Unknown addresses count too: otherwise the lock would tell which ones have accounts.
         if (user && good) attempt.succeeded();
