@@ -32,11 +32,15 @@ const percentile = (values: number[], p: number) => {
 
 function get(url: string, headers: Record<string, string> = {}): Promise<number> {
   return new Promise((resolve) => {
-    const req = http.get(url.replace('localhost', '127.0.0.1'), { agent: false, headers }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-      res.on('error', () => resolve(0));
-    });
+    const req = http.get(
+      url.replace('localhost', '127.0.0.1'),
+      { agent: false, headers },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', () => resolve(0));
+      },
+    );
     req.setTimeout(10_000, () => req.destroy());
     req.on('error', () => resolve(0));
   });
@@ -148,7 +152,8 @@ async function main() {
       .join(' ')}`,
   ];
   console.log(lines.join('\n'));
-  const ok = answered >= TARGET_ANSWERED && late === 0 && lifetimes.length + refused === STALL_COUNT;
+  const ok =
+    answered >= TARGET_ANSWERED && late === 0 && lifetimes.length + refused === STALL_COUNT;
   console.log(ok ? 'targets held' : 'TARGETS MISSED');
   process.exit(ok ? 0 : 1);
 }

@@ -226,6 +226,7 @@ export async function startTestServers(
     TV_AUTHORIZE_LIMIT: '10000',
     TV_SIGN_IN_ADDRESS_LIMIT: '100000',
     TV_HASH_QUEUE: '10000',
+    TV_REFUSAL_DELAY_MS: '0',
     ...options.env,
   };
   // In memory unless a folder is asked for here: never one that the environment happens to name.

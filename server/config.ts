@@ -71,6 +71,8 @@ export interface ServiceOptions {
   /** Password checks (sign-ins) from one address per `signInAddressWindowSeconds`. */
   signInAddressLimit: number;
   signInAddressWindowSeconds: number;
+  /** A refused password check (429) is answered after this many milliseconds. */
+  refusalDelayMs: number;
   logLevel: string;
   /** Fixed "now" for the challenge data (seeding, weeks, sync), for reproducible runs. */
   now?: string;
@@ -181,6 +183,9 @@ export function readOptions(env: Env, defaults: Partial<ServiceOptions> = {}): S
     // Many people may share one address (an office, a phone network); one person types a few.
     signInAddressLimit: int(env, 'TV_SIGN_IN_ADDRESS_LIMIT', 30),
     signInAddressWindowSeconds: int(env, 'TV_SIGN_IN_ADDRESS_WINDOW', 60),
+    // A guesser told to wait is kept waiting a moment: refusals sent back at once would let a
+    // flood of them take the whole of the only thread instead.
+    refusalDelayMs: int(env, 'TV_REFUSAL_DELAY_MS', 1000),
     logLevel: env.TV_LOG_LEVEL || defaults.logLevel || 'silent',
     now: env.TV_NOW || undefined,
     faults: env.TV_FAULTS || undefined,

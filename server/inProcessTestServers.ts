@@ -16,6 +16,7 @@ export const RAISED_LIMITS: Record<string, string> = {
   TV_AUTHORIZE_LIMIT: '10000',
   TV_SIGN_IN_ADDRESS_LIMIT: '100000',
   TV_HASH_QUEUE: '10000',
+  TV_REFUSAL_DELAY_MS: '0',
 };
 
 export async function startForTest(

@@ -130,6 +130,8 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
     throttle,
     addressWait,
     hasher,
+    slowRefusal: () =>
+      new Promise((resolve) => setTimeout(resolve, Math.max(0, settings.refusalDelayMs))),
     audienceOf,
   };
   registerDiscoveryRoutes(app, routes);

@@ -95,6 +95,7 @@ parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
 
 interface Job {
   id: number;
+  source: string;
   password: string;
   salt: Buffer;
   keyLength: number;
@@ -104,45 +105,112 @@ interface Job {
 }
 
 /**
+ * The checks waiting for a thread, by the address they came from, taken in turn: one address's
+ * flood waits behind itself, while a check from anywhere else waits for at most one check of
+ * each other address. One address may hold at most a quarter of the places.
+ */
+class FairQueue {
+  private readonly bySource = new Map<string, Job[]>();
+  size = 0;
+
+  constructor(
+    private readonly capacity: number,
+    private readonly perSource: number,
+  ) {}
+
+  /** False when there is no place for it. */
+  push(job: Job): boolean {
+    const jobs = this.bySource.get(job.source);
+    if (this.size >= this.capacity || (jobs?.length ?? 0) >= this.perSource) return false;
+    if (jobs) jobs.push(job);
+    else this.bySource.set(job.source, [job]);
+    this.size++;
+    return true;
+  }
+
+  /** The first job of the address whose turn it is; that address then goes to the back. */
+  shift(): Job | undefined {
+    const first = this.bySource.entries().next();
+    if (first.done) return undefined;
+    const [source, jobs] = first.value;
+    const job = jobs.shift()!;
+    this.bySource.delete(source);
+    if (jobs.length > 0) this.bySource.set(source, jobs);
+    this.size--;
+    return job;
+  }
+
+  /** Puts a job back at the front of its address's line (its thread was lost). */
+  unshift(job: Job): void {
+    const jobs = this.bySource.get(job.source);
+    if (jobs) jobs.unshift(job);
+    else this.bySource.set(job.source, [job]);
+    this.size++;
+  }
+
+  drain(): Job[] {
+    const all = [...this.bySource.values()].flat();
+    this.bySource.clear();
+    this.size = 0;
+    return all;
+  }
+}
+
+/**
  * The sign-in service's password hashing, on threads of its own. Node's scrypt runs on the four
  * threads that every file read of the process also waits for: a flood of password guesses would
  * otherwise hold the services' own files (the app's scripts, the databases' reads) behind the
- * hashes. At most `threads` hashes run at once and `queue` wait; a check beyond that is refused
- * at once (HashQueueFull) rather than kept waiting behind the flood. Unknown accounts are
- * checked against a decoy hash on the same threads, so they cost what a known one costs.
+ * hashes. At most `threads` hashes run at once and `queue` wait, taken in turn by the address
+ * they came from; a check beyond that is refused at once (HashQueueFull) rather than kept
+ * waiting behind the flood. Unknown accounts are checked against a decoy hash on the same
+ * threads, so they cost what a known one costs.
  */
 export class PasswordHasher {
   private readonly idle: Worker[] = [];
   private readonly workers = new Set<Worker>();
-  private readonly waiting: Job[] = [];
+  private readonly waiting: FairQueue;
   private readonly running = new Map<Worker, Job>();
   private nextId = 0;
   private decoy?: Promise<string>;
   private closed = false;
 
-  constructor(private readonly options: { threads: number; queue: number }) {}
-
-  private readonly run: ScryptRun = (password, salt, keyLength, options) =>
-    new Promise<Buffer>((resolve, reject) => {
-      if (this.closed) return reject(new Error('The password hasher is closed'));
-      const job: Job = { id: this.nextId++, password, salt, keyLength, options, resolve, reject };
-      const worker = this.idle.pop() ?? this.startWorker();
-      if (worker) return this.give(worker, job);
-      if (this.waiting.length >= this.options.queue) return reject(new HashQueueFull());
-      this.waiting.push(job);
-    });
-
-  hash(password: string): Promise<string> {
-    return hashWith(this.run, password);
+  constructor(private readonly options: { threads: number; queue: number }) {
+    const queue = Math.max(0, options.queue);
+    this.waiting = new FairQueue(queue, Math.max(1, Math.ceil(queue / 4)));
   }
 
-  async verify(password: string, stored: string | null): Promise<boolean> {
+  private runFor(source: string): ScryptRun {
+    return (password, salt, keyLength, options) =>
+      new Promise<Buffer>((resolve, reject) => {
+        if (this.closed) return reject(new Error('The password hasher is closed'));
+        const job: Job = {
+          id: this.nextId++,
+          source,
+          password,
+          salt,
+          keyLength,
+          options,
+          resolve,
+          reject,
+        };
+        const worker = this.idle.pop() ?? this.startWorker();
+        if (worker) return this.give(worker, job);
+        if (!this.waiting.push(job)) reject(new HashQueueFull());
+      });
+  }
+
+  /** A new hash of the password; `source` is the address the request came from. */
+  hash(password: string, source = ''): Promise<string> {
+    return hashWith(this.runFor(source), password);
+  }
+
+  async verify(password: string, stored: string | null, source = ''): Promise<boolean> {
     if (!stored) {
-      this.decoy ??= this.hash(DECOY_PASSWORD);
-      await verifyWith(this.run, password, await this.decoy);
+      this.decoy ??= hashWith(this.runFor('decoy'), DECOY_PASSWORD);
+      await verifyWith(this.runFor(source), password, await this.decoy);
       return false;
     }
-    return verifyWith(this.run, password, stored);
+    return verifyWith(this.runFor(source), password, stored);
   }
 
   private startWorker(): Worker | undefined {
@@ -200,8 +268,7 @@ export class PasswordHasher {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.waiting.splice(0))
-      job.reject(new Error('The password hasher is closed'));
+    for (const job of this.waiting.drain()) job.reject(new Error('The password hasher is closed'));
     await Promise.all([...this.workers].map((worker) => worker.terminate()));
   }
 }

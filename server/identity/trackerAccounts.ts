@@ -18,14 +18,17 @@ export async function trackerAccount(
   password: string,
   now: Date,
   hasher: Pick<PasswordHasher, 'hash' | 'verify'>,
+  /** The address the sign-in came from, for the hashing queue's turns. */
+  source = '',
 ): Promise<IdentityUser | null> {
   const existing = store.findByEmail(connection, email);
-  if (existing) return (await hasher.verify(password, existing.password_hash)) ? existing : null;
-  const passwordHash = await hasher.hash(password);
+  if (existing)
+    return (await hasher.verify(password, existing.password_hash, source)) ? existing : null;
+  const passwordHash = await hasher.hash(password, source);
   // Another sign-in with the same new address may have made the account meanwhile: it stands,
   // and this password must be its password.
   const made = store.findByEmail(connection, email);
-  if (made) return (await hasher.verify(password, made.password_hash)) ? made : null;
+  if (made) return (await hasher.verify(password, made.password_hash, source)) ? made : null;
   return store.createUser({
     id: trackerUserId(connection, email),
     connection,

@@ -143,12 +143,14 @@ export function registerBrowserSignInRoutes(app: FastifyInstance, routes: Identi
     if (password === '') return again(200, `Enter the password of your ${title} account.`);
     const wait = await routes.addressWait(request);
     if (wait > 0) {
+      await routes.slowRefusal();
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return again(429, `Too many requests from this address. Try again in ${duration(wait)}.`);
     }
     // The same lock as the password sign-in's, for this tracker account from this address.
     const attempt = throttles.guard.take(`${connection}|${email}`, request.ip);
     if ('reason' in attempt) {
+      await routes.slowRefusal();
       reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return again(
         429,
@@ -160,11 +162,20 @@ export function registerBrowserSignInRoutes(app: FastifyInstance, routes: Identi
     const now = clock();
     let user: IdentityUser | null = null;
     try {
-      user = await trackerAccount(store, connection, email, password, now, routes.hasher);
+      user = await trackerAccount(
+        store,
+        connection,
+        email,
+        password,
+        now,
+        routes.hasher,
+        request.ip,
+      );
     } catch (error) {
       if (!(error instanceof HashQueueFull)) throw error;
       // Not checked at all: no failure of the account's, and the page again with the reason.
       attempt.withdrawn();
+      await routes.slowRefusal();
       reply.header('Retry-After', String(error.retryAfterSeconds));
       return again(429, 'The service is busy. Try again in a moment.');
     } finally {

@@ -40,7 +40,7 @@ export function registerDatabaseConnectionRoutes(app: FastifyInstance, routes: I
       return badRequest(reply, 'invalid_signup', 'Invalid sign up');
     }
     const metadata = cleanMetadata(body.user_metadata);
-    const passwordHash = await routes.hasher.hash(body.password as string);
+    const passwordHash = await routes.hasher.hash(body.password as string, request.ip);
     let user;
     try {
       user = store.createUser({

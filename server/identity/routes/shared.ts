@@ -33,6 +33,8 @@ export interface IdentityRoutes {
   addressWait(request: FastifyRequest): Promise<number>;
   /** Password hashing, on threads of its own. */
   hasher: PasswordHasher;
+  /** Waits before a refused password check is answered (TV_REFUSAL_DELAY_MS). */
+  slowRefusal(): Promise<void>;
   /** The audience a request asked for, the API's when it named none; null for any other. */
   audienceOf(requested: unknown): string | null;
 }

@@ -72,16 +72,25 @@ export function registerTokenRoutes(app: FastifyInstance, routes: IdentityRoutes
       // nothing, not even whether the guess was right. The try is taken before the check and
       // counts as a failure until it proves right, so tries sent together cannot pass the lock.
       const wait = await routes.addressWait(request);
-      if (wait > 0) return refuseTry(reply, { reason: 'address', retryAfterMs: wait });
+      if (wait > 0) {
+        await routes.slowRefusal();
+        return refuseTry(reply, { reason: 'address', retryAfterMs: wait });
+      }
       const attempt = throttles.guard.take(username, request.ip);
-      if ('reason' in attempt) return refuseTry(reply, attempt);
+      if ('reason' in attempt) {
+        await routes.slowRefusal();
+        return refuseTry(reply, attempt);
+      }
       const user = username ? store.findByEmail(DATABASE_CONNECTION, username) : undefined;
       let good = false;
       try {
-        good = await routes.hasher.verify(password, user?.password_hash ?? null);
+        good = await routes.hasher.verify(password, user?.password_hash ?? null, request.ip);
       } catch (error) {
         // Not checked at all (too many checks waiting): no failure of the account's.
-        if (error instanceof HashQueueFull) attempt.withdrawn();
+        if (error instanceof HashQueueFull) {
+          attempt.withdrawn();
+          await routes.slowRefusal();
+        }
         throw error;
       } finally {
         // Unknown addresses count too: otherwise the lock would tell which ones have accounts.
