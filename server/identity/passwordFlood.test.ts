@@ -86,26 +86,26 @@ describe('password checks per address', () => {
 });
 
 describe('password checks waiting for a hashing thread', () => {
-  const services = servicesForFile({}, { TV_HASH_THREADS: '1', TV_HASH_QUEUE: '2' });
+  const services = servicesForFile({}, { TV_HASH_THREADS: '1', TV_HASH_QUEUE: '8' });
 
-  test('past the queue, guesses are answered 429 with Retry-After at once, none fails', async () => {
+  test('past its share of the queue an address is answered 429 with Retry-After; a resident arriving meanwhile signs in', async () => {
     const token = `${services.authUrl}/oauth/token`;
     const clientId = services.settings.clientId;
-    // Names never seen: they are checked against a decoy hash, in the same queue as real ones.
-    const answers = await Promise.all(
-      Array.from({ length: 16 }, () => postFrom('127.0.0.2', token, guess(clientId))),
-    );
+    // Names never seen: they are checked against a decoy hash, in the same queue as real ones
+    // (made by the first of them).
+    expect((await postFrom('127.0.0.2', token, guess(clientId))).status).toBe(403);
+    const flood = Array.from({ length: 32 }, () => postFrom('127.0.0.2', token, guess(clientId)));
+    const resident = postFrom('127.0.0.1', token, {
+      ...guess(clientId, services.settings.demoEmail),
+      password: services.settings.demoPassword,
+    });
+    const answers = await Promise.all(flood);
+    expect((await resident).status).toBe(200);
     const statuses = new Set(answers.map((a) => a.status));
     expect([...statuses].sort()).toEqual([403, 429]);
     for (const answer of answers.filter((a) => a.status === 429)) {
       expect(answer.body.error).toBe('too_many_requests');
       expect(answer.retryAfter).toBe('1');
     }
-    // A resident after the flood: the thread is free again.
-    const resident = await postFrom('127.0.0.1', token, {
-      ...guess(clientId, services.settings.demoEmail),
-      password: services.settings.demoPassword,
-    });
-    expect(resident.status).toBe(200);
   });
 });
