@@ -137,59 +137,56 @@ const REPRESENTATION_HEADERS = [
   'cache-control',
 ];
 
+const LATEST_REQUEST = Symbol('the latest request on this connection');
+const LATEST_RESPONSE = Symbol('the answer to it');
+
+interface TrackedSocket extends Socket {
+  [LATEST_REQUEST]?: IncomingMessage;
+  [LATEST_RESPONSE]?: ServerResponse;
+}
+
 /**
  * Holds the server to `max` open connections, so that clients that connect and never finish
  * cannot take every file handle of the process (then no file could be opened, no database
- * written, and every service would fail). When the limit is reached, the connection that has
- * waited longest without a request being answered on it (one still sending its request, or an
- * idle kept-alive one) is closed to make room; a connection whose request has fully arrived and
- * is being answered is never closed for room. Without such a one, the new connection is closed.
- * So a flood of stalled connections pushes out its own oldest, while an ordinary request, which
- * arrives whole at once, is answered.
+ * written, and every service would fail). When the limit is reached, the oldest connection not
+ * being answered (one that is still sending its request, has sent none, or is idle between
+ * requests) is closed to make room; a connection whose request has fully arrived and is being
+ * answered is never closed for room. Without such a one, the new connection is closed. So a flood of stalled
+ * connections pushes out its own oldest, while an ordinary request, which arrives whole at once,
+ * is answered.
+ *
+ * Each request only notes itself on its connection: what a connection is doing is worked out
+ * when room is needed, so that the ordinary path costs nothing measurable.
  */
 export function capConnections(server: Server, max: number): void {
-  // Connections not being answered, in the order they began to wait: the first goes first.
-  const waiting = new Set<Socket>();
-  let open = 0;
-  const wait = (socket: Socket) => {
-    if (socket.destroyed) return;
-    waiting.delete(socket);
-    waiting.add(socket);
+  // Open connections, oldest first.
+  const open = new Set<TrackedSocket>();
+  // Not being answered: no request yet, one still arriving, or the last one answered (idle).
+  const waiting = (socket: TrackedSocket) => {
+    const request = socket[LATEST_REQUEST];
+    return !request || !request.complete || socket[LATEST_RESPONSE]!.writableFinished;
   };
-  server.on('connection', (socket: Socket) => {
-    if (open >= max) {
-      const oldest = waiting.values().next().value;
-      if (!oldest) {
+  const oldestWaiting = () => {
+    for (const socket of open) if (waiting(socket)) return socket;
+    return undefined;
+  };
+  server.on('connection', (socket: TrackedSocket) => {
+    if (open.size >= max) {
+      const room = oldestWaiting();
+      if (!room) {
         socket.destroy();
         return;
       }
-      waiting.delete(oldest);
-      oldest.destroy();
+      open.delete(room);
+      room.destroy();
     }
-    open++;
-    waiting.add(socket);
-    socket.once('close', () => {
-      open--;
-      waiting.delete(socket);
-    });
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
   });
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    const socket = request.socket;
-    let answered = false;
-    const answering = () => {
-      if (!answered) waiting.delete(socket);
-    };
-    // A request without a body has arrived with its headers; one with a body when it is read.
-    const length = request.headers['content-length'];
-    const hasBody =
-      request.headers['transfer-encoding'] !== undefined ||
-      (length !== undefined && length !== '0');
-    if (hasBody && !request.complete) request.once('end', answering);
-    else answering();
-    response.once('close', () => {
-      answered = true;
-      wait(socket);
-    });
+    const socket = request.socket as TrackedSocket;
+    socket[LATEST_REQUEST] = request;
+    socket[LATEST_RESPONSE] = response;
   });
 }
 

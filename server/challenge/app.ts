@@ -120,7 +120,8 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     maxAge: 600,
   });
   app.addHook('onRequest', faults.hook('api'));
-  app.addHook('onSend', async (request, reply, payload) => {
+  // On every answer, so without a promise of its own.
+  app.addHook('onSend', (request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
     const headers = pageHeaders(
       request.routeOptions.url,
@@ -128,7 +129,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       settings,
     );
     if (headers) reply.headers(headers);
-    return payload;
+    done(null, payload);
   });
   app.decorateRequest('user', null as unknown as UserRow);
 
