@@ -12,6 +12,8 @@
 // long the server took to close the stalled connections (the longest, and how many were still
 // open STALL_LIMIT_SECONDS after they were opened). Targets: >= 99 % answered, every stalled
 // connection closed within 35 s. Bounded: it gives up on the stalled ones 45 s after the last.
+// The services' settings pass through the environment: `TV_MAX_CONNECTIONS=2000 npx tsx
+// bench/stalledClients.ts` has each service push out its oldest stalled connections.
 import net from 'node:net';
 import http from 'node:http';
 import os from 'node:os';
