@@ -36,13 +36,27 @@ function postFrom(localAddress: string, url: string, json: unknown): Promise<Rep
           resolve({
             status: response.statusCode ?? 0,
             retryAfter: response.headers['retry-after'] as string | undefined,
-            body: text ? JSON.parse(text) : undefined,
+            body: /json/.test(String(response.headers['content-type'])) ? JSON.parse(text) : text,
           }),
         );
       },
     );
     request.on('error', reject);
     request.end(JSON.stringify(json));
+  });
+}
+
+/** The text of a GET from the given loopback address. */
+function getFrom(localAddress: string, url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url.replace('localhost', '127.0.0.1'), { localAddress, agent: false }, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve(text));
+      })
+      .on('error', reject);
   });
 }
 
@@ -82,6 +96,28 @@ describe('password checks per address', () => {
       password: services.settings.demoPassword,
     });
     expect(fromThere.status).toBe(429);
+
+    // And so is a password typed at the tracker sign-in page from there.
+    const verifier = crypto.randomBytes(32).toString('base64url');
+    const query = new URLSearchParams({
+      response_type: 'code',
+      client_id: clientId,
+      redirect_uri: `${services.apiUrl}/auth/callback`,
+      code_challenge: crypto.createHash('sha256').update(verifier).digest('base64url'),
+      code_challenge_method: 'S256',
+      connection: 'fitbit',
+    });
+    const page = await getFrom('127.0.0.2', `${services.authUrl}/authorize?${query}`);
+    const transaction = /name="transaction" value="([^"]+)"/.exec(page)?.[1];
+    expect(transaction).toBeTruthy();
+    const decision = await postFrom('127.0.0.2', `${services.authUrl}/authorize/decision`, {
+      transaction,
+      action: 'continue',
+      email: 'walker@tracker.test',
+      password: services.settings.trackerPassword,
+    });
+    expect(decision.status).toBe(429);
+    expect(String(decision.body)).toContain('Too many requests from this address');
   });
 });
 
