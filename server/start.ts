@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { REPO_ROOT, buildEnvironment, ensureWebBuild, metroCacheDir } from '../scripts/web-build';
 import { readOptions, type ServiceOptions } from './config';
-import { checkBeforeStart, portErrorLine } from './preflight';
+import { checkBeforeStart, claimFolders, portErrorLine } from './preflight';
 import { SCENARIOS, TAKEN_TRACKER_EMAIL } from './seed/scenarios';
 import { startServices } from './services';
 
@@ -46,8 +46,15 @@ async function main() {
     audience: options.apiAudience,
   };
 
+  // A second start from the same folders would rebuild the first one's bundle for its own
+  // addresses and reseed the data under it: it stops instead, naming the running one.
+  const release = claimFolders(options, [
+    options.staticDir,
+    ...(options.dataDir ? [options.dataDir] : []),
+  ]);
+  process.on('exit', release);
   await checkBeforeStart(options);
-  if (!dev) await ensureWebBuild({ outDir: dist, ...bundle });
+  if (!dev) await ensureWebBuild({ outDir: options.staticDir, ...bundle });
   const services = await startServices(options);
 
   let expo: ChildProcess | undefined;
