@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingOverlay } from './components/LoadingOverlay';
+import { navigationChanged } from './navigation/browserHistory';
 import { rootNavigation } from './navigation/navigator';
 import { forgetScreens, screenChanged } from './platform/focus';
 import { retryStalledChunks } from './platform/keepLoading';
@@ -110,12 +111,17 @@ export default function Root() {
       // In the browser the tab keeps the app's name rather than each route's.
       documentTitle={{ formatter: () => APP_TITLE }}
       // Each screen change moves the focus to the top of the new screen (or, on a return, back
-      // to the control that opened the screen that was left).
+      // to the control that opened the screen that was left); in the browser, each is an entry
+      // of the tab's history, for Back and Forward (navigation/browserHistory).
       onReady={() => {
         forgetScreens();
         screenChanged(rootNavigation.getCurrentRoute()?.name);
+        navigationChanged();
       }}
-      onStateChange={() => screenChanged(rootNavigation.getCurrentRoute()?.name)}
+      onStateChange={() => {
+        screenChanged(rootNavigation.getCurrentRoute()?.name);
+        navigationChanged();
+      }}
     >
       <RootStack initialRoute={isLoggedIn ? 'Router' : 'UnauthRouter'} />
       {stalled}
