@@ -25,8 +25,12 @@ const LOAD = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
 
 /** How many screens deep the tab's current history entry stands. */
 let position = 0;
-/** The history moves the app made itself, whose popstate events are not the resident's. */
-let ownMoves = 0;
+/**
+ * The depth of the entry that a history move of the app's own is to land on: its popstate is not
+ * the resident's. (A move can land elsewhere, on an entry of a web page's frame, and bring no
+ * popstate here: the next one that lands on another depth is the resident's.)
+ */
+let expected: number | undefined;
 /**
  * The depth that the navigation is being taken to after a Back or Forward of the browser; the
  * states it passes through on the way are not followed.
@@ -64,9 +68,10 @@ function entryOf(state: unknown): Entry | undefined {
     : undefined;
 }
 
-function go(delta: number) {
+/** Moves the tab's history by `delta` entries from the one of depth `from`. */
+function go(delta: number, from = position) {
   if (delta === 0) return;
-  ownMoves += 1;
+  expected = from + delta;
   window.history.go(delta);
 }
 
@@ -114,9 +119,10 @@ function arriveAt(target: number, move: () => void) {
 
 function onPopState(event: PopStateEvent) {
   const entry = entryOf(event.state);
-  if (ownMoves > 0) {
-    ownMoves -= 1;
-    if (entry) position = entry.tvDepth;
+  const own = expected;
+  expected = undefined;
+  if (entry && entry.tvDepth === own) {
+    position = entry.tvDepth;
     return;
   }
   if (!entry) {
@@ -126,6 +132,7 @@ function onPopState(event: PopStateEvent) {
   if (!rootNavigation.isReady()) return;
   const target = entry.tvDepth;
   const depth = depthOf(rootNavigation.getRootState());
+  if (target === depth) position = target;
   if (target < depth) {
     arriveAt(target, () => {
       for (let at = depth; at > target && rootNavigation.canGoBack(); at -= 1) {
@@ -159,7 +166,8 @@ function onPopState(event: PopStateEvent) {
 function leftOver(state: unknown) {
   const left = state as Partial<Entry> | null;
   if (typeof left?.tvDepth !== 'number' || typeof left.tvLoad !== 'string') return;
-  go(left.tvDepth < startedAt ? -(left.tvDepth + 1) : startedAt - left.tvDepth);
+  const delta = left.tvDepth < startedAt ? -(left.tvDepth + 1) : startedAt - left.tvDepth;
+  go(delta, -delta); // to the page before, or back to the app's first entry (depth 0)
 }
 
 // The entry the app starts on is its first screen's, whatever an earlier load left in it; its
