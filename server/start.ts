@@ -37,6 +37,10 @@ async function main() {
     scenario,
     logLevel: 'warn',
   });
+  // Folders given as settings are taken from where npm start runs (the static server wants an
+  // absolute path).
+  options.staticDir = path.resolve(options.staticDir);
+  if (options.dataDir) options.dataDir = path.resolve(options.dataDir);
   const apiUrl = options.publicUrl ?? `http://localhost:${options.apiPort}`;
   const authDomain = `localhost:${options.authPort}`;
   const bundle = {
@@ -85,7 +89,7 @@ async function main() {
     `  Seeded Fitbit account:       ${TAKEN_TRACKER_EMAIL} / ${options.trackerPassword} (scenario "tracker": also ${options.demoEmail})`,
   );
   console.log(
-    `  Data:                        server/data/ (scenario "${services.control.describe().scenario}"; npm start -- --reseed starts afresh)`,
+    `  Data:                        ${path.relative(REPO_ROOT, options.dataDir ?? '') || '.'}/ (scenario "${services.control.describe().scenario}"; npm start -- --reseed starts afresh)`,
   );
   console.log('  Press Ctrl-C to stop.');
   console.log('');
