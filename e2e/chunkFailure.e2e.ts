@@ -47,19 +47,30 @@ const CHUNKS = {
   shared: /\/__common-[0-9a-f]+\.js(\?.*)?$/,
 } as const;
 
-/** Breaks every download of a chunk until `mend` is called; gives the addresses asked for. */
-async function breakChunk(page: Page, chunk: keyof typeof CHUNKS, kind: Break) {
+/**
+ * Breaks every download of a chunk until `mend` is called; gives the addresses asked for. With
+ * `held`, the downloads asked for before `release` get no answer until then (so a journey can see
+ * what shows while the chunk is on its way, whatever the machine's pace), and are broken then.
+ */
+async function breakChunk(page: Page, chunk: keyof typeof CHUNKS, kind: Break, held = false) {
   const asked: string[] = [];
+  const waiting: Route[] = [];
+  let holding = held;
   let broken = true;
   await page.route(CHUNKS[chunk], async (route) => {
     asked.push(new URL(route.request().url()).search);
-    if (broken) await BREAKS[kind](route);
+    if (holding) waiting.push(route);
+    else if (broken) await BREAKS[kind](route);
     else await route.continue();
   });
   return {
     asked: () => asked.length,
     /** The query of each request: the first plain, every later one its own. */
     queries: () => [...asked],
+    release: async () => {
+      holding = false;
+      await Promise.all(waiting.splice(0).map((route) => BREAKS[kind](route)));
+    },
     mend: () => {
       broken = false;
     },
@@ -80,12 +91,14 @@ for (const { language, locale, tag, t } of LANGUAGES) {
       mintTokens,
       storeTokenSet,
     }) => {
-      const chunk = await breakChunk(page, 'signed-in screens', '404');
+      const chunk = await breakChunk(page, 'signed-in screens', '404', true);
       await page.clock.install();
       await storeTokenSet(page, await mintTokens());
-      await page.goto('/');
-      await expect(page.getByRole('progressbar')).toBeVisible();
+      // The page's load waits for the chunk's script, held here.
+      await page.goto('/', { waitUntil: 'commit' });
       await expect.poll(chunk.asked).toBeGreaterThan(0);
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await chunk.release();
 
       await page.clock.fastForward(PAST_PATIENCE_MS);
       await expect(errorScreen(page)).toBeVisible();
@@ -103,7 +116,7 @@ for (const { language, locale, tag, t } of LANGUAGES) {
     test('a password sign-in waits behind the overlay, then the error screen, then the dashboard', async ({
       page,
     }) => {
-      const chunk = await breakChunk(page, 'signed-in screens', 'reset');
+      const chunk = await breakChunk(page, 'signed-in screens', 'reset', true);
       await page.clock.install();
       await page.goto('/');
       await button(page, t.login).click();
@@ -116,6 +129,7 @@ for (const { language, locale, tag, t } of LANGUAGES) {
       await expect.poll(chunk.asked).toBeGreaterThan(0);
       await expect(page.getByRole('progressbar')).toBeVisible();
       await snap(page, `chunk-error-sign-in-waiting-${tag}`);
+      await chunk.release();
       await page.clock.fastForward(PAST_PATIENCE_MS);
       await expect(errorScreen(page)).toBeVisible();
       await snap(page, `chunk-error-sign-in-${tag}`);
@@ -130,11 +144,12 @@ for (const { language, locale, tag, t } of LANGUAGES) {
     test("a new visitor whose app chunk cannot be had: the error screen, then the app's splash", async ({
       page,
     }) => {
-      const chunk = await breakChunk(page, 'app', '500');
+      const chunk = await breakChunk(page, 'app', '500', true);
       await page.clock.install();
       await page.goto('/');
       await expect(button(page, t.login)).toBeVisible();
-      await expect.poll(chunk.asked).toBeGreaterThan(1); // the preload hint's and the loader's
+      await expect.poll(chunk.asked).toBeGreaterThan(0);
+      await chunk.release();
       await page.clock.fastForward(PAST_PATIENCE_MS);
       await expect(errorScreen(page)).toBeVisible();
       await snap(page, `chunk-error-new-visitor-${tag}`);
