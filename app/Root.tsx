@@ -1,14 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { LoadingOverlay } from './components/LoadingOverlay';
+import { navigationChanged } from './navigation/browserHistory';
 import { rootNavigation } from './navigation/navigator';
 import { forgetScreens, screenChanged } from './platform/focus';
-import { useLoadedChunk } from './platform/useLoadedChunk';
+import { retryStalledChunks } from './platform/keepLoading';
+import { useChunkStalled, useLoadedChunk } from './platform/useLoadedChunk';
 import { RootStack } from './navigation/RootStack';
 import { SCREENS } from './navigation/screens';
 import { loadSignedInScreens, signedInScreensLoaded } from './navigation/signedInChunk';
 import { ConnectionErrorScreen } from './screens/profile/ConnectionError';
+import { ConnectionErrorView } from './screens/profile/ConnectionErrorView';
 import { createSession, endRefusedSession, validateSession } from './services/session';
 import { whenSessionRefused } from './services/tokenRenewal';
 import { fetchSession, type TokenSet } from './services/tokenStore';
@@ -41,7 +45,7 @@ export function fetchAuth0Session(props: RootProps, tokenSet: TokenSet | null | 
  * (in the browser they come in a chunk of their own; on the phone they are always there).
  */
 function useSignedInScreens(needed: boolean): boolean {
-  return useLoadedChunk(loadSignedInScreens, signedInScreensLoaded, needed);
+  return useLoadedChunk(loadSignedInScreens, signedInScreensLoaded, needed, true);
 }
 
 /**
@@ -54,6 +58,7 @@ export default function Root() {
   const isError = useAppSelector((state) => state.user.isError);
   const dispatch = useAppDispatch();
   const signedInScreensThere = useSignedInScreens(isLoggedIn);
+  const chunkStalled = useChunkStalled();
 
   // A session that the challenge server keeps refusing while the app runs ends as sign-out does.
   useEffect(() => whenSessionRefused(() => dispatch(endRefusedSession())), [dispatch]);
@@ -88,7 +93,17 @@ export default function Root() {
   }, []);
 
   if (isError) return <ConnectionErrorScreen />;
-  if (onload || (isLoggedIn && !signedInScreensThere)) return <LoadingOverlay />;
+  // A chunk that the app waits for (the signed-in screens, at start-up or after a sign-in) that
+  // cannot be had: the connection-error screen, whose button asks for it again at once, over
+  // whatever is beneath (a sign-in goes on to the dashboard once the chunk is there).
+  const stalled = chunkStalled ? (
+    <View style={StyleSheet.absoluteFill}>
+      <ConnectionErrorView onRefresh={retryStalledChunks} />
+    </View>
+  ) : null;
+  if (onload || (isLoggedIn && !signedInScreensThere)) {
+    return stalled ?? <LoadingOverlay />;
+  }
   return (
     <NavigationContainer
       ref={rootNavigation}
@@ -96,14 +111,20 @@ export default function Root() {
       // In the browser the tab keeps the app's name rather than each route's.
       documentTitle={{ formatter: () => APP_TITLE }}
       // Each screen change moves the focus to the top of the new screen (or, on a return, back
-      // to the control that opened the screen that was left).
+      // to the control that opened the screen that was left); in the browser, each is an entry
+      // of the tab's history, for Back and Forward (navigation/browserHistory).
       onReady={() => {
         forgetScreens();
         screenChanged(rootNavigation.getCurrentRoute()?.name);
+        navigationChanged();
       }}
-      onStateChange={() => screenChanged(rootNavigation.getCurrentRoute()?.name)}
+      onStateChange={() => {
+        screenChanged(rootNavigation.getCurrentRoute()?.name);
+        navigationChanged();
+      }}
     >
       <RootStack initialRoute={isLoggedIn ? 'Router' : 'UnauthRouter'} />
+      {stalled}
     </NavigationContainer>
   );
 }

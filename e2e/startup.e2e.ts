@@ -262,7 +262,8 @@ test.describe('the splash painted before the app chunk runs', () => {
 // gets the first screens' chunks only; the signed-in screens' chunk comes with a stored session
 // from the page's start, or with the sign-in, and a failed fetch of it is made again.
 test.describe('the signed-in screens in a chunk of their own', () => {
-  const SIGNED_IN = /\/signedInScreens-[^/]*\.js$/;
+  // A fetch made again carries a query of its own (a new request, past the HTTP cache).
+  const SIGNED_IN = /\/signedInScreens-[^/]*\.js(\?[^/]*)?$/;
   const SCRIPT = /\/_expo\/static\/js\/web\/[^/]*\.js$/;
 
   /** The script files the page has asked for, by their name before the hash. */

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { HOST, readOptions } from './config';
-import { portErrorLine } from './preflight';
+import { claimFolders, InstanceRunningError, portErrorLine } from './preflight';
 import { REPO_ROOT } from './services';
 import { startForTest } from './inProcessTestServers';
 
@@ -34,8 +34,12 @@ async function holdPort(): Promise<number> {
   return (server.address() as net.AddressInfo).port;
 }
 
-/** Runs `npm start`'s code (server/start.ts) with these settings on top of no TV_* ones. */
+/**
+ * Runs `npm start`'s code (server/start.ts) with these settings on top of no TV_* ones, and a
+ * bundle folder of its own unless told (never the clone's dist/, which a start may be using).
+ */
 function npmStart(settings: Record<string, string>) {
+  settings = { TV_STATIC_DIR: tempDir(), ...settings };
   const env: NodeJS.ProcessEnv = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('TV_')),
   ) as NodeJS.ProcessEnv;
@@ -89,4 +93,80 @@ test('a database file that cannot be used stops the start before the build, nami
   expect(run.stdout).toBe('');
   expect(run.stderr.split('\n')).toEqual([expect.stringContaining(file), '']);
   expect(run.stderr).toContain('npm start -- --reseed');
+});
+
+describe('a second npm start from the same folders', () => {
+  it.each([
+    ['data', 'TV_DATA_DIR'],
+    ['bundle', 'TV_STATIC_DIR'],
+  ])(
+    'sharing the %s folder stops before the build with one line naming the running one',
+    async (_what, setting) => {
+      const shared = tempDir();
+      const running = readOptions({ TV_API_PORT: '3000', TV_AUTH_PORT: '3001' });
+      // This test's own process stands for the running start: it is alive and holds the folder.
+      const release = claimFolders(running, [shared]);
+      try {
+        const run = await npmStart({
+          TV_API_PORT: '0',
+          TV_AUTH_PORT: '0',
+          TV_DATA_DIR: tempDir(),
+          [setting]: shared,
+        });
+        expect(run.status).toBe(1);
+        expect(run.stdout).toBe('');
+        expect(run.stderr.split('\n')).toEqual([
+          `npm start is already running from this folder (process ${process.pid}, the app at ` +
+            'http://localhost:3000, the sign-in service at localhost:3001) and a second one ' +
+            'would rebuild its bundle and reseed its data: stop it, or give this one its own ' +
+            'ports, data and bundle (for example TV_API_PORT=0 TV_AUTH_PORT=0 ' +
+            'TV_DATA_DIR=server/data-0 TV_STATIC_DIR=dist-0 npm start).',
+          '',
+        ]);
+        // The running one keeps its claim.
+        expect(() => claimFolders(running, [shared])).not.toThrow();
+      } finally {
+        release();
+      }
+    },
+  );
+
+  test('two claims at once: one wins; a claim left by an ended process is taken over', async () => {
+    const options = readOptions({ TV_API_PORT: '3000', TV_AUTH_PORT: '3001' });
+    const shared = tempDir();
+    // Two starts at the same moment, as child processes racing for the same folder.
+    const claimer = () =>
+      spawn(
+        TSX,
+        [
+          '-e',
+          `const { claimFolders } = require('./server/preflight');
+           const { readOptions } = require('./server/config');
+           try { claimFolders(readOptions({}), [${JSON.stringify(shared)}]); console.log('won'); }
+           catch (error) { console.log(error.constructor.name); }
+           setTimeout(() => {}, 60000); // keeps its claim until told to stop`,
+        ],
+        { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+    const racers = [claimer(), claimer()];
+    try {
+      const outcomes = await Promise.all(
+        racers.map(
+          (child) =>
+            new Promise<string>((done) =>
+              child.stdout!.once('data', (chunk: Buffer) => done(chunk.toString().trim())),
+            ),
+        ),
+      );
+      expect(outcomes.sort()).toEqual(['InstanceRunningError', 'won']);
+      expect(() => claimFolders(options, [shared])).toThrow(InstanceRunningError);
+    } finally {
+      await Promise.all(
+        racers.map((child) => new Promise((done) => (child.kill(), child.on('close', done)))),
+      );
+    }
+    // Both ended: the winner's claim is left behind (killed, it could not let go) and is taken over.
+    const release = claimFolders(options, [shared]);
+    release();
+  });
 });

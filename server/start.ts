@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { REPO_ROOT, buildEnvironment, ensureWebBuild, metroCacheDir } from '../scripts/web-build';
 import { readOptions, type ServiceOptions } from './config';
-import { checkBeforeStart, portErrorLine } from './preflight';
+import { checkBeforeStart, claimFolders, portErrorLine } from './preflight';
 import { SCENARIOS, TAKEN_TRACKER_EMAIL } from './seed/scenarios';
 import { startServices } from './services';
 
@@ -37,6 +37,10 @@ async function main() {
     scenario,
     logLevel: 'warn',
   });
+  // Folders given as settings are taken from where npm start runs (the static server wants an
+  // absolute path).
+  options.staticDir = path.resolve(options.staticDir);
+  if (options.dataDir) options.dataDir = path.resolve(options.dataDir);
   const apiUrl = options.publicUrl ?? `http://localhost:${options.apiPort}`;
   const authDomain = `localhost:${options.authPort}`;
   const bundle = {
@@ -46,8 +50,15 @@ async function main() {
     audience: options.apiAudience,
   };
 
+  // A second start from the same folders would rebuild the first one's bundle for its own
+  // addresses and reseed the data under it: it stops instead, naming the running one.
+  const release = claimFolders(options, [
+    options.staticDir,
+    ...(options.dataDir ? [options.dataDir] : []),
+  ]);
+  process.on('exit', release);
   await checkBeforeStart(options);
-  if (!dev) await ensureWebBuild({ outDir: dist, ...bundle });
+  if (!dev) await ensureWebBuild({ outDir: options.staticDir, ...bundle });
   const services = await startServices(options);
 
   let expo: ChildProcess | undefined;
@@ -78,7 +89,7 @@ async function main() {
     `  Seeded Fitbit account:       ${TAKEN_TRACKER_EMAIL} / ${options.trackerPassword} (scenario "tracker": also ${options.demoEmail})`,
   );
   console.log(
-    `  Data:                        server/data/ (scenario "${services.control.describe().scenario}"; npm start -- --reseed starts afresh)`,
+    `  Data:                        ${path.relative(REPO_ROOT, options.dataDir ?? '') || '.'}/ (scenario "${services.control.describe().scenario}"; npm start -- --reseed starts afresh)`,
   );
   console.log('  Press Ctrl-C to stop.');
   console.log('');

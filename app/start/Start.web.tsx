@@ -18,14 +18,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { loadSignedInScreens } from '../navigation/signedInChunk';
+import { keepLoading, retryStalledChunks } from '../platform/keepLoading';
+import { useChunkStalled } from '../platform/useLoadedChunk';
 import { initialWindowMetrics } from '../platform/windowMetrics';
 import { SplashView } from '../screens/account/SplashView';
+import { ConnectionErrorView } from '../screens/profile/ConnectionErrorView';
 import { loadAppFonts } from '../theme/fonts';
 import { TOKEN_KEY } from '../services/tokenStore';
 import { keepSplashChoice } from './splashHandoff';
-
-/** How long a chunk that could not be fetched waits before it is asked for again. */
-const RETRY_MS = 2000;
 
 type AppModule = typeof import('./appChunk');
 
@@ -99,29 +99,27 @@ export default function Start() {
 
   useEffect(() => {
     let mounted = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let unsubscribe: (() => void) | undefined;
+    // A chunk that cannot be had is asked for again at growing intervals; one missing for a few
+    // seconds puts up the connection-error screen (below), whose button asks again at once.
+    let loading: { cancel: () => void } | undefined;
     const attempt = () => {
-      fetchApp().then(
-        ({ App, store }: AppModule) => {
-          if (!mounted) return;
-          // The drawn splash goes in the same update that first shows the app's own screen.
-          const check = () => {
-            if (!store.getState().session.onload) {
-              focusedOnCover.current = focusedButtonName(cover.current);
-              setSplashUp(false);
-              unsubscribe?.();
-            }
-          };
-          unsubscribe = store.subscribe(check);
-          setApp(() => App);
-          check();
-        },
-        (error: unknown) => {
-          console.error(error);
-          if (mounted) timer = setTimeout(attempt, RETRY_MS);
-        },
-      );
+      const app = keepLoading(fetchApp, { tell: true });
+      loading = app;
+      void app.done.then(({ App, store }: AppModule) => {
+        if (!mounted) return;
+        // The drawn splash goes in the same update that first shows the app's own screen.
+        const check = () => {
+          if (!store.getState().session.onload) {
+            focusedOnCover.current = focusedButtonName(cover.current);
+            setSplashUp(false);
+            unsubscribe?.();
+          }
+        };
+        unsubscribe = store.subscribe(check);
+        setApp(() => App);
+        check();
+      });
     };
     const splash = drawn.current;
     let cancelWait = () => {};
@@ -137,7 +135,7 @@ export default function Start() {
       mounted = false;
       splash.then = undefined;
       cancelWait();
-      clearTimeout(timer);
+      loading?.cancel();
       unsubscribe?.();
     };
   }, []);
@@ -151,6 +149,16 @@ export default function Start() {
       .find((button) => buttonName(button) === name)
       ?.focus({ preventScroll: true });
   }, [splashUp]);
+
+  // Until the app is there, its chunk that cannot be had is told here (the app tells its own).
+  const stalled = useChunkStalled() && !app;
+  if (stalled) {
+    return (
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <ConnectionErrorView onRefresh={retryStalledChunks} />
+      </SafeAreaProvider>
+    );
+  }
 
   return (
     <View style={styles.fill}>

@@ -5,6 +5,7 @@
 
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { loadSignedInScreens } from '../../navigation/signedInChunk';
+import { keepLoading } from '../../platform/keepLoading';
 import { api } from '../../services/api';
 import { config } from '../../services/config';
 import { endpoints } from '../../services/endpoints';
@@ -64,10 +65,17 @@ type TokenSet = Awaited<ReturnType<typeof identity.passwordRealm>>;
 async function storeAndFetchUser(tokenSet: TokenSet): Promise<UserRecord> {
   // An answer that cannot open a session is a failed sign-in: nothing of it is stored.
   identity.assertSessionTokenSet(tokenSet);
-  // A signed-in screen opens next; in the browser its chunk is fetched beside the record.
-  const screens = loadSignedInScreens();
-  screens.catch(() => {}); // a failure is reported below, once the record is there
-  await createSession(JSON.stringify(tokenSet));
+  // A signed-in screen opens next; in the browser its chunk is fetched beside the record, and
+  // asked for again until it comes: the token set is stored by then, so the sign-in waits behind
+  // its overlay (and the connection-error screen, when the chunk stays away for a while) rather
+  // than give up on a session that is already open.
+  const screens = keepLoading(loadSignedInScreens, { tell: true });
+  try {
+    await createSession(JSON.stringify(tokenSet));
+  } catch (error) {
+    screens.cancel();
+    throw error;
+  }
   const user = await new Promise<UserRecord>((resolve, reject) => {
     let answered = false;
     const settle =
@@ -82,8 +90,11 @@ async function storeAndFetchUser(tokenSet: TokenSet): Promise<UserRecord> {
     api.GET(endpoints.userUrl, settle(resolve), settle(reject)).then(() => {
       if (!answered) reject(new Error('The stored token set could not be read back'));
     }, reject);
+  }).catch((error: unknown) => {
+    screens.cancel();
+    throw error;
   });
-  await screens;
+  await screens.done;
   return user;
 }
 
