@@ -194,6 +194,9 @@ for (const language of LANGUAGES) {
       await tabTo(page, t.login);
       await page.keyboard.press('Enter');
       await expectTitleFocused(page, t.welcomeBack);
+      // The header's back arrow comes first, then the form.
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, names.back);
       await page.keyboard.press('Tab');
       await expectFocusOn(page, t.email);
       await page.keyboard.type(DEMO_EMAIL);
@@ -290,8 +293,8 @@ for (const language of LANGUAGES) {
           ),
         )
         .toBe(1);
-      // Tab steps through the unseen input's month, day and year before it leaves the field.
-      await tabTo(page, new RegExp(`^${t.sex}`), { limit: 4 });
+      // The field is one Tab stop: the next Tab leaves it.
+      await tabTo(page, new RegExp(`^${t.sex}`), { limit: 1 });
       await expect
         .poll(() => date.evaluate((frame) => getComputedStyle(frame).outlineStyle))
         .toBe('none');

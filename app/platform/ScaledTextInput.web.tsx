@@ -21,7 +21,11 @@ type TextInputProps = ComponentProps<typeof OriginalTextInput> & {
 const DEFAULT_FONT_SIZE = 14;
 
 const ScaledTextInput = forwardRef<ElementRef<typeof OriginalTextInput>, TextInputProps>(
-  function ScaledTextInput(props, ref) {
+  function ScaledTextInput(given, ref) {
+    // Enter in a one-line input would blur it (react-native-web's default, after the phone's
+    // "done" key), leaving the keyboard's focus on the page itself: the next Tab would start again
+    // from the top. In the browser the focus stays in the field; what Enter submits, it still does.
+    const props = { ...given, blurOnSubmit: given.blurOnSubmit ?? false };
     const { allowFontScaling, maxFontSizeMultiplier } = props;
     if (fontScale() === 1 || allowFontScaling === false)
       return <OriginalTextInput ref={ref} {...props} />;

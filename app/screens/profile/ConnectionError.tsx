@@ -19,7 +19,12 @@ export function ConnectionErrorScreen() {
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.frame, { paddingTop: insets.top }]} testID="connection-error">
+    // Shown in place of the navigation, so it is the page's main region itself.
+    <View
+      style={[styles.frame, { paddingTop: insets.top }]}
+      testID="connection-error"
+      role="main"
+    >
       {/* The texts scroll above the button when a large text size setting makes them taller than
           the room left. */}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
@@ -29,6 +34,7 @@ export function ConnectionErrorScreen() {
             text={strings.failedToLoadMessage}
             style={styles.heading}
             accessibilityRole="header"
+            aria-level={1}
           />
           <TextLabel text={strings.failedToLoadSubmessage} style={styles.message} />
         </View>

@@ -49,8 +49,10 @@ export const personalInformationStyles = StyleSheet.create({
     borderBottomColor: colors.greyBorder,
     justifyContent: 'center',
   },
+  // At least as high as a row of the form; higher where a value wraps under large text.
   detailRow: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
+    paddingVertical: 8,
     borderBottomWidth: 1,
     borderBottomColor: colors.greyBorder,
     flexDirection: 'row',
@@ -65,6 +67,9 @@ export const personalInformationStyles = StyleSheet.create({
   },
   detailHint: {
     marginLeft: 12,
+    flexShrink: 1,
+    maxWidth: '50%',
+    textAlign: 'right',
     fontFamily: 'AvenirMedium',
     fontSize: fontSizes.small,
     color: colors.hint,
