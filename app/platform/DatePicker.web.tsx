@@ -102,15 +102,15 @@ export function DatePicker(props: DatePickerProps) {
     onBlur: () => setFocused(false),
   } as unknown as ViewProps;
 
+  // The input lies over the frame as its sibling, not inside the focusable part: a control
+  // inside a button is not allowed in a page.
   return (
-    <View
-      {...frameProps}
-      style={[styles.frame, style, focused && styles.focusRing]}
-      testID={testID}
-    >
-      <Text style={field.textStyle} aria-hidden>
-        {field.text}
-      </Text>
+    <View style={[styles.frame, style, focused && styles.focusRing]} testID={testID}>
+      <View {...frameProps} style={styles.stop}>
+        <Text style={field.textStyle} aria-hidden>
+          {field.text}
+        </Text>
+      </View>
       {createElement('input', {
         ref: input,
         type: 'date',
@@ -131,6 +131,8 @@ export function DatePicker(props: DatePickerProps) {
 
 const styles = StyleSheet.create({
   frame: { position: 'relative' },
+  // The frame around it shows the focus.
+  stop: { flexGrow: 1, justifyContent: 'center', outlineWidth: 0 },
   // The input itself is unseen, so its frame shows where the focus is.
   focusRing: {
     outlineStyle: 'solid',

@@ -6,9 +6,10 @@
 // hands everything on untouched.
 import { forwardRef, type ComponentProps, type ElementRef } from 'react';
 // Straight from their files: this module stands for react-native-web's TextInput, so importing
-// the toolkit's index from here would come back to it.
+// the toolkit's index from here would come back to it (named with its "index.js", as in
+// ScaledText.web.tsx, so that the other modules of this folder are still led here).
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
-import OriginalTextInput from 'react-native-web/dist/exports/TextInput';
+import OriginalTextInput from 'react-native-web/dist/exports/TextInput/index.js';
 
 import { cappedFontScale, fontScale } from './fontScale';
 

@@ -257,7 +257,11 @@ function rescueFocus() {
 export function handFocusTo(label: string, role = 'button'): void {
   if (typeof document === 'undefined') return;
   listen();
-  rescue = { mark: { role, label, testId: null }, route: currentRoute, until: Date.now() + RESCUE_MS };
+  rescue = {
+    mark: { role, label, testId: null },
+    route: currentRoute,
+    until: Date.now() + RESCUE_MS,
+  };
   requestAnimationFrame(rescueFocus);
 }
 

@@ -20,11 +20,7 @@ export function ConnectionErrorScreen() {
   const insets = useSafeAreaInsets();
   return (
     // Shown in place of the navigation, so it is the page's main region itself.
-    <View
-      style={[styles.frame, { paddingTop: insets.top }]}
-      testID="connection-error"
-      role="main"
-    >
+    <View style={[styles.frame, { paddingTop: insets.top }]} testID="connection-error" role="main">
       {/* The texts scroll above the button when a large text size setting makes them taller than
           the room left. */}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>

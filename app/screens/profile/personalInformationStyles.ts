@@ -61,6 +61,8 @@ export const personalInformationStyles = StyleSheet.create({
   },
   detailValue: {
     flex: 1,
+    // Narrower than its longest word when it must: an e-mail address then breaks inside itself.
+    minWidth: 0,
     fontFamily: 'AvenirMedium',
     fontSize: fontSizes.medium,
     color: colors.black,
