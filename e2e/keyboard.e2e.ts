@@ -12,6 +12,7 @@ import type { ScreenRoute } from '../app/navigation/routes';
 import {
   currentRoute,
   DEMO_EMAIL,
+  frameDrawn,
   DEMO_PASSWORD,
   LANGUAGES,
   openRoute,
@@ -514,6 +515,10 @@ for (const language of LANGUAGES) {
       await tabTo(page, t.amount);
       await page.keyboard.type('150');
       await page.keyboard.press('Enter');
+      // Still in the field once the page has drawn what the key did (the browser's own Enter
+      // would have taken the focus out of it by then).
+      await frameDrawn(page);
+      expect(await focused(page)).toEqual({ name: t.amount, role: 'input' });
       // The next Tab goes from the field to "Add Steps", the control after it.
       expect(await walk(page, 1)).toEqual([t.addSteps]);
       await page.keyboard.press('Shift+Tab');
