@@ -440,10 +440,17 @@ for (const language of LANGUAGES) {
         await field(page, t.amount).fill('99999');
         await button(page, t.addSteps).click();
         await expect(page.getByText(t.invalidAmountMessage)).toBeVisible();
-        await expect(button(page, t.tryAgain)).toBeInViewport({ ratio: 1 });
-        expect(await outsidePane(page, 'invalid-amount-pane')).toEqual([]);
-        expect(await misfitsOf(page, ['invalid-amount-pane'])).toEqual({});
-        await snap(page, at('invalid-amount-pane'));
+        // In a tall and in a small phone window.
+        for (const [size, viewport] of [
+          ['', { width: 412, height: 915 }],
+          ['-small', { width: 360, height: 640 }],
+        ] as const) {
+          await page.setViewportSize(viewport);
+          await expect(button(page, t.tryAgain)).toBeInViewport({ ratio: 1 });
+          await expect.poll(() => outsidePane(page, 'invalid-amount-pane')).toEqual([]);
+          expect(await misfitsOf(page, ['invalid-amount-pane'])).toEqual({});
+          await snap(page, at(`invalid-amount-pane${size}`));
+        }
         await button(page, t.tryAgain).click();
         await expect(page.getByText(t.invalidAmountMessage)).toBeHidden();
       });

@@ -3,7 +3,7 @@
 // device's font scale up to the input's `maxFontSizeMultiplier`. Metro puts this module in the
 // place of react-native-web's TextInput (metro.config.js), as it does for Text, so every input,
 // the typed text and the placeholder alike, grows with the rest of the type; at a scale of 1 it
-// hands everything on untouched.
+// hands the type sizes on untouched. It also keeps the focus in a field on Enter (below).
 import { forwardRef, type ComponentProps, type ElementRef } from 'react';
 // Straight from their files: this module stands for react-native-web's TextInput, so importing
 // the toolkit's index from here would come back to it (named with its "index.js", as in
