@@ -36,14 +36,14 @@ export function SplashView(props: SplashViewProps) {
         {/* The app's name, drawn as its logo, is the page's top-level heading. It is not a
             screen title that the focus is put on: the splash starts where the page's early
             splash left the focus. */}
-        <View
-          style={[styles.logo, { marginTop: 107 + insets.top }]}
-          role="heading"
-          aria-level={1}
-          accessibilityLabel={APP_NAME}
-          {...notAScreenTitle}
-        >
-          <Logo />
+        <View role="heading" aria-level={1} {...notAScreenTitle}>
+          <View
+            style={[styles.logo, { marginTop: 107 + insets.top }]}
+            accessibilityRole="image"
+            accessibilityLabel={APP_NAME}
+          >
+            <Logo />
+          </View>
         </View>
         <TextLabel text={strings.splashScreenEnjoy} style={styles.enjoy} />
         <View style={styles.spacer} />
