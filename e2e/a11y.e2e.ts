@@ -44,7 +44,18 @@ async function check(page: Page, screen: string) {
   await snap(page, `a11y-${screen}`);
   const audit = await auditPage(page, screen);
   expect.soft(describeBlocking(audit), `axe on ${screen}`).toBe('');
+  // Below serious, but each screen still has its main region, a top-level heading, and nothing
+  // outside a region.
+  expect
+    .soft(
+      audit.findings.filter((finding) => REGION_RULES.has(finding.rule)).map((f) => f.rule),
+      `regions and headings on ${screen}`,
+    )
+    .toEqual([]);
 }
+
+/** axe's rules on landmarks and the page's heading. */
+const REGION_RULES = new Set(['landmark-one-main', 'region', 'page-has-heading-one']);
 
 /** A new account made on the signed-out screens, which lands on device pairing. */
 async function signUpNewUser(page: Page, { t }: Language) {
@@ -383,3 +394,122 @@ test.afterAll(async ({}, testInfo) => {
   await testInfo.attach('axe findings', { body: text, contentType: 'text/markdown' });
   console.log(text);
 });
+
+/** The `autocomplete` of the input with this hint on the screen in front. */
+const purposeOf = (page: Page, hint: string) => field(page, hint).getAttribute('autocomplete');
+
+// What assistive technology and autofill are told: the fields' purposes, the weekly chart's
+// figures as text, and each screen's main region with its title as the top-level heading.
+for (const language of LANGUAGES) {
+  const { language: name, locale, tag, t } = language;
+
+  test.describe(`names and purposes, ${name}`, () => {
+    test.use({ locale });
+
+    test('every field of a person or an account says what it is for', async ({
+      page,
+      openDashboard,
+    }) => {
+      await page.goto('/');
+      await button(page, t.login).click();
+      await expect(title(page, t.welcomeBack)).toBeVisible();
+      const login = { [t.email]: 'email', [t.password]: 'current-password' };
+      for (const [hint, purpose] of Object.entries(login)) {
+        expect(await purposeOf(page, hint), hint).toBe(purpose);
+      }
+      await button(page, t.forgotPassword).click();
+      await expect(title(page, t.resetPassword)).toBeVisible();
+      expect(await purposeOf(page, t.email)).toBe('email');
+
+      await page.goto('/');
+      await button(page, t.createAccount).click();
+      await button(page, t.createAccount).click();
+      await expect(field(page, t.firstName)).toBeVisible();
+      const signUp = {
+        [t.firstName]: 'given-name',
+        [t.lastName]: 'family-name',
+        [t.zipCode]: 'postal-code',
+        [t.email]: 'email',
+        [t.password]: 'new-password',
+      };
+      for (const [hint, purpose] of Object.entries(signUp)) {
+        expect(await purposeOf(page, hint), hint).toBe(purpose);
+      }
+
+      await openDashboard();
+      await openRoute(page, 'PersonalInformation');
+      await button(page, t.edit).click();
+      await expect(button(page, t.done)).toBeVisible();
+      const profile = {
+        [t.name]: 'given-name',
+        [t.lastName]: 'family-name',
+        [t.email]: 'email',
+        [t.zipCode]: 'postal-code',
+      };
+      for (const [hint, purpose] of Object.entries(profile)) {
+        expect(await purposeOf(page, hint), hint).toBe(purpose);
+      }
+    });
+
+    test("the weekly chart reads the week's figures, as the breakdown beside it shows them", async ({
+      page,
+      openDashboard,
+    }) => {
+      await openDashboard();
+      await rows(page).nth(1).click();
+      await expect(title(page, t.contestantDetails)).toBeVisible();
+      const chart = page.getByRole('img', { name: /^(Steps by day|Pasos por día): / });
+      await expect(chart).toBeVisible();
+      const label = (await chart.getAttribute('aria-label')) ?? '';
+      await button(page, t.detailedDataBreakdown).click();
+      await expect(page.getByTestId('day-row').filter({ visible: true })).toHaveCount(7);
+      const days = await page
+        .getByTestId('day-row')
+        .filter({ visible: true })
+        .evaluateAll((found) => found.map((row) => (row as HTMLElement).innerText));
+      const unit = tag === 'es' ? 'pasos' : 'steps';
+      const read = label.replace(/^[^:]+: /, '').split('; ');
+      expect(read).toHaveLength(7);
+      // Each day's figure, as the breakdown writes it, with its date in the chart's words.
+      for (const [index, shown] of days.entries()) {
+        const figure = /^[\d,]+/.exec(shown.trim())?.[0];
+        const date = /\d+\/\d+\/\d{4}/.exec(shown)?.[0];
+        expect(read[index]).toMatch(new RegExp(`^[A-Z][a-z]+day ${date}, ${figure} ${unit}$`));
+      }
+
+      await page.goto('/');
+      await button(page, t.profile).first().click();
+      await expect(title(page, t.profile)).toBeVisible();
+      await expect(chart).toBeVisible();
+    });
+
+    test('each screen has one main region, and its title is the top-level heading', async ({
+      page,
+      openDashboard,
+    }) => {
+      const regions = async (heading: string) => {
+        await expect(page.getByRole('main').filter({ visible: true })).toHaveCount(1);
+        await expect(
+          page
+            .getByRole('heading', { level: 1, name: heading, exact: true })
+            .filter({ visible: true }),
+        ).toHaveCount(1);
+      };
+      await page.goto('/');
+      await expect(page.getByText(t.splashScreenEnjoy)).toBeVisible();
+      await expect.poll(() => currentRoute(page)).toBe('Splash');
+      await regions('Trekora Valmere');
+      await button(page, t.login).click();
+      await regions(t.welcomeBack);
+
+      await openDashboard();
+      await expect(rows(page).first()).toBeVisible();
+      await regions(t.trekora);
+      await openRoute(page, 'DevicePair');
+      await regions(t.welcomeToValmere);
+      await raiseNetworkError(page);
+      await expect(page.getByText(t.failedToLoadMessage)).toBeVisible();
+      await regions(t.failedToLoadMessage);
+    });
+  });
+}

@@ -54,7 +54,9 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       await expect(page.getByText(t.splashScreenEnjoy)).toBeVisible();
       await expect(page.getByText(t.splashScreenExistingAccount)).toBeVisible();
       await expect(page.getByRole('img', { name: 'Trekora Valmere' })).toBeVisible();
-      await expect(page.getByRole('heading')).toHaveCount(0);
+      // The logo, the app's name, is the page's one heading.
+      await expect(page.getByRole('heading')).toHaveCount(1);
+      await expect(page.getByRole('heading', { level: 1, name: 'Trekora Valmere' })).toBeVisible();
       await snap(page, `account-splash-${tag}`);
 
       // The login screen's arrow leads back here, with what was typed still in the form.

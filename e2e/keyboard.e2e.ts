@@ -12,6 +12,7 @@ import type { ScreenRoute } from '../app/navigation/routes';
 import {
   currentRoute,
   DEMO_EMAIL,
+  frameDrawn,
   DEMO_PASSWORD,
   LANGUAGES,
   openRoute,
@@ -194,6 +195,9 @@ for (const language of LANGUAGES) {
       await tabTo(page, t.login);
       await page.keyboard.press('Enter');
       await expectTitleFocused(page, t.welcomeBack);
+      // The header's back arrow comes first, then the form.
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, names.back);
       await page.keyboard.press('Tab');
       await expectFocusOn(page, t.email);
       await page.keyboard.type(DEMO_EMAIL);
@@ -290,8 +294,8 @@ for (const language of LANGUAGES) {
           ),
         )
         .toBe(1);
-      // Tab steps through the unseen input's month, day and year before it leaves the field.
-      await tabTo(page, new RegExp(`^${t.sex}`), { limit: 4 });
+      // The field is one Tab stop: the next Tab leaves it.
+      await tabTo(page, new RegExp(`^${t.sex}`), { limit: 1 });
       await expect
         .poll(() => date.evaluate((frame) => getComputedStyle(frame).outlineStyle))
         .toBe('none');
@@ -397,6 +401,208 @@ for (const language of LANGUAGES) {
 
       fs.mkdirSync(WALKS, { recursive: true });
       fs.writeFileSync(path.join(WALKS, `${tag}.md`), `${lines.join('\n')}\n`);
+    });
+  });
+}
+
+// The focus never falls to the page: a control that goes while the app works (a form under the
+// busy overlay of a refused sign-in, a header button that gives way to another) gives it back, or
+// hands it on, and Enter in a field leaves it there. The next Tab goes on from it, not from the
+// top of the page.
+for (const language of LANGUAGES) {
+  const { language: languageName, locale, tag, t, names } = language;
+
+  test.describe(`keyboard, the focus kept, ${languageName}`, () => {
+    test.use({ locale });
+
+    test('a refused sign-in gives the focus back to the field or button it was sent from', async ({
+      page,
+      setFault,
+    }) => {
+      await page.goto('/');
+      await tabTo(page, t.login);
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, t.welcomeBack);
+      await tabTo(page, t.email);
+      await page.keyboard.type(DEMO_EMAIL);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('not-my-password');
+      const overlay = page.getByRole('progressbar');
+      for (const from of ['password field', 'button'] as const) {
+        if (from === 'button') await tabTo(page, t.login);
+        // The refusal is held back, so that the overlay stands in for the form meanwhile.
+        await setFault({
+          service: 'auth',
+          path: '/oauth/token',
+          mode: 'delay',
+          delayMs: 800,
+          times: 1,
+        });
+        await page.keyboard.press('Enter');
+        await expect(overlay).toBeVisible();
+        await expect(overlay).toHaveCount(0);
+        await expectFocusOn(page, from === 'button' ? t.login : t.password);
+        expect(await currentRoute(page)).toBe('Login');
+        // Tab goes on from there, not from the top of the page.
+        expect(await walk(page, 1)).toEqual([from === 'button' ? t.forgotPassword : t.login]);
+      }
+      await snap(page, `keyboard-refused-sign-in-${tag}`);
+    });
+
+    test('a refused new account gives the focus back to "Create Account"', async ({
+      page,
+      setFault,
+    }) => {
+      await page.goto('/');
+      await tabTo(page, t.createAccount);
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, t.signup);
+      // (In Spanish the title reads as the button does.)
+      await page.keyboard.press('Tab');
+      await tabTo(page, t.createAccount);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => currentRoute(page)).toBe('CreateAccount');
+      for (const [hint, text] of [
+        [t.firstName, 'Wanda'],
+        [t.lastName, 'Walker'],
+        [t.zipCode, '60601'],
+        [t.email, DEMO_EMAIL],
+        [t.password, 'Walk1Billion!'],
+      ]) {
+        await tabTo(page, hint);
+        await page.keyboard.type(text);
+      }
+      await setFault({
+        service: 'auth',
+        path: '/dbconnections/signup',
+        mode: 'error',
+        status: 400,
+        times: 1,
+      });
+      await tabTo(page, t.createAccount);
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expectFocusOn(page, t.createAccount);
+      expect((await focused(page)).role).toBe('button');
+      expect(await currentRoute(page)).toBe('CreateAccount');
+      await page.keyboard.press('Shift+Tab');
+      await expectFocusOn(page, t.password);
+    });
+
+    test('"Edit" and "Cancel" of the personal information hand the focus to each other', async ({
+      page,
+      openDashboard,
+    }) => {
+      await openDashboard();
+      await openRoute(page, 'PersonalInformation');
+      await expectTitleFocused(page, t.personalInformation);
+      await tabTo(page, t.edit);
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, t.done);
+      await tabTo(page, t.cancel, { back: true, limit: 3 });
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: t.done, exact: true })).toHaveCount(0);
+      await expectFocusOn(page, t.edit);
+      // And Shift+Tab goes on from there, to the back arrow.
+      expect(await walk(page, 1, 'Shift+Tab')).toEqual([names.back]);
+      await snap(page, `keyboard-cancel-edit-${tag}`);
+    });
+
+    test('Enter in the amount field leaves the focus in it', async ({ page, openDashboard }) => {
+      await openDashboard();
+      await openRoute(page, 'ManualEntry');
+      await expectTitleFocused(page, t.addSteps);
+      await tabTo(page, t.amount);
+      await page.keyboard.type('150');
+      await page.keyboard.press('Enter');
+      // Still in the field once the page has drawn what the key did (the browser's own Enter
+      // would have taken the focus out of it by then).
+      await frameDrawn(page);
+      expect(await focused(page)).toEqual({ name: t.amount, role: 'input' });
+      // The next Tab goes from the field to "Add Steps", the control after it.
+      expect(await walk(page, 1)).toEqual([t.addSteps]);
+      await page.keyboard.press('Shift+Tab');
+      await expectFocusOn(page, t.amount);
+      await expect(page.getByPlaceholder(t.amount)).toHaveValue('150');
+    });
+
+    test('one Escape closes the action sheet while it is still sliding in', async ({
+      page,
+      openDashboard,
+    }) => {
+      await page.clock.install();
+      await openDashboard();
+      await expect(rows(page).first()).toBeVisible();
+      await expectTitleFocused(page, t.trekora);
+      await tabTo(page, t.shareChallenge);
+      // Time stands still: the sheet is drawn but does not move, nor does the focus reach it.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.keyboard.press('Enter');
+      await expect(page.getByText(t.shareMyStatus, { exact: true })).toBeAttached();
+      expect(await focusedName(page)).not.toBe(t.cancel);
+      await page.keyboard.press('Escape');
+      await page.clock.resume();
+      await expect(page.getByText(t.shareMyStatus, { exact: true })).toHaveCount(0);
+      await expectFocusOn(page, t.shareChallenge);
+      // The sheet opens again as before.
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, t.cancel);
+    });
+
+    test('Escape on the reset-link-sent pane leads back to the login screen', async ({ page }) => {
+      await page.goto('/');
+      await tabTo(page, t.login);
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, t.welcomeBack);
+      await tabTo(page, t.forgotPassword);
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, t.resetPassword);
+      await tabTo(page, t.email);
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.type(DEMO_EMAIL);
+      await tabTo(page, t.sendResetLink);
+      await page.keyboard.press('Enter');
+      await expect(page.getByText(t.passwordResetSuccessMessage)).toBeVisible();
+      // The pane has taken the focus.
+      await expect
+        .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
+        .toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(page.getByText(t.passwordResetSuccessMessage)).toHaveCount(0);
+      await expect.poll(() => currentRoute(page)).toBe('Login');
+      // Back where the login screen was left.
+      await expectFocusOn(page, t.forgotPassword);
+    });
+
+    test("after sign-in, Tab goes from the title to the header's buttons, left to right", async ({
+      page,
+      openDashboard,
+    }) => {
+      await openDashboard();
+      await expect(rows(page).first()).toBeVisible();
+      await expectTitleFocused(page, t.trekora);
+      expect(await walk(page, 3)).toEqual([t.profile, t.facebook, t.shareChallenge]);
+      // A screen with a back arrow: the arrow first, then the screen.
+      await rows(page).first().focus();
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, t.contestantDetails);
+      expect(await walk(page, 1)).toEqual([names.back]);
+    });
+
+    test('the birth date is one Tab stop, named for the field', async ({ page, openDashboard }) => {
+      await openDashboard();
+      await openRoute(page, 'PersonalInformation');
+      await expectTitleFocused(page, t.personalInformation);
+      await tabTo(page, t.edit);
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, t.done);
+      const date = await tabTo(page, /^Birth Date, /);
+      expect(date).toMatch(/^Birth Date, [A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+      expect((await focused(page)).role).toBe('button');
+      // One stop each way: the next Tab is the sex, and back from it the date, then the e-mail.
+      expect(await walk(page, 1)).toEqual([expect.stringMatching(new RegExp(`^${t.sex}`))]);
+      expect(await walk(page, 2, 'Shift+Tab')).toEqual([date, t.email]);
+      await snap(page, `keyboard-birth-date-stop-${tag}`);
     });
   });
 }

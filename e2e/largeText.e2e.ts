@@ -357,3 +357,124 @@ for (const language of LANGUAGES) {
     });
   }
 }
+
+/** The texts inside `scope` (a test id) that end in "…" because they are cut short. */
+function shortenedTexts(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((scopeId) => {
+    const found: string[] = [];
+    for (const root of Array.from(document.querySelectorAll(`[data-testid="${scopeId}"]`))) {
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+        if (el.offsetParent === null || !(el.textContent ?? '').trim()) continue;
+        const style = getComputedStyle(el);
+        const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+        if (ellipsis && cut) found.push(el.textContent ?? '');
+      }
+    }
+    return found;
+  }, scope);
+}
+
+/** The parts of the pane (by what they are) drawn outside its box or outside the window. */
+function outsidePane(page: Page, pane: string): Promise<string[]> {
+  return page.evaluate((paneId) => {
+    const root = document.querySelector<HTMLElement>(`[data-testid="${paneId}"]`);
+    if (!root) return ['no pane'];
+    const box = root.getBoundingClientRect();
+    const out: string[] = [];
+    if (box.top < -1 || box.bottom > window.innerHeight + 1) out.push('the pane itself');
+    const parts = [
+      ...Array.from(root.querySelectorAll('svg')).map((el) => ['icon', el] as const),
+      ...Array.from(root.querySelectorAll('[dir="auto"]')).map(
+        (el) => [el.textContent ?? '', el] as const,
+      ),
+      ...Array.from(root.querySelectorAll('[role="button"]')).map(
+        (el) => [`button ${el.textContent}`, el] as const,
+      ),
+    ];
+    for (const [name, el] of parts) {
+      const b = el.getBoundingClientRect();
+      if (b.width === 0 || b.height === 0) out.push(`${name} (not drawn)`);
+      else if (
+        b.left < box.left - 1 ||
+        b.right > box.right + 1 ||
+        b.top < box.top - 1 ||
+        b.bottom > box.bottom + 1
+      )
+        out.push(name);
+    }
+    return out;
+  }, pane);
+}
+
+/** The type size of the last innermost text inside the element with this test id. */
+function textSizeIn(page: Page, testId: string) {
+  return page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .first()
+    .evaluate((el) => {
+      const texts = Array.from(el.querySelectorAll<HTMLElement>('[dir="auto"]'));
+      // The last of them: a caption may stand above the value.
+      const text = texts.filter((t) => !t.querySelector('[dir="auto"]')).at(-1) ?? el;
+      return parseFloat(getComputedStyle(text).fontSize);
+    });
+}
+
+// The last panes: the refused amount and the personal information, whole at every text size.
+for (const language of LANGUAGES) {
+  const { locale, tag, t }: Language = language;
+  for (const scale of SCALES) {
+    const at = (screen: string) => `large-text-${screen}-x${scale}-${tag}`;
+
+    test.describe(`large text, ${language.language}, scale ${scale}, the last panes`, () => {
+      test.use({ locale });
+
+      test('the invalid-amount pane holds its icon, texts and button, on the screen', async ({
+        page,
+        mintTokens,
+        storeTokenSet,
+      }) => {
+        await openAtScale(page, scale, mintTokens, storeTokenSet);
+        await openRoute(page, 'ManualEntry');
+        await field(page, t.amount).fill('99999');
+        await button(page, t.addSteps).click();
+        await expect(page.getByText(t.invalidAmountMessage)).toBeVisible();
+        // In a tall and in a small phone window.
+        for (const [size, viewport] of [
+          ['', { width: 412, height: 915 }],
+          ['-small', { width: 360, height: 640 }],
+        ] as const) {
+          await page.setViewportSize(viewport);
+          await expect(button(page, t.tryAgain)).toBeInViewport({ ratio: 1 });
+          await expect.poll(() => outsidePane(page, 'invalid-amount-pane')).toEqual([]);
+          expect(await misfitsOf(page, ['invalid-amount-pane'])).toEqual({});
+          await snap(page, at(`invalid-amount-pane${size}`));
+        }
+        await button(page, t.tryAgain).click();
+        await expect(page.getByText(t.invalidAmountMessage)).toBeHidden();
+      });
+
+      test('personal information shows every value whole, the birth date as large as the rest', async ({
+        page,
+        mintTokens,
+        storeTokenSet,
+      }) => {
+        await openAtScale(page, scale, mintTokens, storeTokenSet);
+        await openRoute(page, 'PersonalInformation');
+        await expect(page.getByText(DEMO_EMAIL)).toBeVisible();
+        expect(await shortenedTexts(page, 'personal-information-scroll')).toEqual([]);
+        expect(await misfitsOf(page, ['personal-information-scroll'])).toEqual({});
+        await snap(page, at('personal-information-whole'));
+
+        await button(page, t.edit).click();
+        await expect(button(page, t.done)).toBeVisible();
+        // The date's text and the sex's beside it share one type size, which grows with the scale.
+        expect(await textSizeIn(page, 'birth-date-picker')).toBe(16 * scale);
+        expect(await textSizeIn(page, 'gender-row')).toBe(16 * scale);
+        expect(await shortenedTexts(page, 'personal-information-scroll')).toEqual([]);
+        await snap(page, at('personal-information-edit-date'));
+      });
+    });
+  }
+}

@@ -90,7 +90,10 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       await expect(button(page, t.cancel)).toBeVisible();
       await snap(page, `personal-information-edit-${tag}`);
       await page.getByLabel(t.lastName, { exact: true }).fill('Moreno');
-      await page.getByLabel('Birth Date, Mar 5, 1990', { exact: true }).fill('1985-07-14');
+      // The field is named for its date; the day is picked in the browser's calendar, which
+      // sets the unseen date input under the pointer.
+      await expect(button(page, 'Birth Date, Mar 5, 1990')).toBeVisible();
+      await page.getByTestId('birth-date-picker-input').fill('1985-07-14');
       await expect(page.getByText('Jul 14, 1985', { exact: true })).toBeVisible();
       // No day after today can be picked.
       const today = await page.evaluate(() => {

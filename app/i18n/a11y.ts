@@ -31,6 +31,8 @@ const english = {
   // and the row's "manual" mark as it is shown.
   stepsUnit: 'steps',
   manual: 'manual',
+  // The weekly chart's text alternative starts so, then reads each day and its steps.
+  stepsByDay: 'Steps by day',
 };
 
 export type A11yKey = keyof typeof english;
@@ -47,6 +49,7 @@ export const a11yTables: Readonly<Record<Language, A11yTable>> = {
     loading: 'Cargando',
     stepsUnit: 'pasos',
     manual: 'manual',
+    stepsByDay: 'Pasos por día',
   },
 };
 

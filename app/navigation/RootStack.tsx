@@ -1,5 +1,6 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { headerLook } from './headerLook';
 import type { ScreenProps } from './navigator';
@@ -35,10 +36,26 @@ const screenOf = (route: ScreenRoute) => SCREENS[route] as ComponentType<ScreenP
 const Root = createStackNavigator<RootParamList>();
 const Nested = createStackNavigator<StackParamList>();
 
+/**
+ * Each screen's body is its page's main region (the header bar above it is the banner), so that a
+ * screen reader can go straight to it and nothing on the page lies outside a region.
+ */
+function ScreenBody({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.body}>
+      {children}
+    </View>
+  );
+}
+
 function makeStack(stack: StackName) {
   function NestedStack() {
     return (
-      <Nested.Navigator initialRouteName={INITIAL_ROUTES[stack]} screenOptions={headerLook}>
+      <Nested.Navigator
+        initialRouteName={INITIAL_ROUTES[stack]}
+        screenOptions={headerLook}
+        screenLayout={ScreenBody}
+      >
         {STACK_ROUTES[stack].map((route) => (
           <Nested.Screen
             key={route}
@@ -68,3 +85,7 @@ export function RootStack({ initialRoute }: { initialRoute: 'Router' | 'UnauthRo
     </Root.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

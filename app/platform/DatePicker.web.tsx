@@ -3,18 +3,19 @@
 // A click opens the browser's calendar, which offers no day after `maxDate`; the input's own
 // display (which follows the browser's locale) is never shown, so the text keeps one pattern.
 //
-// From the keyboard the field is one stop, ringed while it has the focus. Enter or Space opens the
-// calendar; until then the keys that would edit the unseen input (the arrows step its month, day
-// or year, digits overwrite them) are held back, so a stray arrow never moves the date unseen.
+// From the keyboard the field is one stop, its frame, named for the field and ringed while it has
+// the focus. Enter or Space opens the calendar; the unseen input is never a Tab stop itself, so
+// no arrow or digit edits its month, day or year unseen.
 import {
   createElement,
+  useRef,
   useState,
   type ChangeEvent,
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { colors } from '../theme/colors';
 
@@ -52,9 +53,6 @@ const inputLook: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-/** Keys that move the focus or leave the field: never held back. */
-const PASSING_KEYS = new Set(['Tab', 'Escape', 'Shift', 'Alt', 'Control', 'Meta']);
-
 /** Opens the browser's calendar; false where the browser refuses or has none. */
 function openCalendar(input: HTMLInputElement): boolean {
   try {
@@ -73,8 +71,7 @@ export function DatePicker(props: DatePickerProps) {
   const field = dateField(props);
   const latest = localDayOf(maxDate);
   const [focused, setFocused] = useState(false);
-  // Whether the user has asked for the calendar since the field took the focus.
-  const [opened, setOpened] = useState(false);
+  const input = useRef<HTMLInputElement | null>(null);
 
   const changed = (event: ChangeEvent<HTMLInputElement>) => {
     const picked = dayOfInputValue(event.target.value);
@@ -84,44 +81,47 @@ export function DatePicker(props: DatePickerProps) {
   };
 
   const clicked = (event: MouseEvent<HTMLInputElement>) => {
-    setOpened(true);
     openCalendar(event.currentTarget);
   };
 
-  const keyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (PASSING_KEYS.has(event.key)) {
-      if (event.key === 'Escape') setOpened(false);
-      return;
-    }
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      setOpened(true);
-      openCalendar(event.currentTarget);
-      return;
-    }
-    if (!opened) event.preventDefault();
+  // The frame is the field's one Tab stop: Enter or Space opens the calendar; any other key
+  // passes by, so no arrow or digit ever changes the day unseen.
+  const keyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    if (input.current) openCalendar(input.current);
   };
 
-  const blurred = () => {
-    setOpened(false);
-    setFocused(false);
-  };
+  const frameProps = {
+    tabIndex: 0,
+    role: 'button',
+    'aria-label': field.label,
+    'aria-haspopup': 'dialog',
+    onKeyDown: keyDown,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  } as unknown as ViewProps;
 
+  // The input lies over the frame as its sibling, not inside the focusable part: a control
+  // inside a button is not allowed in a page.
   return (
     <View style={[styles.frame, style, focused && styles.focusRing]} testID={testID}>
-      <Text style={field.textStyle} aria-hidden>
-        {field.text}
-      </Text>
+      <View {...frameProps} style={styles.stop}>
+        <Text style={field.textStyle} aria-hidden>
+          {field.text}
+        </Text>
+      </View>
       {createElement('input', {
+        ref: input,
         type: 'date',
         max: isoDayText(latest),
         value: field.day ? isoDayText(field.day) : '',
         onChange: changed,
         onClick: clicked,
-        onKeyDown: keyDown,
-        onFocus: () => setFocused(true),
-        onBlur: blurred,
-        'aria-label': field.label,
+        // Chromium's date input is three Tab stops (month, day, year) that a screen reader
+        // names alike; it stays under the pointer for a click, out of the Tab order and unread.
+        tabIndex: -1,
+        'aria-hidden': true,
         'data-testid': testID ? `${testID}-input` : undefined,
         style: inputLook,
       })}
@@ -131,6 +131,8 @@ export function DatePicker(props: DatePickerProps) {
 
 const styles = StyleSheet.create({
   frame: { position: 'relative' },
+  // The frame around it shows the focus.
+  stop: { flexGrow: 1, justifyContent: 'center', outlineWidth: 0 },
   // The input itself is unseen, so its frame shows where the focus is.
   focusRing: {
     outlineStyle: 'solid',

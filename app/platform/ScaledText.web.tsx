@@ -5,9 +5,11 @@
 // drawn through it; at a scale of 1 it hands everything on untouched.
 import { forwardRef, useContext, type ComponentProps, type ElementRef } from 'react';
 // Straight from their files: this module stands for react-native-web's Text, so importing the
-// toolkit's index from here would come back to it.
+// toolkit's index from here would come back to it. The Text file is named with its "index.js":
+// Metro keeps what a name resolves to per folder, and the app's other modules in this folder
+// import Text under the toolkit's own name, which must still lead here, not to the original.
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
-import OriginalText from 'react-native-web/dist/exports/Text';
+import OriginalText from 'react-native-web/dist/exports/Text/index.js';
 import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
 
 import { cappedFontScale, fontScale } from './fontScale';

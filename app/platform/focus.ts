@@ -28,6 +28,9 @@ export function focusFirstControl(_container: Focusable): boolean {
 /** Makes a header title a place focus can be put (the browser only; TalkBack reaches any text). */
 export const focusTargetProps = {};
 
+/** Marks a heading that a new screen's focus is not put on (the browser only). */
+export const notAScreenTitle = {};
+
 /**
  * After an action sheet is asked to show (`label` names it in the browser): the sheet library
  * gives TalkBack its first option.
@@ -45,6 +48,12 @@ export function focusPaneBeside(_backdrop: Focusable): void {}
  * and starts at its top by itself, so the phone has nothing to do.
  */
 export function screenChanged(_route: string | undefined): void {}
+
+/**
+ * The control just used gives way to another (the form's "Cancel" to "Edit"): TalkBack keeps its
+ * cursor in place by itself, so the phone has nothing to do.
+ */
+export function handFocusTo(_label: string, _role?: string): void {}
 
 /** The navigation was built anew (signed in or out): what earlier screens remembered is gone. */
 export function forgetScreens(): void {}

@@ -58,6 +58,12 @@ export function focusFirstControl(container: Focusable): boolean {
 /** Makes a header title a place focus can be put, outside the Tab order. */
 export const focusTargetProps = { tabIndex: -1 as const };
 
+/**
+ * Marks a heading that a new screen's focus is not put on (react-native-web writes it out as
+ * `data-screen-title="no"`).
+ */
+export const notAScreenTitle = { dataSet: { screenTitle: 'no' } } as object;
+
 /** The modal in front: react-native-web draws each one as a dialog at the end of the page. */
 function frontDialog(): HTMLElement | null {
   const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
@@ -95,7 +101,52 @@ export function focusOpenedSheet(label: string): void {
     }
     option.focus({ preventScroll: true });
   };
+  // The sheet takes no choice while it slides in, Escape included; one pressed meanwhile is kept
+  // and handed to the sheet once it has settled, so that a single Escape always closes it.
+  let escapedEarly = false;
+  const early = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !settled(frontDialog())) escapedEarly = true;
+  };
+  document.addEventListener('keydown', early, true);
+  const stopListening = () => document.removeEventListener('keydown', early, true);
+  let watched = 0;
+  const watch = () => {
+    const dialog = frontDialog();
+    if (settled(dialog) || (watched += 1) > 120) {
+      stopListening();
+      if (escapedEarly && dialog) cancelOnceSettled(dialog);
+      escapedEarly = false;
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
   requestAnimationFrame(attempt);
+  requestAnimationFrame(watch);
+}
+
+/** Whether the sheet in this dialog has come to rest: its options drawn at full opacity. */
+function settled(dialog: HTMLElement | null): boolean {
+  const options = dialog?.querySelectorAll('[role="button"]');
+  if (!options?.length) return false;
+  for (let at = options[options.length - 1] as Element | null; at; at = at.parentElement) {
+    if (getComputedStyle(at).opacity !== '1') return false;
+  }
+  return true;
+}
+
+/**
+ * Passes on an Escape that came while the sheet was still moving: the sheet listens for the key
+ * on the document and acts on it only once at rest, so the key is sent again then (a few frames
+ * at most, until the sheet has begun to close).
+ */
+function cancelOnceSettled(dialog: HTMLElement) {
+  let tries = 0;
+  const press = () => {
+    if (!dialog.isConnected || !settled(dialog) || (tries += 1) > 10) return;
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    requestAnimationFrame(press);
+  };
+  requestAnimationFrame(press);
 }
 
 /**
@@ -160,11 +211,69 @@ function matches(element: Element, mark: ControlMark): boolean {
   );
 }
 
+// A control that goes away while it has the focus (a form that a busy overlay stands in for
+// while a sign-in is asked, a header button swapped for another) leaves the focus on the page
+// itself, and the next Tab would start again from the top. The control's mark is kept, and when
+// a control with that mark (or the one named to take over from it) is drawn again on the same
+// screen, it takes the focus back, unless the focus has gone somewhere else meanwhile.
+
+type Rescue = { mark: ControlMark; route: string | undefined; until: number };
+
+/** How long a lost control is waited for: a sign-in refused after the service's longest wait. */
+const RESCUE_MS = 60_000;
+
+let lastFocused: HTMLElement | null = null;
+let rescue: Rescue | null = null;
+
+const focusIsLost = () => {
+  const active = document.activeElement;
+  return !(active instanceof HTMLElement) || active === document.body || !active.isConnected;
+};
+
+function rescueFocus() {
+  if (focusIsLost() && lastFocused && !lastFocused.isConnected && !rescue) {
+    const mark = markOf(lastFocused);
+    if (mark) rescue = { mark, route: currentRoute, until: Date.now() + RESCUE_MS };
+    lastFocused = null;
+  }
+  if (!rescue) return;
+  if (rescue.route !== currentRoute || Date.now() > rescue.until) {
+    rescue = null;
+    return;
+  }
+  if (!focusIsLost()) return;
+  const control = findControl(rescue.mark);
+  if (control) {
+    rescue = null;
+    control.focus({ preventScroll: true });
+  }
+}
+
+/**
+ * The control the user just used is about to go and another takes its place (the form's
+ * "Cancel" gives way to "Edit"): the focus goes to the control with this name and role once it
+ * is drawn.
+ */
+export function handFocusTo(label: string, role = 'button'): void {
+  if (typeof document === 'undefined') return;
+  listen();
+  rescue = {
+    mark: { role, label, testId: null },
+    route: currentRoute,
+    until: Date.now() + RESCUE_MS,
+  };
+  requestAnimationFrame(rescueFocus);
+}
+
 function listen() {
   if (listening || typeof document === 'undefined') return;
   listening = true;
+  new MutationObserver(rescueFocus).observe(document.body, { childList: true, subtree: true });
   document.addEventListener('focusin', (event) => {
-    if (!currentRoute || !(event.target instanceof Element)) return;
+    if (!(event.target instanceof HTMLElement) || event.target === document.body) return;
+    lastFocused = event.target;
+    if (rescue && !matches(event.target, rescue.mark)) rescue = null;
+    if (!currentRoute) return;
     // Focus inside a sheet or pane goes back to its opener when it closes.
     if (event.target.closest('[role="dialog"]')) return;
     const mark = markOf(event.target);
@@ -183,18 +292,55 @@ function findControl(mark: ControlMark): HTMLElement | null {
 /** The title in the header bar of the screen in front: the last header heading drawn. */
 function screenTitle(): HTMLElement | null {
   const headings = Array.from(
-    document.querySelectorAll<HTMLElement>('[role="heading"]:not([role="dialog"] *)'),
+    document.querySelectorAll<HTMLElement>(
+      '[role="heading"]:not([role="dialog"] *):not([data-screen-title="no"])',
+    ),
   ).filter(isShown);
   if (!headings.length) return null;
   const inHeader = headings.filter((heading) => heading.getBoundingClientRect().top < 64);
   return (inHeader.length ? inHeader : headings).at(-1) ?? null;
 }
 
+/**
+ * The header's controls drawn before the title (the back arrow, the dashboard's "Profile"): in
+ * the bar, left of it, and ahead of it in the page.
+ */
+function controlsBefore(title: HTMLElement): HTMLElement[] {
+  const bar = title.getBoundingClientRect();
+  return Array.from(document.querySelectorAll<HTMLElement>(TAB_STOPS)).filter((control) => {
+    if (!isShown(control) || control.closest('[role="dialog"]')) return false;
+    if (!(control.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING)) return false;
+    const box = control.getBoundingClientRect();
+    return box.bottom > bar.top && box.top < bar.bottom && box.right <= bar.left + 1;
+  });
+}
+
+/**
+ * A Tab from a screen's title goes to the first of the header's controls, in reading order: the
+ * browser would go on from the title to the controls after it (the bar's right side, then the
+ * screen's content, all 300 leaderboard rows of it) and reach the bar's left side last.
+ */
+function tabFromTitle(event: KeyboardEvent) {
+  if (event.key !== 'Tab' || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey)
+    return;
+  const title = event.currentTarget as HTMLElement;
+  const first = controlsBefore(title)[0];
+  if (!first) return;
+  event.preventDefault();
+  first.focus({ preventScroll: true });
+}
+
 function focusTitle(title: HTMLElement) {
   // A title is not a control: it takes the focus from here, and stays out of the Tab order.
   if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  if (!titlesWithTab.has(title)) {
+    titlesWithTab.add(title);
+    title.addEventListener('keydown', tabFromTitle);
+  }
   title.focus({ preventScroll: true });
 }
+
+const titlesWithTab = new WeakSet<HTMLElement>();
 
 /**
  * How long a new screen is watched (about two seconds): a screen that loads first shows its

@@ -5,7 +5,7 @@ declare module 'react-native-web/dist/exports/StyleSheet' {
   export default StyleSheet;
 }
 
-declare module 'react-native-web/dist/exports/Text' {
+declare module 'react-native-web/dist/exports/Text/index.js' {
   import { Text } from 'react-native';
   export default Text;
 }
@@ -16,7 +16,7 @@ declare module 'react-native-web/dist/exports/Text/TextAncestorContext' {
   export default TextAncestorContext;
 }
 
-declare module 'react-native-web/dist/exports/TextInput' {
+declare module 'react-native-web/dist/exports/TextInput/index.js' {
   import { TextInput } from 'react-native';
   export default TextInput;
 }

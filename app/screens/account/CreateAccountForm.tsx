@@ -25,6 +25,13 @@ export type CreateAccountFormProps = {
 /** The fields above the e-mail address, each named as its hint's text. */
 const PERSON_FIELDS = ['firstName', 'lastName', 'zipCode'] as const;
 
+/** What each field is for, for autofill and assistive technology. */
+const PURPOSES = {
+  firstName: { autoComplete: 'given-name', textContentType: 'givenName' },
+  lastName: { autoComplete: 'family-name', textContentType: 'familyName' },
+  zipCode: { autoComplete: 'postal-code', textContentType: 'postalCode' },
+} as const;
+
 /** Five plain fields and "Create Account"; nothing is checked before sending. */
 export function CreateAccountForm(props: CreateAccountFormProps) {
   return (
@@ -35,6 +42,7 @@ export function CreateAccountForm(props: CreateAccountFormProps) {
           hint={strings[field]}
           value={props[field]}
           onChangeText={props[`${field}DidChange`]}
+          {...PURPOSES[field]}
         />
       ))}
       <CredentialFields
@@ -42,6 +50,7 @@ export function CreateAccountForm(props: CreateAccountFormProps) {
         password={props.password}
         emailDidChange={props.emailDidChange}
         passwordDidChange={props.passwordDidChange}
+        newPassword
       />
       <View style={{ height: 30 }} />
       <ImageButton

@@ -8,6 +8,8 @@ export type CredentialFieldsProps = {
   passwordDidChange: (text: string) => void;
   /** Enter in the password field does this (the login form signs in); left out, nothing. */
   onSubmitPassword?: () => void;
+  /** The sign-up form asks for a new password: autofill offers to make one, not the saved one. */
+  newPassword?: boolean;
 };
 
 /** The e-mail and password fields of the login and the sign-up form. */
@@ -20,12 +22,18 @@ export function CredentialFields(props: CredentialFieldsProps) {
         value={props.email}
         onChangeText={props.emailDidChange}
         autoCorrect={false}
+        // What the field is for, for autofill and assistive technology (the keyboard stays the
+        // platform's default one).
+        autoComplete="email"
+        textContentType="emailAddress"
       />
       <FormInput
         hint={strings.password}
         value={props.password}
         onChangeText={props.passwordDidChange}
         isPassword
+        autoComplete={props.newPassword ? 'new-password' : 'current-password'}
+        textContentType={props.newPassword ? 'newPassword' : 'password'}
         {...(submit && { returnKeyType: 'go', onSubmitEditing: () => submit() })}
       />
     </>

@@ -15,13 +15,15 @@ type Props = {
 
 /**
  * Confirms the reset request over the whole screen. It opens and closes only with the store's
- * flag: the backdrop does nothing, "Back to login" is the way on.
+ * flag: the backdrop does nothing, "Back to login" (or Escape, or the back key) is the way on.
  */
 export function ResetLinkSentPane({ isVisible, removeModalPane }: Props) {
   return (
     <ModalPane
       isVisible={isVisible}
       accessibilityLabel={strings.resetPassword}
+      // Escape (and the back key) does what the pane's one button does, as on the other panes.
+      onBackButtonPress={() => removeModalPane()}
       backdropOpacity={0.5}
       useNativeDriver
       hideModalContentWhileAnimating

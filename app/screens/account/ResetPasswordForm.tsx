@@ -31,6 +31,8 @@ export function ResetPasswordForm(props: ResetPasswordFormProps) {
         onChangeText={props.emailDidChange}
         keyboardType="email-address"
         autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
       />
       {props.isError ? (
         <TextLabel

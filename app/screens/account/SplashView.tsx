@@ -5,6 +5,7 @@ import { Logo } from '../../assets/account/Logo';
 import { SplashBackground } from '../../assets/account/SplashBackground';
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
+import { notAScreenTitle } from '../../platform/focus';
 import { strings } from '../../i18n';
 import type { Navigation } from '../../navigation/navigator';
 import { colors } from '../../theme/colors';
@@ -32,12 +33,17 @@ export function SplashView(props: SplashViewProps) {
         contentContainerStyle={styles.column}
         testID="splash-screen"
       >
-        <View
-          style={[styles.logo, { marginTop: 107 + insets.top }]}
-          accessibilityRole="image"
-          accessibilityLabel={APP_NAME}
-        >
-          <Logo />
+        {/* The app's name, drawn as its logo, is the page's top-level heading. It is not a
+            screen title that the focus is put on: the splash starts where the page's early
+            splash left the focus. */}
+        <View role="heading" aria-level={1} {...notAScreenTitle}>
+          <View
+            style={[styles.logo, { marginTop: 107 + insets.top }]}
+            accessibilityRole="image"
+            accessibilityLabel={APP_NAME}
+          >
+            <Logo />
+          </View>
         </View>
         <TextLabel text={strings.splashScreenEnjoy} style={styles.enjoy} />
         <View style={styles.spacer} />

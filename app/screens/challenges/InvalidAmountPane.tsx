@@ -42,10 +42,13 @@ export function InvalidAmountPane({ isVisible, hide }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // 335 by 367 at the least: with a large text size setting the pane grows with its texts (a
+  // fixed height would push "Try Again" out of it), and the gaps keep them apart.
   pane: {
     width: 335,
-    height: 367,
+    minHeight: 367,
     maxWidth: '100%',
+    gap: 16,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -70,7 +73,8 @@ const styles = StyleSheet.create({
   },
   button: {
     alignSelf: 'stretch',
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 8,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',

@@ -16,7 +16,8 @@ import { fontSizes } from '../../theme/fontSizes';
 export function ConnectionErrorView({ onRefresh }: { onRefresh: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.frame, { paddingTop: insets.top }]} testID="connection-error">
+    // Shown in place of the navigation (or over it), so it is the page's main region itself.
+    <View style={[styles.frame, { paddingTop: insets.top }]} testID="connection-error" role="main">
       {/* The texts scroll above the button when a large text size setting makes them taller than
           the room left. */}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
@@ -26,6 +27,7 @@ export function ConnectionErrorView({ onRefresh }: { onRefresh: () => void }) {
             text={strings.failedToLoadMessage}
             style={styles.heading}
             accessibilityRole="header"
+            aria-level={1}
           />
           <TextLabel text={strings.failedToLoadSubmessage} style={styles.message} />
         </View>

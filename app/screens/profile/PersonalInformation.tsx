@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { a11y, strings } from '../../i18n';
 import { navigateTo, setParams, type ScreenProps } from '../../navigation/navigator';
 import type { PersonalInformationParams } from '../../navigation/routes';
-import { focusOpenedSheet } from '../../platform/focus';
+import { focusOpenedSheet, handFocusTo } from '../../platform/focus';
 import {
   discardProfileChanges,
   fetchUser,
@@ -145,7 +145,14 @@ PersonalInformation.navigationOptions = ({ navigation, route }: Props): StackNav
       ...common,
       headerLeft: () => <HeaderBackButton onPress={() => navigateTo(navigation, 'Profile')} />,
       headerRight: () => (
-        <HeaderTextButton title={strings.edit} onPress={() => startEditing(navigation)} />
+        <HeaderTextButton
+          title={strings.edit}
+          onPress={() => {
+            // The switch of modes gives way to its counterpart in the same place.
+            handFocusTo(strings.done);
+            startEditing(navigation);
+          }}
+        />
       ),
     };
   }
@@ -155,6 +162,8 @@ PersonalInformation.navigationOptions = ({ navigation, route }: Props): StackNav
       <HeaderTextButton
         title={strings.cancel}
         onPress={() => {
+          // "Cancel" goes with the mode: "Edit", which leads back to it, takes the focus.
+          handFocusTo(strings.edit);
           params.discardProfileChanges?.();
           stopEditing(navigation);
         }}

@@ -96,9 +96,8 @@ function DetailRow({ value, hint }: { value: string; hint: string }) {
       accessible
       accessibilityLabel={value ? `${hint}, ${value}` : hint}
     >
-      <Text style={styles.detailValue} numberOfLines={1}>
-        {value}
-      </Text>
+      {/* A value wraps rather than end in "…": a stored e-mail address is read whole. */}
+      <Text style={styles.detailValue}>{value}</Text>
       <Text style={styles.detailHint}>{hint}</Text>
     </View>
   );
@@ -152,16 +151,24 @@ export type ProfileEditFormProps = {
   today: Date;
 };
 
+/** What a field of the form is for, for autofill and assistive technology. */
+const PURPOSES = {
+  firstName: { autoComplete: 'given-name', textContentType: 'givenName' },
+  lastName: { autoComplete: 'family-name', textContentType: 'familyName' },
+  email: { autoComplete: 'email', textContentType: 'emailAddress', autoCapitalize: 'none' },
+  zipCode: { autoComplete: 'postal-code', textContentType: 'postalCode' },
+} as const;
+
 function EditRow({
   hint,
   value,
   onChangeText,
-  isEmail = false,
+  purpose,
 }: {
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
-  isEmail?: boolean;
+  purpose: keyof typeof PURPOSES;
 }) {
   return (
     <View style={[styles.row, { height: ROW_HEIGHT + textFieldExtraHeight() }]}>
@@ -171,8 +178,7 @@ function EditRow({
         value={value}
         onChangeText={onChangeText}
         accessibilityLabel={hint}
-        autoCapitalize={isEmail ? 'none' : undefined}
-        autoComplete={isEmail ? 'email' : undefined}
+        {...PURPOSES[purpose]}
       />
     </View>
   );
@@ -192,17 +198,19 @@ export function ProfileEditForm({
       <EditRow
         hint={strings.name}
         value={text(attributes.firstName)}
+        purpose="firstName"
         onChangeText={(value) => profileDidChange(value, 'firstName')}
       />
       <EditRow
         hint={strings.lastName}
         value={text(attributes.lastName)}
+        purpose="lastName"
         onChangeText={(value) => profileDidChange(value, 'lastName')}
       />
       <EditRow
         hint={strings.email}
         value={text(attributes.email)}
-        isEmail
+        purpose="email"
         onChangeText={(value) => profileDidChange(value, 'email')}
       />
       <View style={styles.captionRow}>
@@ -234,6 +242,7 @@ export function ProfileEditForm({
       <EditRow
         hint={strings.zipCode}
         value={text(attributes.zipCode)}
+        purpose="zipCode"
         onChangeText={(value) => profileDidChange(value, 'zipCode')}
       />
     </View>

@@ -15,7 +15,8 @@ import { memo, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from '../../theme';
+import { a11y } from '../../i18n/a11y';
+import { colors, formattedNumber } from '../../theme';
 import type { WeekPoint } from './statisticsActions';
 
 export const CHART_HEIGHT = 110;
@@ -86,7 +87,14 @@ function WeeklyStepsChartView({ points }: { points: readonly WeekPoint[] }) {
   };
 
   return (
-    <View onLayout={onLayout} testID="weekly-steps-chart">
+    <View
+      onLayout={onLayout}
+      testID="weekly-steps-chart"
+      // A picture to the eye; to a screen reader, the week's figures day by day.
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={chartDescription(points)}
+    >
       <Svg
         width={width}
         height={CHART_HEIGHT}
@@ -122,6 +130,18 @@ function WeeklyStepsChartView({ points }: { points: readonly WeekPoint[] }) {
       </View>
     </View>
   );
+}
+
+/**
+ * What the chart shows, as text: "Steps by day: Monday 3/5/2024, 1,200 steps; …", each day as the
+ * breakdown beside the chart writes it (dates in English, as on the screen).
+ */
+export function chartDescription(points: readonly WeekPoint[]): string {
+  const days = points.map((point) => {
+    const value = Number.isFinite(point.value) ? Math.max(0, point.value) : 0;
+    return `${longDate(point.date)}, ${formattedNumber(value)} ${a11y.stepsUnit}`;
+  });
+  return `${a11y.stepsByDay}: ${days.join('; ')}`;
 }
 
 /** The same days with the same values: nothing to draw again. */

@@ -49,8 +49,10 @@ export const personalInformationStyles = StyleSheet.create({
     borderBottomColor: colors.greyBorder,
     justifyContent: 'center',
   },
+  // At least as high as a row of the form; higher where a value wraps under large text.
   detailRow: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
+    paddingVertical: 8,
     borderBottomWidth: 1,
     borderBottomColor: colors.greyBorder,
     flexDirection: 'row',
@@ -59,12 +61,17 @@ export const personalInformationStyles = StyleSheet.create({
   },
   detailValue: {
     flex: 1,
+    // Narrower than its longest word when it must: an e-mail address then breaks inside itself.
+    minWidth: 0,
     fontFamily: 'AvenirMedium',
     fontSize: fontSizes.medium,
     color: colors.black,
   },
   detailHint: {
     marginLeft: 12,
+    flexShrink: 1,
+    maxWidth: '50%',
+    textAlign: 'right',
     fontFamily: 'AvenirMedium',
     fontSize: fontSizes.small,
     color: colors.hint,

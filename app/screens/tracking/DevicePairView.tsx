@@ -55,7 +55,8 @@ export function DevicePairView(props: DevicePairViewProps) {
           aria-hidden
         />
       </View>
-      <Text style={styles.welcome} accessibilityRole="header">
+      {/* The screen's header bar has no title: this is its top-level heading. */}
+      <Text style={styles.welcome} accessibilityRole="header" aria-level={1}>
         {strings.welcomeToValmere}
       </Text>
       <Text style={styles.message}>{strings.trackingMessage}</Text>

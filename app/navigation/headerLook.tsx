@@ -1,4 +1,5 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Header, type StackNavigationOptions } from '@react-navigation/stack';
+import { View } from 'react-native';
 
 import { colors, fontSizes } from '../theme';
 
@@ -23,6 +24,12 @@ export const headerLook: StackNavigationOptions = {
     fontSize: fontSizes.medium,
   },
   headerTintColor: colors.purple,
+  // The bar is the page's banner region, beside the screen's main one (RootStack).
+  header: (props) => (
+    <View role="banner">
+      <Header {...props} />
+    </View>
+  ),
   // In the browser a stack lets a page taller than the window grow the document (the page then
   // scrolls as a whole); a card that fills its place instead gives a screen's own list a bounded
   // height to scroll in, as on the phone. Content that is taller still overflows and scrolls.
