@@ -112,7 +112,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
   const { settings, store, clock, faults } = context;
   // Settings are read per request: with port 0 the addresses are known only once bound.
   const app = createFastify(settings.logLevel);
-  const manualEntries = new WriteBatches(store.db);
+  const manualEntries = new WriteBatches(store.db, (work) => store.transaction(work));
 
   await app.register(cors, {
     origin: (origin, done) => done(null, !!origin && settings.corsOrigins.includes(origin)),

@@ -9,6 +9,9 @@ import type { DB } from '../db';
 // synchronous function run whole inside the transaction, so what it checks still holds when it
 // writes, as if it ran alone.
 
+/** Makes a function run in a transaction, or in a savepoint when called inside one. */
+export type Transactional = <A extends unknown[], R>(work: (...args: A) => R) => (...args: A) => R;
+
 interface Queued {
   work: () => unknown;
   resolve: (value: unknown) => void;
@@ -20,9 +23,10 @@ export class WriteBatches {
   private readonly batch;
   private readonly alone;
 
-  constructor(db: DB) {
-    this.alone = db.transaction((work: () => unknown) => work());
-    this.batch = db.transaction((queued: Queued[]) =>
+  /** `transaction` is the store's, when what the writes change is also kept in memory. */
+  constructor(db: DB, transaction: Transactional = (work) => db.transaction(work)) {
+    this.alone = transaction((work: () => unknown) => work());
+    this.batch = transaction((queued: Queued[]) =>
       queued.map((item) => {
         try {
           return { ok: true as const, value: this.alone(item.work) };
