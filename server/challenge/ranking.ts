@@ -88,6 +88,17 @@ class Field {
     this.root = this.insertAt(this.root, node);
   }
 
+  /** Gives a participant a new total, keeping its node (and the index of nodes as it is). */
+  move(id: number, total: number): void {
+    const node = this.nodeOf.get(id)!;
+    this.root = this.removeAt(this.root, node);
+    this.left[node] = 0;
+    this.right[node] = 0;
+    this.count[node] = 1;
+    this.totals[node] = total;
+    this.root = this.insertAt(this.root, node);
+  }
+
   remove(id: number): void {
     const node = this.nodeOf.get(id)!;
     this.root = this.removeAt(this.root, node);
@@ -240,6 +251,7 @@ class Field {
 type Undo =
   | { kind: 'inserted'; challengeId: number; id: number }
   | { kind: 'removed'; challengeId: number; id: number; total: number }
+  | { kind: 'moved'; challengeId: number; id: number; total: number }
   | { kind: 'built'; challengeId: number };
 
 export class Ranking {
@@ -308,10 +320,8 @@ export class Ranking {
     const field = this.fieldFor(challengeId, id, before);
     const from = field.rankOf(id);
     if (before === total) return [from, from];
-    field.remove(id);
-    this.note({ kind: 'removed', challengeId, id, total: before });
-    field.insert(id, total);
-    this.note({ kind: 'inserted', challengeId, id });
+    field.move(id, total);
+    this.note({ kind: 'moved', challengeId, id, total: before });
     return [from, field.rankOf(id)];
   }
 
@@ -377,6 +387,8 @@ export class Ranking {
         continue;
       } else if (step.kind === 'inserted') {
         field.remove(step.id);
+      } else if (step.kind === 'moved') {
+        field.move(step.id, step.total);
       } else {
         field.insert(step.id, step.total);
       }
