@@ -72,6 +72,43 @@ describe('a database locked by another process', () => {
     expect(after - before).toBe(10);
   });
 
+  test.each([
+    ['an entry', () => addSteps(), 201],
+    ['a profile change', () => apiAs(services, demo).put('/user', { first_name: 'Dana' }), 200],
+    [
+      "a newcomer's first request and join",
+      async () =>
+        apiAs(
+          services,
+          await services.control.mintTokens({ connection: 'fitbit', email: 'late@tracker.test' }),
+        ).post('/user/challenges/1/join'),
+      200,
+    ],
+  ])(
+    '%s waiting for the lock leaves the process answering, and goes through once the lock is gone',
+    async (_name, write, status) => {
+      lock('challenge.sqlite');
+      // The other connection lets go once the sign-in service's keys and a page have been
+      // answered a few times over, one after another, after the write was sent: the write has
+      // met the lock by then, and while it waits nothing else of the process stands still.
+      const pending = write();
+      const others = (async () => {
+        const statuses: number[] = [];
+        for (let i = 0; i < 3; i++) {
+          statuses.push((await send(`${services.authUrl}/.well-known/jwks.json`)).status);
+          statuses.push(
+            (await send(`${services.apiUrl}/pages/challenges/valmere/en/index.html`)).status,
+          );
+        }
+        other!.exec('ROLLBACK');
+        return statuses;
+      })();
+      const [answer, statuses] = await Promise.all([pending, others]);
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200]);
+      expect(answer.status).toBe(status);
+    },
+  );
+
   test("the sign-in service's database locked: sign-ins answer 503, the API goes on", async () => {
     lock('identity.sqlite');
     const signIns = Array.from({ length: 4 }, () =>
