@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { dayKey } from '../clock';
 import type { DB } from '../db';
 import { Kept, type EntryPieces } from './kept';
+import { checkPicture, type PictureType } from './pictures';
 import { Ranking } from './ranking';
 
 export interface UserRow {
@@ -331,9 +332,12 @@ export class ChallengeStore {
     if (rows.length === 0) return;
     this.db.transaction(() => {
       for (const row of rows) {
-        const address = INLINE_PICTURE.test(row.avatar)
-          ? this.keepAvatar(row.id, row.avatar)
-          : null;
+        // Only what an upload would be allowed to be now is kept and served.
+        const match = INLINE_PICTURE.exec(row.avatar);
+        const address =
+          match && checkPicture(Buffer.from(match[2], 'base64'), match[1] as PictureType).ok
+            ? this.keepAvatar(row.id, row.avatar)
+            : null;
         this.statements.setAvatar.run(address, row.id);
       }
     })();
