@@ -275,6 +275,8 @@ export class Ranking {
   transaction<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
     const run = this.db.transaction(work);
     return (...args: A): R => {
+      // What an earlier transaction journalled is settled, whichever way it went.
+      if (!this.db.inTransaction) this.journal.length = 0;
       const mark = this.journal.length;
       try {
         const result = run(...args);
