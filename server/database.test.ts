@@ -109,6 +109,33 @@ describe('a database locked by another process', () => {
     },
   );
 
+  test("a revocation waiting for the sign-in service's lock leaves the process answering", async () => {
+    const { refresh_token: refreshToken } = await services.control.mintTokens();
+    lock('identity.sqlite');
+    const revoked = send(`${services.authUrl}/oauth/revoke`, {
+      method: 'POST',
+      json: { client_id: services.settings.clientId, token: refreshToken },
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push((await apiAs(services, demo).get('/user')).status);
+      statuses.push((await send(`${services.authUrl}/.well-known/jwks.json`)).status);
+    }
+    other!.exec('ROLLBACK');
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200]);
+    expect((await revoked).status).toBe(200);
+    // It was written: the token no longer renews.
+    const renewed = await send(`${services.authUrl}/oauth/token`, {
+      method: 'POST',
+      json: {
+        grant_type: 'refresh_token',
+        client_id: services.settings.clientId,
+        refresh_token: refreshToken,
+      },
+    });
+    expect(renewed.status).not.toBe(200);
+  });
+
   test("the sign-in service's database locked: sign-ins answer 503, the API goes on", async () => {
     lock('identity.sqlite');
     const signIns = Array.from({ length: 4 }, () =>
