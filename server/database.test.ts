@@ -9,6 +9,12 @@ import { DatabaseFileError, openDatabase } from './db';
 import type { RunningServices } from './services';
 import { apiAs, send, startForTest, type Tokens } from './inProcessTestServers';
 
+/**
+ * Other requests answered, one after another, while a write waits for a lock, before the lock
+ * is let go: enough that the write has met the lock by then, few enough to fit in its wait.
+ */
+const ROUND_TRIPS = 2;
+
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tv-db-'));
 
 function today(): string {
@@ -94,7 +100,7 @@ describe('a database locked by another process', () => {
       const pending = write();
       const others = (async () => {
         const statuses: number[] = [];
-        for (let i = 0; i < 3; i++) {
+        for (let i = 0; i < ROUND_TRIPS; i++) {
           statuses.push((await send(`${services.authUrl}/.well-known/jwks.json`)).status);
           statuses.push(
             (await send(`${services.apiUrl}/pages/challenges/valmere/en/index.html`)).status,
@@ -104,7 +110,7 @@ describe('a database locked by another process', () => {
         return statuses;
       })();
       const [answer, statuses] = await Promise.all([pending, others]);
-      expect(statuses).toEqual([200, 200, 200, 200, 200, 200]);
+      expect(statuses).toEqual(Array(2 * ROUND_TRIPS).fill(200));
       expect(answer.status).toBe(status);
     },
   );
@@ -117,12 +123,12 @@ describe('a database locked by another process', () => {
       json: { client_id: services.settings.clientId, token: refreshToken },
     });
     const statuses: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < ROUND_TRIPS; i++) {
       statuses.push((await apiAs(services, demo).get('/user')).status);
       statuses.push((await send(`${services.authUrl}/.well-known/jwks.json`)).status);
     }
     other!.exec('ROLLBACK');
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(statuses).toEqual(Array(2 * ROUND_TRIPS).fill(200));
     expect((await revoked).status).toBe(200);
     // It was written: the token no longer renews.
     const renewed = await send(`${services.authUrl}/oauth/token`, {
