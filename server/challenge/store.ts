@@ -614,9 +614,9 @@ export class ChallengeStore {
   }
 
   /**
-   * The write of `addManualSteps`: three statements and a move in the ranking. The kept totals move by the
-   * entry itself: they equal the sums of the day totals (every write keeps them so), and adding
-   * to them spares summing all of the participant's days. Answers the ranks whose entries moved
+   * The write of `addManualSteps`: three statements and a move in the ranking. The kept totals
+   * move by the entry itself: they equal the sums of the day totals (every write keeps them so),
+   * and adding to them spares summing all of the participant's days. Answers the ranks whose entries moved
    * (from the old place to the new one) and the day's hand-typed steps.
    */
   private writeManualSteps(
