@@ -116,7 +116,7 @@ async function measure(services: RunningServices, participants: number) {
     plan: {} as Record<string, string[]>,
   };
 
-  // A write that moves the caller up the field: rank upkeep shifts the entries passed.
+  // A write that moves the caller up the field (a move in the ranking's tree).
   const entries: number[] = [];
   const today = new Date();
   const date = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`;
@@ -136,13 +136,12 @@ async function measure(services: RunningServices, participants: number) {
     (store.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
       (row) => row.detail,
     );
-  result.plan.leaderboardPage = explain(
+  result.plan.standing = explain(
     `SELECT p.*, u.first_name, u.last_name, u.avatar, u.data_source
      FROM participants p JOIN users u ON u.id = p.user_id
-     WHERE p.challenge_id = ? AND p.rank BETWEEN ? AND ? ORDER BY p.rank`,
+     WHERE p.challenge_id = ? AND p.id = ?`,
     1,
     1,
-    10,
   );
   result.plan.weeklyDays = explain(
     `SELECT participant_id, day, tracker_steps + manual_steps FROM day_totals
@@ -153,17 +152,10 @@ async function measure(services: RunningServices, participants: number) {
     days[0],
     days[6],
   );
-  result.plan.rankMoveUp = explain(
-    'SELECT rank FROM participants WHERE challenge_id = ? AND total < ? AND id != ? ORDER BY total DESC, id ASC LIMIT 1',
+  // The order the ranking's trees are built from at start.
+  result.plan.rankingBuild = explain(
+    'SELECT id, total FROM participants WHERE challenge_id = ? ORDER BY total DESC, id ASC',
     1,
-    1000,
-    1,
-  );
-  result.plan.rankShift = explain(
-    'UPDATE participants SET rank = rank + 1 WHERE challenge_id = ? AND rank >= ? AND rank < ?',
-    1,
-    10,
-    20,
   );
   return result;
 }

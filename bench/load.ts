@@ -16,6 +16,10 @@
 //
 // The services and the floor run in child processes, so that the load generator and the servers
 // do not share one event loop and the figures are the servers'.
+//
+// The same load runs on each field of LOAD_FIELDS (default "running,large"): the seeded city of
+// 300, then the `large` one of 100,001 (TV_LARGE_PARTICIPANTS), each beside its own floor, with
+// the same checks and targets; the second writes bench/results/load-<label>-large.json.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -34,6 +38,7 @@ const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 50);
 const USERS = Number(process.env.LOAD_USERS ?? 200);
 const LABEL = process.env.LOAD_LABEL ?? 'latest';
+const FIELDS = (process.env.LOAD_FIELDS ?? 'running,large').split(',').filter(Boolean);
 const CHALLENGE = 1;
 const PER_PAGE = 10;
 // Entries stay far below the daily limit of hand-typed steps, so every one should be accepted.
@@ -293,11 +298,12 @@ async function runFloor(options: autocannon.Options, pid: number) {
 const perAnswer = (seconds: number, answers: number) =>
   Math.round((seconds * 1e6) / Math.max(answers, 1));
 
-async function main() {
+/** The whole run on one seeded field; answers whether its checks held. */
+async function loadField(scenario: string): Promise<boolean> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-load-'));
   // The settings of `npm start`: a file, WAL, warnings logged, no test hooks.
   const servers = await startTestServers({
-    scenario: 'running',
+    scenario,
     dataDir,
     hooks: false,
     env: {
@@ -435,6 +441,7 @@ async function main() {
 
     const summary = {
       label: LABEL,
+      scenario,
       at: new Date().toISOString(),
       loadAverage: os.loadavg().map((value) => Math.round(value * 100) / 100),
       cpus: os.cpus().length,
@@ -484,7 +491,7 @@ async function main() {
           `p99.9 ${f.latencyMs.p999}  max ${f.latencyMs.max} ms`,
       );
     console.log(
-      `load: ${CONNECTIONS} clients, ${SECONDS} s, ${USERS} users, file database (${LABEL}); load average ${summary.loadAverage.join(' ')} on ${summary.cpus} CPUs`,
+      `load on "${scenario}" (${totals.participants.toLocaleString('en-US')} participants): ${CONNECTIONS} clients, ${SECONDS} s, ${USERS} users, file database (${LABEL}); load average ${summary.loadAverage.join(' ')} on ${summary.cpus} CPUs`,
     );
     line('hello-world, before', floor.before);
     line('hello-world, after', floor.after);
@@ -512,15 +519,22 @@ async function main() {
 
     const out = path.join(__dirname, 'results');
     fs.mkdirSync(out, { recursive: true });
-    fs.writeFileSync(path.join(out, `load-${LABEL}.json`), JSON.stringify(summary, null, 2));
+    const file = scenario === 'running' ? `load-${LABEL}.json` : `load-${LABEL}-${scenario}.json`;
+    fs.writeFileSync(path.join(out, file), JSON.stringify(summary, null, 2));
     // The targets are reported, not enforced: they depend on the machine. Faults are enforced.
-    if (Object.values(summary.checks).some((ok) => !ok)) process.exitCode = 1;
+    return Object.values(summary.checks).every((ok) => ok);
   } finally {
-    agent.destroy();
     hello.stop();
     await servers.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function main() {
+  for (const scenario of FIELDS) {
+    if (!(await loadField(scenario))) process.exitCode = 1;
+  }
+  agent.destroy();
 }
 
 main().catch((error) => {

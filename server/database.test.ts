@@ -9,6 +9,12 @@ import { DatabaseFileError, openDatabase } from './db';
 import type { RunningServices } from './services';
 import { apiAs, send, startForTest, type Tokens } from './inProcessTestServers';
 
+/**
+ * Other requests answered, one after another, while a write waits for a lock, before the lock
+ * is let go: enough that the write has met the lock by then, few enough to fit in its wait.
+ */
+const ROUND_TRIPS = 2;
+
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tv-db-'));
 
 function today(): string {
@@ -70,6 +76,70 @@ describe('a database locked by another process', () => {
     const after = (await apiAs(services, demo).get('/challenges/1')).body.data.attributes
       .participant.total;
     expect(after - before).toBe(10);
+  });
+
+  test.each([
+    ['an entry', () => addSteps(), 201],
+    ['a profile change', () => apiAs(services, demo).put('/user', { first_name: 'Dana' }), 200],
+    [
+      "a newcomer's first request and join",
+      async () =>
+        apiAs(
+          services,
+          await services.control.mintTokens({ connection: 'fitbit', email: 'late@tracker.test' }),
+        ).post('/user/challenges/1/join'),
+      200,
+    ],
+  ])(
+    '%s waiting for the lock leaves the process answering, and goes through once the lock is gone',
+    async (_name, write, status) => {
+      lock('challenge.sqlite');
+      // The other connection lets go once the sign-in service's keys and a page have been
+      // answered a few times over, one after another, after the write was sent: the write has
+      // met the lock by then, and while it waits nothing else of the process stands still.
+      const pending = write();
+      const others = (async () => {
+        const statuses: number[] = [];
+        for (let i = 0; i < ROUND_TRIPS; i++) {
+          statuses.push((await send(`${services.authUrl}/.well-known/jwks.json`)).status);
+          statuses.push(
+            (await send(`${services.apiUrl}/pages/challenges/valmere/en/index.html`)).status,
+          );
+        }
+        other!.exec('ROLLBACK');
+        return statuses;
+      })();
+      const [answer, statuses] = await Promise.all([pending, others]);
+      expect(statuses).toEqual(Array(2 * ROUND_TRIPS).fill(200));
+      expect(answer.status).toBe(status);
+    },
+  );
+
+  test("a revocation waiting for the sign-in service's lock leaves the process answering", async () => {
+    const { refresh_token: refreshToken } = await services.control.mintTokens();
+    lock('identity.sqlite');
+    const revoked = send(`${services.authUrl}/oauth/revoke`, {
+      method: 'POST',
+      json: { client_id: services.settings.clientId, token: refreshToken },
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < ROUND_TRIPS; i++) {
+      statuses.push((await apiAs(services, demo).get('/user')).status);
+      statuses.push((await send(`${services.authUrl}/.well-known/jwks.json`)).status);
+    }
+    other!.exec('ROLLBACK');
+    expect(statuses).toEqual(Array(2 * ROUND_TRIPS).fill(200));
+    expect((await revoked).status).toBe(200);
+    // It was written: the token no longer renews.
+    const renewed = await send(`${services.authUrl}/oauth/token`, {
+      method: 'POST',
+      json: {
+        grant_type: 'refresh_token',
+        client_id: services.settings.clientId,
+        refresh_token: refreshToken,
+      },
+    });
+    expect(renewed.status).not.toBe(200);
   });
 
   test("the sign-in service's database locked: sign-ins answer 503, the API goes on", async () => {

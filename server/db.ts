@@ -13,12 +13,16 @@ export interface Migration {
 }
 
 /**
- * How long a statement waits for a lock that another process holds. better-sqlite3 waits
- * synchronously, so the whole process (both services) stands still meanwhile: the wait is kept
- * short, and a statement that still finds the lock fails with SQLITE_BUSY, which the services
- * answer with 503 and Retry-After (see http.ts).
+ * How long a write waits, in all, for a lock that another process holds; then it fails with
+ * SQLITE_BUSY, which the services answer with 503 and Retry-After (see http.ts). SQLite's own
+ * busy wait sleeps in the calling thread, so with it the whole process (both services) would
+ * stand still for every waiting write: connections wait not at all (a busy timeout of 0, once
+ * open), and a write that finds the lock is tried again after a pause that lets the event loop
+ * go on (`whenUnlocked`).
  */
-export const BUSY_TIMEOUT_MS = 100;
+export const LOCK_WAIT_MS = 100;
+/** The pauses between tries grow from 1 ms up to this. */
+const LONGEST_PAUSE_MS = 16;
 
 /** A statement gave up waiting for a lock held elsewhere. */
 export function isBusyError(error: unknown): boolean {
@@ -26,6 +30,42 @@ export function isBusyError(error: unknown): boolean {
   return (
     typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
   );
+}
+
+/**
+ * Runs `work` (a whole transaction, or statements that each stand alone: a try that fails has
+ * written nothing) and tries it again while it finds the database locked, with the event loop
+ * free in between, until `LOCK_WAIT_MS` after `since`; then its busy error is thrown.
+ */
+export async function whenUnlocked<T>(work: () => T, since = Date.now()): Promise<T> {
+  let pause = 1;
+  for (;;) {
+    try {
+      return work();
+    } catch (error) {
+      const left = since + LOCK_WAIT_MS - Date.now();
+      if (!isBusyError(error) || left <= 0) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(pause, left)));
+      pause = Math.min(pause * 2, LONGEST_PAUSE_MS);
+    }
+  }
+}
+
+/**
+ * Waits, with the event loop free, until no other connection holds the write lock, or until the
+ * wait's budget is spent (the write that follows then fails with SQLITE_BUSY, answered 503). For
+ * a service whose writes are not each tried again by `whenUnlocked`.
+ */
+export async function writeLockFree(db: DB, since = Date.now()): Promise<void> {
+  try {
+    await whenUnlocked(() => {
+      if (db.inTransaction) return;
+      db.exec('BEGIN IMMEDIATE');
+      db.exec('ROLLBACK');
+    }, since);
+  } catch (error) {
+    if (!isBusyError(error)) throw error;
+  }
 }
 
 /** A database file that cannot be used: not a database, or damaged. */
@@ -50,7 +90,8 @@ function damage(db: DB): string | undefined {
 function openChecked(file: string): DB {
   let db: DB | undefined;
   try {
-    db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    // Opening waits as before (nothing is being answered yet); every later statement does not.
+    db = new Database(file, { timeout: LOCK_WAIT_MS });
     // The first statement that reads the file: one that is not a database fails here.
     db.pragma('journal_mode = WAL');
     const problem = damage(db);
@@ -167,6 +208,7 @@ export function openDatabase(
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   migrate(db, migrations);
+  db.pragma('busy_timeout = 0');
   return db;
 }
 

@@ -13,7 +13,7 @@ import {
   type ServiceOptions,
   type Settings,
 } from './config';
-import { openDatabase, type DB } from './db';
+import { openDatabase, writeLockFree, type DB } from './db';
 import { Faults, parseFaultList, validateFault } from './faults';
 import { createIdentityApp } from './identity/app';
 import { loadSigningKey, type SigningKey } from './identity/keys';
@@ -178,6 +178,16 @@ export async function startServices(options: ServiceOptions): Promise<RunningSer
     links,
     throttles,
   });
+  if (options.dataDir) {
+    // The sign-in service's writes are not each tried again when another process holds its
+    // file's lock (as the challenge server's are): a request that may write waits for the lock
+    // first, with the event loop free, for at most the same time (see db.ts).
+    identityApp.addHook('preHandler', async (request) => {
+      if (request.method !== 'GET' || request.routeOptions.url === '/authorize') {
+        await writeLockFree(identityDb);
+      }
+    });
+  }
   const challengeApp = await createChallengeApp({
     settings,
     store: challengeStore,

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { addDays, localDay, type Clock } from '../clock';
 import { METADATA_CLAIM, SIGNED_IN_WITH_CLAIM, type Settings } from '../config';
+import { whenUnlocked } from '../db';
 import type { Faults } from '../faults';
 import { createFastify, noStore } from '../http';
 import { image } from '../images/art';
@@ -112,7 +113,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
   const { settings, store, clock, faults } = context;
   // Settings are read per request: with port 0 the addresses are known only once bound.
   const app = createFastify(settings.logLevel, settings);
-  const manualEntries = new WriteBatches(store.db);
+  const manualEntries = new WriteBatches(store.db, (work) => store.transaction(work));
 
   await app.register(cors, {
     origin: (origin, done) => done(null, !!origin && settings.corsOrigins.includes(origin)),
@@ -142,7 +143,11 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
         const identity = await verifier.request(request.headers);
         request.user =
           store.userBySub(identity.sub) ??
-          firstSight(store, identity.sub, identity.id as Record<string, unknown>, clock());
+          (await whenUnlocked(
+            () =>
+              store.userBySub(identity.sub) ??
+              firstSight(store, identity.sub, identity.id as Record<string, unknown>, clock()),
+          ));
       } catch (error) {
         if (!(error instanceof AuthError)) throw error;
         reply.header('WWW-Authenticate', 'Bearer realm="trekora-valmere", error="invalid_token"');
@@ -218,7 +223,9 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
         ownBase: settings.publicUrl,
       });
       if (!checked.ok) return refuse(reply, 422, checked.error);
-      const user = store.updateUser(request.user.id, checked.value, clock());
+      const user = await whenUnlocked(() =>
+        store.updateUser(request.user.id, checked.value, clock()),
+      );
       return { data: userRecord(user, settings.publicUrl) };
     });
 
@@ -262,7 +269,9 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       if (owner && owner.id !== user.id) {
         return refuse(reply, 409, 'Account already linked with another User');
       }
-      const account = store.addAccount(user.id, TRACKER_PREFIXES[prefix], sub, null, clock());
+      const account = await whenUnlocked(() =>
+        store.addAccount(user.id, TRACKER_PREFIXES[prefix], sub, null, clock()),
+      );
       return reply.code(201).send({ data: linkedAccountRecord(account) });
     });
 
@@ -271,7 +280,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       const account = id === null ? undefined : store.account(id, request.user.id);
       // Another user's link is answered like a missing one, so ids tell nothing.
       if (!account) return refuse(reply, 404, 'No such linked account');
-      store.deleteAccount(account.id, request.user.id);
+      await whenUnlocked(() => store.deleteAccount(account.id, request.user.id));
       return { data: linkedAccountRecord(account) };
     });
 
@@ -365,7 +374,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       if (!joined && new Date(challenge.ended_at) <= now) {
         return refuse(reply, 422, 'This challenge has ended');
       }
-      store.join(challenge, request.user.id, now);
+      await whenUnlocked(() => store.join(challenge, request.user.id, now));
       return { data: asChallenge(store.challenge(challenge.id)!, request.user) };
     });
 
@@ -373,7 +382,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
       const challenge = challengeOr404(request.params.id, reply);
       if (!challenge) return reply;
       // Leaving twice is the same as leaving once.
-      store.leave(challenge.id, request.user.id);
+      await whenUnlocked(() => store.leave(challenge.id, request.user.id));
       return { data: asChallenge(store.challenge(challenge.id)!, request.user) };
     });
 
@@ -426,7 +435,10 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
 
     api.post('/user/sync_tracker', async (request) => {
       const now = clock();
-      const outcome = syncTracker(store, request.user, now, settings.syncIntervalSeconds);
+      // Each try writes the same figures, so one that a lock cut short is simply made again.
+      const outcome = await whenUnlocked(() =>
+        syncTracker(store, request.user, now, settings.syncIntervalSeconds),
+      );
       const user = store.userById(request.user.id)!;
       return {
         data: {

@@ -49,7 +49,14 @@ export class Kept<User, Challenge> {
   private readonly fixedChallenges = new Map<number, Challenge>();
   private versionSeen = false;
 
-  constructor(private readonly db: DB) {
+  /**
+   * `othersCommitted` is told when another connection has committed since the last look (not at
+   * the first look): what the store holds beside these answers is then to be read again too.
+   */
+  constructor(
+    private readonly db: DB,
+    private readonly othersCommitted: () => void = () => {},
+  ) {
     // The first is a fraction of a microsecond, the second a few microseconds: the second is
     // asked once per turn of the event loop, before the first answer of that turn is read from
     // what is kept (requests of one turn are answered as of its start).
@@ -83,6 +90,7 @@ export class Kept<User, Challenge> {
     const version = this.dataVersion.get() as number;
     if (version !== this.version) {
       this.forgetAll();
+      if (this.version !== -1) this.othersCommitted();
       this.version = version;
     }
   }

@@ -1,6 +1,7 @@
 // A leaderboard page is written by SQLite in one statement (store.leaderboardJson), a
 // participant's details by the record builders (records.ts): the two must give the same record
 // for the same participant, whatever the names, pictures and steps hold.
+import { encodePng } from '../images/png';
 import { apiAs, servicesForFile, type Tokens } from '../inProcessTestServers';
 
 let demo: Tokens;
@@ -16,7 +17,7 @@ const PROFILES: Record<string, unknown>[] = [
   {
     first_name: '北',
     last_name: '<b>x</b>',
-    avatar: `data:image/png;base64,${Buffer.from('\x89PNG....').toString('base64')}`,
+    avatar: `data:image/png;base64,${encodePng(2, 2, new Uint8Array(16).fill(200)).toString('base64')}`,
   },
 ];
 

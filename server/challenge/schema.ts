@@ -90,4 +90,15 @@ export const challengeMigrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'ranks kept in memory, not in the participants',
+    // Keeping a stored rank in step meant shifting every participant a changed total passed;
+    // the order is now held by the challenge server in memory and built from the totals
+    // (ranking.ts), read along participants_by_total.
+    up: `
+      DROP INDEX participants_by_rank;
+      ALTER TABLE participants DROP COLUMN rank;
+    `,
+  },
 ];

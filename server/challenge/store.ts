@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { dayKey } from '../clock';
 import type { DB } from '../db';
 import { Kept, type EntryPieces } from './kept';
+import { checkPicture, type PictureType } from './pictures';
 import { Ranking } from './ranking';
 
 export interface UserRow {
@@ -135,7 +136,7 @@ export class ChallengeStore {
 
   constructor(readonly db: DB) {
     this.ranking = new Ranking(db);
-    this.kept = new Kept<UserRow, ChallengeRow>(db);
+    this.kept = new Kept<UserRow, ChallengeRow>(db, () => this.ranking.forgetAll());
     this.statements = {
       userBySub: db.prepare('SELECT * FROM users WHERE sub = ?'),
       userById: db.prepare('SELECT * FROM users WHERE id = ?'),
@@ -145,15 +146,7 @@ export class ChallengeStore {
         'SELECT * FROM participants WHERE challenge_id = ? AND user_id = ?',
       ),
       participationsOfUser: db.prepare('SELECT * FROM participants WHERE user_id = ?'),
-      standingsByRank: db.prepare(
-        `${STANDING_SELECT} WHERE p.challenge_id = ? AND p.rank BETWEEN ? AND ? ORDER BY p.rank`,
-      ),
       standing: db.prepare(`${STANDING_SELECT} WHERE p.challenge_id = ? AND p.id = ?`),
-      rankedIds: db
-        .prepare(
-          'SELECT id, rank FROM participants WHERE challenge_id = ? AND rank BETWEEN ? AND ? ORDER BY rank',
-        )
-        .raw(),
       // The week's days come as parameters (@d0..@d6 in order, @k0..@k6 their keys), so that
       // each participant's seven days are seven look-ups of the primary key, visited in order;
       // @ids is a JSON list of participant ids, looked up one by one (CROSS JOIN keeps SQLite
@@ -192,8 +185,8 @@ export class ChallengeStore {
         `${STANDING_SELECT} WHERE p.challenge_id = ? ORDER BY p.joined_at DESC, p.id DESC LIMIT ? OFFSET ?`,
       ),
       insertParticipant: db.prepare(
-        `INSERT INTO participants (challenge_id, user_id, joined_at, total, manual_steps, rank, last_update_on)
-         VALUES (?, ?, ?, 0, 0, ?, ?)`,
+        `INSERT INTO participants (challenge_id, user_id, joined_at, total, manual_steps, last_update_on)
+         VALUES (?, ?, ?, 0, 0, ?)`,
       ),
       deleteParticipant: db.prepare('DELETE FROM participants WHERE id = ?'),
       challengeCounts: db.prepare(
@@ -207,7 +200,7 @@ export class ChallengeStore {
         )
         .pluck(),
       addManualToParticipant: db.prepare(
-        `UPDATE participants SET manual_steps = manual_steps + ?, total = ?, rank = ?, last_update_on = ?
+        `UPDATE participants SET manual_steps = manual_steps + ?, total = ?, last_update_on = ?
          WHERE id = ?`,
       ),
       upsertTracker: db.prepare(
@@ -219,8 +212,8 @@ export class ChallengeStore {
                 COALESCE(SUM(manual_steps), 0) AS manual
          FROM day_totals WHERE participant_id = ?`,
       ),
-      setManualAndStamp: db.prepare(
-        'UPDATE participants SET manual_steps = ?, last_update_on = ? WHERE id = ?',
+      setTotals: db.prepare(
+        'UPDATE participants SET total = ?, manual_steps = ?, last_update_on = ? WHERE id = ?',
       ),
       accounts: db.prepare('SELECT * FROM linked_accounts WHERE user_id = ? ORDER BY id'),
       accountByIdentity: db.prepare('SELECT * FROM linked_accounts WHERE identity_sub = ?'),
@@ -247,8 +240,10 @@ export class ChallengeStore {
         'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
       ),
     };
-    this.manualStepsTransaction = db.transaction(this.writeManualSteps.bind(this));
+    this.manualStepsTransaction = this.transaction(this.writeManualSteps.bind(this));
     this.moveInlineAvatars();
+    // The order of every field is built now rather than by the first request that needs it.
+    for (const challenge of this.challenges()) this.ranking.rebuild(challenge.id);
   }
 
   // Users
@@ -337,9 +332,12 @@ export class ChallengeStore {
     if (rows.length === 0) return;
     this.db.transaction(() => {
       for (const row of rows) {
-        const address = INLINE_PICTURE.test(row.avatar)
-          ? this.keepAvatar(row.id, row.avatar)
-          : null;
+        // Only what an upload would be allowed to be now is kept and served.
+        const match = INLINE_PICTURE.exec(row.avatar);
+        const address =
+          match && checkPicture(Buffer.from(match[2], 'base64'), match[1] as PictureType).ok
+            ? this.keepAvatar(row.id, row.avatar)
+            : null;
         this.statements.setAvatar.run(address, row.id);
       }
     })();
@@ -371,11 +369,28 @@ export class ChallengeStore {
   }
 
   participation(challengeId: number, userId: number): ParticipantRow | undefined {
-    return this.statements.participation.get(challengeId, userId) as ParticipantRow | undefined;
+    const row = this.statements.participation.get(challengeId, userId) as
+      Omit<ParticipantRow, 'rank'> | undefined;
+    return row && this.ranked(row);
   }
 
   participationsOf(userId: number): ParticipantRow[] {
-    return this.statements.participationsOfUser.all(userId) as ParticipantRow[];
+    return (this.statements.participationsOfUser.all(userId) as Omit<ParticipantRow, 'rank'>[]).map(
+      (row) => this.ranked(row),
+    );
+  }
+
+  /** A participant's row with its place in the leaderboard order. */
+  private ranked<T extends Omit<ParticipantRow, 'rank'>>(row: T): T & { rank: number } {
+    return { ...row, rank: this.ranking.rankOf(row.challenge_id, row.id, row.total) };
+  }
+
+  /**
+   * A transaction (or a savepoint inside one) whose changes to the ranking are undone with it:
+   * every write that changes participants or their totals runs in one.
+   */
+  transaction<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
+    return this.ranking.transaction(work);
   }
 
   /** Joins, or answers the existing participation. New participants start last, with 0 steps. */
@@ -392,17 +407,19 @@ export class ChallengeStore {
   }
 
   private insertParticipation(challenge: ChallengeRow, userId: number, now: Date): ParticipantRow {
-    return this.db.transaction(() => {
+    return this.transaction(() => {
       const existing = this.participation(challenge.id, userId);
       if (existing) return existing;
-      const fresh = this.challenge(challenge.id)!;
-      this.statements.insertParticipant.run(
-        challenge.id,
-        userId,
-        now.toISOString(),
-        fresh.participant_count + 1,
-        now.toISOString(),
+      const id = Number(
+        this.statements.insertParticipant.run(
+          challenge.id,
+          userId,
+          now.toISOString(),
+          now.toISOString(),
+        ).lastInsertRowid,
       );
+      // A new id is above every other, so with 0 steps the newcomer is last.
+      this.ranking.added(challenge.id, id, 0);
       this.statements.challengeCounts.run(0, 1, challenge.id);
       return this.participation(challenge.id, userId)!;
     })();
@@ -414,13 +431,12 @@ export class ChallengeStore {
     let gone = -1;
     return this.kept.written(
       () =>
-        this.db.transaction(() => {
+        this.transaction(() => {
           const existing = this.participation(challengeId, userId);
           if (!existing) return false;
-          from = existing.rank;
           gone = existing.id;
+          from = this.ranking.removed(challengeId, existing.id, existing.total);
           this.statements.deleteParticipant.run(existing.id);
-          this.ranking.closeGap(challengeId, existing.rank);
           this.statements.challengeCounts.run(-existing.total, -1, challengeId);
           return true;
         })(),
@@ -433,7 +449,9 @@ export class ChallengeStore {
   }
 
   standingsByRank(challengeId: number, fromRank: number, toRank: number): StandingRow[] {
-    return this.statements.standingsByRank.all(challengeId, fromRank, toRank) as StandingRow[];
+    return this.ranking
+      .idsByRank(challengeId, fromRank, toRank)
+      .map((id) => this.standing(challengeId, id)!);
   }
 
   /**
@@ -452,16 +470,16 @@ export class ChallengeStore {
     toRank: number,
     week: readonly string[],
     base: string,
+    retried = false,
   ): string {
     if (week.length !== WEEK.length) throw new Error('A week has seven days');
     const key = `${challengeId}|${fromRank}|${toRank}|${week[0]}|${base}`;
     const known = this.kept.page(key);
     if (known !== undefined) return known;
 
-    const ranked = this.statements.rankedIds.all(challengeId, fromRank, toRank) as [
-      number,
-      number,
-    ][];
+    const ranked = this.ranking
+      .idsByRank(challengeId, fromRank, toRank)
+      .map((id, i): [number, number] => [id, fromRank + i]);
     const variant = `${week[0]}|${base}`;
     const pieces = ranked.map(([id]) => this.kept.entryAfterPage(id, variant));
     const missing = ranked.filter((_, i) => !pieces[i]).map(([id]) => id);
@@ -490,13 +508,21 @@ export class ChallengeStore {
       }
       ranked.forEach(([id], i) => (pieces[i] ??= written.get(id)));
     }
+    if (pieces.some((piece) => !piece)) {
+      // A participant the ranking holds has no row: written by someone else. Read it again.
+      if (retried) throw new Error(`The ranking of challenge ${challengeId} has lost its rows`);
+      this.ranking.rebuild(challengeId);
+      return this.leaderboardJson(challengeId, fromRank, toRank, week, base, true);
+    }
     const page = `[${ranked.map(([, rank], i) => pieces[i]!.head + rank + pieces[i]!.tail).join(',')}]`;
     this.kept.keepPage(key, challengeId, fromRank, toRank, page);
     return page;
   }
 
   standing(challengeId: number, participantId: number): StandingRow | undefined {
-    return this.statements.standing.get(challengeId, participantId) as StandingRow | undefined;
+    const row = this.statements.standing.get(challengeId, participantId) as
+      Omit<StandingRow, 'rank'> | undefined;
+    return row && this.ranked(row);
   }
 
   newestFirst(challengeId: number, limit: number, offset: number): StandingRow[] {
@@ -543,14 +569,19 @@ export class ChallengeStore {
    */
   private refreshTotals(participant: ParticipantRow, now: Date): [number, number] {
     const sums = this.statements.sums.get(participant.id) as { total: number; manual: number };
-    this.statements.setManualAndStamp.run(sums.manual, now.toISOString(), participant.id);
+    this.statements.setTotals.run(sums.total, sums.manual, now.toISOString(), participant.id);
     this.statements.challengeCounts.run(
       sums.total - participant.total,
       0,
       participant.challenge_id,
     );
-    const rank = this.ranking.setTotal(participant, sums.total);
-    return [Math.min(rank, participant.rank), Math.max(rank, participant.rank)];
+    const [from, to] = this.ranking.moved(
+      participant.challenge_id,
+      participant.id,
+      participant.total,
+      sums.total,
+    );
+    return [Math.min(from, to), Math.max(from, to)];
   }
 
   /**
@@ -583,9 +614,9 @@ export class ChallengeStore {
   }
 
   /**
-   * The write of `addManualSteps`: four statements and the rank shift. The kept totals move by the
-   * entry itself: they equal the sums of the day totals (every write keeps them so), and adding
-   * to them spares summing all of the participant's days. Answers the ranks whose entries moved
+   * The write of `addManualSteps`: three statements and a move in the ranking. The kept totals
+   * move by the entry itself: they equal the sums of the day totals (every write keeps them so),
+   * and adding to them spares summing all of the participant's days. Answers the ranks whose entries moved
    * (from the old place to the new one) and the day's hand-typed steps.
    */
   private writeManualSteps(
@@ -596,10 +627,15 @@ export class ChallengeStore {
   ): [number, number, number] {
     const manual = this.statements.upsertManual.get(participant.id, day, value) as number;
     const total = participant.total + value;
-    const rank = this.ranking.makeRoom(participant, total);
-    this.statements.addManualToParticipant.run(value, total, rank, at, participant.id);
+    this.statements.addManualToParticipant.run(value, total, at, participant.id);
+    const [from, to] = this.ranking.moved(
+      participant.challenge_id,
+      participant.id,
+      participant.total,
+      total,
+    );
     this.statements.challengeCounts.run(value, 0, participant.challenge_id);
-    return [Math.min(rank, participant.rank), Math.max(rank, participant.rank), manual];
+    return [Math.min(from, to), Math.max(from, to), manual];
   }
 
   /** Writes tracker steps per day for one participation, replacing earlier tracker figures. */
@@ -607,7 +643,7 @@ export class ChallengeStore {
     let moved: [number, number] = [1, Number.MAX_SAFE_INTEGER];
     this.kept.written(
       () =>
-        this.db.transaction(() => {
+        this.transaction(() => {
           for (const [day, steps] of days)
             this.statements.upsertTracker.run(participant.id, day, steps);
           moved = this.refreshTotals(
@@ -675,6 +711,7 @@ export class ChallengeStore {
   }
 
   clear(): void {
+    this.ranking.forgetAll();
     this.db.exec(`
       DELETE FROM avatars;
       DELETE FROM day_totals;

@@ -6,6 +6,7 @@ import {
   isEmailAddress,
   MAX_EMAIL_LENGTH,
 } from '../inputRules';
+import { checkPicture, MAX_PICTURE_SIDE, type PictureType } from './pictures';
 
 // Checks of what the app sends. Each check gives the value to store or an error text for a 422.
 
@@ -18,6 +19,12 @@ export const TRACKERS = ['fitbit', 'googlefit', 'healthkit'] as const;
 export const MAX_MANUAL_STEPS = 12500;
 const ZIP_CODE_LENGTH = 10;
 const ZIP_CODE_PATTERN = /^[A-Za-z0-9 -]*$/;
+
+const PICTURE_REFUSALS = {
+  type: 'Avatar must be a whole JPEG or PNG picture of the type its address names',
+  side: `Avatar pictures may be at most ${MAX_PICTURE_SIDE} pixels wide and high`,
+  bytes: 'Avatar pictures may be at most 2 MB',
+} as const;
 
 /**
  * A zip code as it arrives with a sign-up, where the form checks nothing, brought into the form
@@ -150,15 +157,17 @@ export function checkUserUpdate(
   if (input.avatar === null || input.avatar === '') {
     update.avatar = null;
   } else if (input.avatar !== undefined) {
-    const avatar = input.avatar;
-    const isUrl =
-      typeof avatar === 'string' && /^https?:\/\/\S+$/.test(avatar) && avatar.length <= 2048;
-    const isPicture =
-      typeof avatar === 'string' &&
-      /^data:image\/(jpeg|png);base64,[A-Za-z0-9+/=]+$/.test(avatar) &&
-      avatar.length <= 1_500_000;
-    if (!isUrl && !isPicture) {
+    const avatar = typeof input.avatar === 'string' ? input.avatar : '';
+    const isUrl = /^https?:\/\/\S+$/.test(avatar) && avatar.length <= 2048;
+    const inline = isUrl
+      ? null
+      : /^data:(image\/(?:jpeg|png));base64,([A-Za-z0-9+/=]+)$/.exec(avatar);
+    if (!isUrl && (!inline || avatar.length > 1_500_000)) {
       return fail('Avatar must be a web address or a JPEG or PNG picture');
+    }
+    if (inline) {
+      const picture = checkPicture(Buffer.from(inline[2], 'base64'), inline[1] as PictureType);
+      if (!picture.ok) return fail(PICTURE_REFUSALS[picture.reason]);
     }
     // Pictures of this server are kept as paths (see records.ts).
     update.avatar = avatar.startsWith(`${options.ownBase}/`)

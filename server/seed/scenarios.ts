@@ -209,8 +209,8 @@ export function seedScenario(context: SeedContext, name: ScenarioName): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertParticipant = db.prepare(
-      `INSERT INTO participants (challenge_id, user_id, joined_at, total, manual_steps, rank, last_update_on)
-       VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      `INSERT INTO participants (challenge_id, user_id, joined_at, total, manual_steps, last_update_on)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
     const insertDay = db.prepare(
       'INSERT INTO day_totals (participant_id, day, tracker_steps, manual_steps) VALUES (?, ?, ?, ?)',
