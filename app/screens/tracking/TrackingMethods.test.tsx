@@ -252,7 +252,8 @@ describe('a refused link', () => {
     // Google Fit is off and not linked: turning it off only sets no tracker.
     await fireEvent.press(row('Google Fit'));
     await until(() => messageShown() === undefined, 'the message to go');
-    expect(await requests()).toContain('PUT /user');
+    // The message goes as the update is made, not when it reaches the server.
+    await until(async () => (await requests()).includes('PUT /user'), 'the update at the server');
   });
 });
 
