@@ -4,14 +4,15 @@ import { useEffect } from 'react';
 import { LoadingOverlay } from './components/LoadingOverlay';
 import { rootNavigation } from './navigation/navigator';
 import { forgetScreens, screenChanged } from './platform/focus';
+import { whenStoredElsewhere } from './platform/storedElsewhere';
 import { useLoadedChunk } from './platform/useLoadedChunk';
 import { RootStack } from './navigation/RootStack';
 import { SCREENS } from './navigation/screens';
 import { loadSignedInScreens, signedInScreensLoaded } from './navigation/signedInChunk';
 import { ConnectionErrorScreen } from './screens/profile/ConnectionError';
 import { createSession, endRefusedSession, validateSession } from './services/session';
-import { whenSessionRefused } from './services/tokenRenewal';
-import { fetchSession, type TokenSet } from './services/tokenStore';
+import { sessionGone, whenSessionRefused } from './services/tokenRenewal';
+import { fetchSession, TOKEN_KEY, type TokenSet } from './services/tokenStore';
 import { useAppDispatch, useAppSelector, type AppDispatch } from './state/store';
 
 const APP_TITLE = 'Trekora Valmere';
@@ -55,8 +56,18 @@ export default function Root() {
   const dispatch = useAppDispatch();
   const signedInScreensThere = useSignedInScreens(isLoggedIn);
 
-  // A session that the challenge server keeps refusing while the app runs ends as sign-out does.
+  // A session that the challenge server keeps refusing while the app runs, or whose token set
+  // is gone, ends as sign-out does.
   useEffect(() => whenSessionRefused(() => dispatch(endRefusedSession())), [dispatch]);
+  // Another tab signed out: this one does too, at once. A set that another tab replaced (a
+  // renewal, a new sign-in) needs nothing here: every request reads the stored set anew.
+  useEffect(
+    () =>
+      whenStoredElsewhere(TOKEN_KEY, (change) => {
+        if (change === 'removed') sessionGone();
+      }),
+    [],
+  );
 
   useEffect(() => {
     let cancelled = false;

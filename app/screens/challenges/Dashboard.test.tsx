@@ -74,7 +74,11 @@ describe('start-up decision', () => {
     await until(loaded(store), 'the full load');
     const id = store.getState().challenges.challenge.id;
     const sent = await requests();
-    expect(sent.slice(0, 2)).toEqual(['GET /challenges', `GET /challenges/${id}`]);
+    // The list comes first and the challenge before its leaderboard page; the user record goes
+    // out beside the challenge, so the server may log it before or after it.
+    const page = `GET /challenges/${id}/leaderboard?page=1&per_page=10`;
+    expect(sent[0]).toBe('GET /challenges');
+    expect(sent.indexOf(`GET /challenges/${id}`)).toBeLessThan(sent.indexOf(page));
     expect([...sent].sort()).toEqual(
       [
         'GET /challenges',
