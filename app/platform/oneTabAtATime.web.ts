@@ -5,8 +5,8 @@
 // its turn once no tab that asked before it (or holds the turn) has spoken up for a short while.
 // Where neither exists, each tab goes alone, as on the phone.
 
-/** How long a tab that asks for the turn listens for a tab that asked before it, or holds it. */
-const ELECTION_MS = 60;
+/** How long a tab listens after asking for the turn, and again after claiming it. */
+const ELECTION_MS = 80;
 /** The longest a tab waits for another's turn to end (a tab closed mid-task never says so). */
 const TURN_CAP_MS = 15_000;
 
@@ -24,65 +24,76 @@ const before = (a: { at: number; id: string }, b: { at: number; id: string }) =>
 /** Tasks of this tab that hold the turn or wait for it, by name: they go one after another. */
 const queues = new Map<string, Promise<unknown>>();
 
+const pause = (ms: number) => new Promise((over) => setTimeout(over, ms));
+
+/**
+ * The turn by election. A tab asks and listens; a tab that asked before it answers (so that a tab
+ * whose channel opened after an ask still hears of it), one that holds the turn says so. Heard of
+ * none, it claims the turn and listens once more: a claim or an earlier ask heard meanwhile makes
+ * it give the claim up and wait for that tab. A tab that waits for another goes on when that tab
+ * says its turn is over or asks anew.
+ */
 async function electedTurn<T>(name: string, task: () => Promise<T>): Promise<T> {
   const channel = new BroadcastChannel(`tv-turn:${name}`);
+  const post = (message: Message) => channel.postMessage(message);
   let holding = false;
-  /** The tab whose turn this one waits out, and what ends the wait. */
-  let waitingOn: { id: string; done: () => void } | null = null;
   let mine = { at: 0, id: tabId };
-  const rivals: { at: number; id: string }[] = [];
-  let othersHold: string | null = null;
+  /** A tab that asked before this one, or claims or holds the turn. */
+  let inTheWay: string | null = null;
+  /** What ends the wait for the tab in the way. */
+  let waitEnds: ((id: string) => void) | null = null;
+  /** Tabs whose turn, or claim, ended during this round. */
+  const freed = new Set<string>();
 
   channel.onmessage = (event: MessageEvent<Message>) => {
     const message = event.data;
     if (!message || message.id === tabId) return;
+    if (message.kind === 'free') freed.add(message.id);
+    if (message.kind === 'free' || message.kind === 'ask') waitEnds?.(message.id);
     if (message.kind === 'ask') {
-      if (holding) channel.postMessage({ kind: 'held', id: tabId } satisfies Message);
-      else rivals.push({ at: message.at, id: message.id });
-    } else if (message.kind === 'held') {
-      othersHold = message.id;
-    } else if (message.kind === 'free' && waitingOn?.id === message.id) {
-      waitingOn.done();
+      if (holding) post({ kind: 'held', id: tabId });
+      else if (before(message, mine)) inTheWay ??= message.id;
+      else post({ kind: 'ask', ...mine });
+    } else if (message.kind === 'held' && !holding) {
+      inTheWay = message.id;
     }
   };
 
-  const waitOut = (id: string) =>
+  const waitFor = (id: string) =>
     new Promise<void>((done) => {
       const timer = setTimeout(done, TURN_CAP_MS);
-      waitingOn = {
-        id,
-        done: () => {
-          clearTimeout(timer);
-          done();
-        },
+      const end = () => {
+        clearTimeout(timer);
+        done();
       };
+      if (freed.has(id)) end();
+      else waitEnds = (from) => from === id && end();
     }).then(() => {
-      waitingOn = null;
+      waitEnds = null;
     });
 
   try {
     for (;;) {
-      rivals.length = 0;
-      othersHold = null;
+      inTheWay = null;
+      freed.clear();
       mine = { at: Date.now(), id: tabId };
-      channel.postMessage({ kind: 'ask', ...mine } satisfies Message);
-      await new Promise((listened) => setTimeout(listened, ELECTION_MS));
-      if (othersHold) {
-        await waitOut(othersHold);
-        continue;
+      post({ kind: 'ask', ...mine });
+      await pause(ELECTION_MS);
+      if (inTheWay === null) {
+        post({ kind: 'held', id: tabId });
+        await pause(ELECTION_MS);
+        if (inTheWay === null) break;
+        post({ kind: 'free', id: tabId });
       }
-      const first = rivals.find((rival) => before(rival, mine));
-      if (first) {
-        await waitOut(first.id);
-        continue;
-      }
-      break;
+      await waitFor(inTheWay);
+      // Two tabs that gave their claims up to each other ask again at different moments.
+      await pause(Math.random() * ELECTION_MS);
     }
     holding = true;
     return await task();
   } finally {
     holding = false;
-    channel.postMessage({ kind: 'free', id: tabId } satisfies Message);
+    post({ kind: 'free', id: tabId });
     channel.close();
   }
 }
