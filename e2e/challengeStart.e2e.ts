@@ -83,9 +83,9 @@ for (const lang of LANGUAGES) {
         await servers.clearRequests();
         await page.clock.setSystemTime(start + 60_000);
         await load(page, lang);
-        await expect.poll(() => leaderboardRequests(apiRequests)).toEqual([
-          expect.stringMatching(/\/leaderboard\?page=1&per_page=10$/),
-        ]);
+        await expect
+          .poll(() => leaderboardRequests(apiRequests))
+          .toEqual([expect.stringMatching(/\/leaderboard\?page=1&per_page=10$/)]);
         await expectFirstPage(page);
         await snap(page, `challenge-start-after-${way.split(' ').at(-1)}-${tag}`);
       });

@@ -2,7 +2,11 @@
 // Tokens refused by the challenge server while the app runs, against the local challenge server
 // and sign-in service: one renewal for the requests refused together, each request repeated
 // once, and the session ended (once) when the renewal or the repeat is refused.
-import { startTestServers, type TestServers, type TokenSet } from '../../server/childProcessTestServers';
+import {
+  startTestServers,
+  type TestServers,
+  type TokenSet,
+} from '../../server/childProcessTestServers';
 import { resetSecureStore, storedValues } from '../../test/kit/testSecureStore';
 import * as turns from '../platform/oneTabAtATime';
 import { api } from './api';
@@ -225,7 +229,11 @@ describe.each([
 test("after this app's own sign-out a request without a set ends nothing more", async () => {
   store(await servers.mintTokens());
   await together(['/user']);
-  logout()(() => undefined as never, () => ({}) as never, undefined);
+  logout()(
+    () => undefined as never,
+    () => ({}) as never,
+    undefined,
+  );
   await until(() => !storedValues.has(TOKEN_KEY));
   const calls = await together(THREE);
   expect(sessionEnds).not.toHaveBeenCalled();

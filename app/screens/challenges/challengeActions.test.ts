@@ -220,7 +220,7 @@ describe('participants', () => {
 
 describe('the minute the challenge starts, with the users list held', () => {
   /** Only the device's clock is moved: timers and the network run as they do. */
-  const CLOCK_ONLY = {
+  const CLOCK_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
     doNotFake: [
       'hrtime',
       'nextTick',
@@ -236,7 +236,7 @@ describe('the minute the challenge starts, with the users list held', () => {
       'clearInterval',
       'setTimeout',
       'clearTimeout',
-    ] as const,
+    ],
   };
   afterEach(() => jest.useRealTimers());
 
