@@ -31,12 +31,12 @@ const pause = (ms: number) => new Promise((over) => setTimeout(over, ms));
  * whose channel opened after an ask still hears of it), one that holds the turn says so. Heard of
  * none, it claims the turn and listens once more: a claim or an earlier ask heard meanwhile makes
  * it give the claim up and wait for that tab. A tab that waits for another goes on when that tab
- * says its turn is over or asks anew.
+ * says its turn is over or asks anew; while it waits it answers no ask (its own is out of date).
  */
 async function electedTurn<T>(name: string, task: () => Promise<T>): Promise<T> {
   const channel = new BroadcastChannel(`tv-turn:${name}`);
   const post = (message: Message) => channel.postMessage(message);
-  let holding = false;
+  let phase: 'electing' | 'waiting' | 'holding' = 'electing';
   let mine = { at: 0, id: tabId };
   /** A tab that asked before this one, or claims or holds the turn. */
   let inTheWay: string | null = null;
@@ -51,10 +51,11 @@ async function electedTurn<T>(name: string, task: () => Promise<T>): Promise<T> 
     if (message.kind === 'free') freed.add(message.id);
     if (message.kind === 'free' || message.kind === 'ask') waitEnds?.(message.id);
     if (message.kind === 'ask') {
-      if (holding) post({ kind: 'held', id: tabId });
+      if (phase === 'holding') post({ kind: 'held', id: tabId });
+      else if (phase !== 'electing') return;
       else if (before(message, mine)) inTheWay ??= message.id;
       else post({ kind: 'ask', ...mine });
-    } else if (message.kind === 'held' && !holding) {
+    } else if (message.kind === 'held' && phase === 'electing') {
       inTheWay = message.id;
     }
   };
@@ -74,6 +75,7 @@ async function electedTurn<T>(name: string, task: () => Promise<T>): Promise<T> 
 
   try {
     for (;;) {
+      phase = 'electing';
       inTheWay = null;
       freed.clear();
       mine = { at: Date.now(), id: tabId };
@@ -85,14 +87,15 @@ async function electedTurn<T>(name: string, task: () => Promise<T>): Promise<T> 
         if (inTheWay === null) break;
         post({ kind: 'free', id: tabId });
       }
+      phase = 'waiting';
       await waitFor(inTheWay);
       // Two tabs that gave their claims up to each other ask again at different moments.
       await pause(Math.random() * ELECTION_MS);
     }
-    holding = true;
+    phase = 'holding';
     return await task();
   } finally {
-    holding = false;
+    phase = 'waiting';
     post({ kind: 'free', id: tabId });
     channel.close();
   }
