@@ -1,7 +1,10 @@
 // Renewing the token set with its refresh token, at start-up (an expired access or ID token) and
 // when the challenge server refuses the tokens while the app runs. The identity service rotates
 // refresh tokens and treats a refresh token used twice as stolen (it ends the whole chain), so
-// the requests that are refused together must share one renewal rather than each start its own.
+// the requests that are refused together must share one renewal rather than each start its own,
+// and in the browser the tabs that share the stored set take turns to renew it
+// (platform/oneTabAtATime). A session also ends here when its token set is found gone (another tab
+// signed out, or the store lost it).
 import { oneTabAtATime } from '../platform/oneTabAtATime';
 import { identity } from './identity';
 import * as tokenStore from './tokenStore';
