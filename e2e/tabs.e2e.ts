@@ -81,39 +81,43 @@ for (const [way, withoutLocks] of [
   ['with the Web Locks API', false],
   ['by election, in a browser without the Web Locks API', true],
 ] as const) {
-  test(`two tabs opened with an expired ID token renew it once, ${way}`, async ({
-    context,
-    mintTokens,
-  }) => {
-    if (withoutLocks) {
-      await context.addInitScript(() => {
-        Object.defineProperty(Navigator.prototype, 'locks', { value: undefined });
-      });
-    }
-    const renewals = countRenewals(context);
-    const stale = await mintTokens({ idExpiresIn: -3600 });
-    await context.addInitScript((json: string) => {
-      if (window.top !== window || window.sessionStorage.getItem('__tv_seeded')) return;
-      window.sessionStorage.setItem('__tv_seeded', '1');
-      if (!window.localStorage.getItem('token')) window.localStorage.setItem('token', json);
-    }, JSON.stringify(stale));
-    const { t } = LANGUAGES[0];
-    const tabs = [await context.newPage(), await context.newPage()];
-    // As a browser restores its tabs: both start at once.
-    await Promise.all(tabs.map((tab) => tab.goto('/')));
-    for (const tab of tabs) await onDashboard(tab);
-    expect(renewals()).toBe(1);
-    const renewed = (await readTokenSet(tabs[0]))!;
-    expect(renewed.idToken).not.toBe(stale.idToken);
+  for (const { language, locale, tag, t } of LANGUAGES) {
+    test.describe(`two tabs renewing, ${language}`, () => {
+      test.use({ locale });
+      test(`two tabs opened with an expired ID token renew it once, ${way}`, async ({
+        context,
+        mintTokens,
+      }) => {
+        if (withoutLocks) {
+          await context.addInitScript(() => {
+            Object.defineProperty(Navigator.prototype, 'locks', { value: undefined });
+          });
+        }
+        const renewals = countRenewals(context);
+        const stale = await mintTokens({ idExpiresIn: -3600 });
+        await context.addInitScript((json: string) => {
+          if (window.top !== window || window.sessionStorage.getItem('__tv_seeded')) return;
+          window.sessionStorage.setItem('__tv_seeded', '1');
+          if (!window.localStorage.getItem('token')) window.localStorage.setItem('token', json);
+        }, JSON.stringify(stale));
+        const tabs = [await context.newPage(), await context.newPage()];
+        // As a browser restores its tabs: both start at once.
+        await Promise.all(tabs.map((tab) => tab.goto('/')));
+        for (const tab of tabs) await onDashboard(tab);
+        expect(renewals()).toBe(1);
+        const renewed = (await readTokenSet(tabs[0]))!;
+        expect(renewed.idToken).not.toBe(stale.idToken);
 
-    // Each tab goes on with the one renewed set; the chain still stands after a reload.
-    for (const tab of tabs) await openProfile(tab, t);
-    for (const tab of tabs) {
-      await tab.reload();
-      await onDashboard(tab);
-    }
-    expect(renewals()).toBe(1);
-    expect((await readTokenSet(tabs[1]))?.refreshToken).toBe(renewed.refreshToken);
-    await snap(tabs[1], `tabs-renewed-once${withoutLocks ? '-elected' : ''}`);
-  });
+        // Each tab goes on with the one renewed set; the chain still stands after a reload.
+        for (const tab of tabs) await openProfile(tab, t);
+        for (const tab of tabs) {
+          await tab.reload();
+          await onDashboard(tab);
+        }
+        expect(renewals()).toBe(1);
+        expect((await readTokenSet(tabs[1]))?.refreshToken).toBe(renewed.refreshToken);
+        await snap(tabs[1], `tabs-renewed-once${withoutLocks ? '-elected' : ''}-${tag}`);
+      });
+    });
+  }
 }
