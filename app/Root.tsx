@@ -7,6 +7,7 @@ import { navigationChanged } from './navigation/browserHistory';
 import { rootNavigation } from './navigation/navigator';
 import { forgetScreens, screenChanged } from './platform/focus';
 import { retryStalledChunks } from './platform/keepLoading';
+import { whenStoredElsewhere } from './platform/storedElsewhere';
 import { useChunkStalled, useLoadedChunk } from './platform/useLoadedChunk';
 import { RootStack } from './navigation/RootStack';
 import { SCREENS } from './navigation/screens';
@@ -14,8 +15,8 @@ import { loadSignedInScreens, signedInScreensLoaded } from './navigation/signedI
 import { ConnectionErrorScreen } from './screens/profile/ConnectionError';
 import { ConnectionErrorView } from './screens/profile/ConnectionErrorView';
 import { createSession, endRefusedSession, validateSession } from './services/session';
-import { whenSessionRefused } from './services/tokenRenewal';
-import { fetchSession, type TokenSet } from './services/tokenStore';
+import { sessionGone, whenSessionRefused } from './services/tokenRenewal';
+import { fetchSession, TOKEN_KEY, type TokenSet } from './services/tokenStore';
 import { useAppDispatch, useAppSelector, type AppDispatch } from './state/store';
 
 const APP_TITLE = 'Trekora Valmere';
@@ -60,8 +61,18 @@ export default function Root() {
   const signedInScreensThere = useSignedInScreens(isLoggedIn);
   const chunkStalled = useChunkStalled();
 
-  // A session that the challenge server keeps refusing while the app runs ends as sign-out does.
+  // A session that the challenge server keeps refusing while the app runs, or whose token set
+  // is gone, ends as sign-out does.
   useEffect(() => whenSessionRefused(() => dispatch(endRefusedSession())), [dispatch]);
+  // Another tab signed out: this one does too, at once. A set that another tab replaced (a
+  // renewal, a new sign-in) needs nothing here: every request reads the stored set anew.
+  useEffect(
+    () =>
+      whenStoredElsewhere(TOKEN_KEY, (change) => {
+        if (change === 'removed') sessionGone();
+      }),
+    [],
+  );
 
   useEffect(() => {
     let cancelled = false;

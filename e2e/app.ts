@@ -228,6 +228,53 @@ export async function frameDrawn(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits until a press on the control would be taken, as a person's next tap is: the control has
+ * stood still over two drawn frames (a screen that slides in, a pane that fades in, takes no
+ * press while it moves), and a press at its centre lands on it rather than on what covers it or
+ * on a view around it that lets no press through. For a control inside a web view's page, first
+ * wait for the web view itself (its `iframe`) in the app's page: the page's own coordinates do
+ * not move with the screen that carries it. Playwright's own checks before a click (visible,
+ * stable, enabled) do not see a press that the app would ignore while its screen slides in.
+ */
+export async function untilTakesPress(control: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        control.evaluate(
+          (element) =>
+            new Promise<boolean>((answer) => {
+              const before = element.getBoundingClientRect();
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const after = element.getBoundingClientRect();
+                  const still =
+                    before.x === after.x &&
+                    before.y === after.y &&
+                    before.width === after.width &&
+                    before.height === after.height;
+                  // A link that wraps has its centre between its lines: aim at its first box.
+                  const box = element.getClientRects()[0] ?? after;
+                  const hit = element.ownerDocument.elementFromPoint(
+                    box.x + box.width / 2,
+                    box.y + box.height / 2,
+                  );
+                  answer(
+                    still &&
+                      after.width > 0 &&
+                      !!hit &&
+                      (hit === element || element.contains(hit)) &&
+                      element.ownerDocument.readyState === 'complete',
+                  );
+                }),
+              );
+            }),
+        ),
+      { message: 'the control to take a press' },
+    )
+    .toBe(true);
+}
+
 /** The share sheet's options, in their order (their names are the same in every language). */
 export const SHARE_OPTIONS = [
   'Twitter',

@@ -17,6 +17,7 @@ import {
   type Texts,
 } from './app';
 import { expect, snap, test } from './fixtures';
+import { noticeTables } from '../app/i18n/noticeTables';
 
 /** The challenge server's paths that the app asks, as the browser sent them ("GET /path?query"). */
 function browserWire(page: Page): string[] {
@@ -161,7 +162,12 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
       await openProfile(page, t);
       await expect.poll(() => count(seen, /\/competitors\//)).toBe(1);
       await expect(spinner(page)).toHaveCount(0);
-      await expect(page.getByLabel(`${t.totalSteps}, 0`, { exact: true })).toBeVisible();
+      // Nothing came: a dash, read as such, not a 0 as if it were real, and a line that says so.
+      const notice = noticeTables[tag === 'en' ? 'english' : 'spanish'];
+      await expect(
+        page.getByLabel(`${t.totalSteps}, ${notice.noFigure}`, { exact: true }),
+      ).toBeVisible();
+      await expect(page.getByText(notice.statisticsNotLoaded, { exact: true })).toBeVisible();
       await snap(page, `edges-profile-failed-load-${tag}`);
 
       await mousePull(page, await startPoint(page, 'Dana Morales'));

@@ -19,6 +19,7 @@ import {
   rows,
   SHARE_OPTIONS,
   title,
+  untilTakesPress,
 } from './app';
 import { expect, snap, test } from './fixtures';
 
@@ -346,22 +347,28 @@ for (const language of LANGUAGES) {
       await expect(page.getByText(t.splashScreenEnjoy)).toBeVisible();
       await expect.poll(() => currentRoute(page)).toBe('Splash');
       await record('Splash');
+      // Enter goes to the control with the focus once its screen would take a press (a screen
+      // that still slides in takes none), as a person's next key would.
+      const enterOnFocused = async () => {
+        await untilTakesPress(page.locator(':focus'));
+        await page.keyboard.press('Enter');
+      };
       await signedOut('Login', t.welcomeBack, async () => {
         await tabTo(page, t.login);
-        await page.keyboard.press('Enter');
+        await enterOnFocused();
       });
       await record('Login');
       await tabTo(page, t.forgotPassword);
-      await page.keyboard.press('Enter');
+      await enterOnFocused();
       await expectTitleFocused(page, t.resetPassword);
       await record('ForgotPassword');
       await signedOut('SignUp', t.signup, async () => {
         await tabTo(page, t.createAccount);
-        await page.keyboard.press('Enter');
+        await enterOnFocused();
       });
       await record('SignUp');
       await tabTo(page, t.createAccount);
-      await page.keyboard.press('Enter');
+      await enterOnFocused();
       await expect.poll(() => currentRoute(page)).toBe('CreateAccount');
       await record('CreateAccount');
 

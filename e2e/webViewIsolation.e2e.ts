@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { button, LANGUAGES, openRoute, title } from './app';
+import { button, LANGUAGES, openRoute, title, untilTakesPress } from './app';
 import { expect, readTokenSet, snap, test } from './fixtures';
 
 // The browser build shows the challenge and FAQ pages in a frame. They come from the app's own
@@ -63,8 +63,13 @@ for (const { language, locale, tag, t, names } of LANGUAGES) {
         'allow-same-origin',
       );
 
+      // A link in the page is clicked once the web view stands still on the screen and its page
+      // has loaded and been drawn: a click into the page's own process made sooner can be lost.
+      const firstLink = page.frameLocator('iframe').first().getByRole('link').first();
       for (let round = 1; round <= 2; round += 1) {
-        await page.frameLocator('iframe').first().getByRole('link').first().click();
+        await untilTakesPress(page.locator('iframe').first());
+        await untilTakesPress(firstLink);
+        await firstLink.click();
         await expect(heading).not.toHaveText(new RegExp(`^${faqHeading}`));
         await expect(page.getByTestId('faq-back')).toBeVisible();
         // The second page is as shut off as the first.

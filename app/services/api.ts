@@ -6,7 +6,13 @@
 import { apiHeaders } from './apiHeaders';
 import { fetchText, parseJson, RequestError } from './http';
 import { convertPayload, camelCaseDeep, snakeCaseBody } from './keys';
-import { renewTokenSet, sameTokenSet, sessionRefused } from './tokenRenewal';
+import {
+  renewTokenSet,
+  sameTokenSet,
+  sessionFound,
+  sessionGone,
+  sessionRefused,
+} from './tokenRenewal';
 import { createSession, endSession, fetchSession, type TokenSet } from './tokenStore';
 
 /**
@@ -77,7 +83,11 @@ async function tokenSetAfterRefusal(used: TokenSet): Promise<TokenSet | null> {
     console.log(error);
     stored = null;
   }
-  if (!stored) return null;
+  if (!stored) {
+    // Gone while the request was on its way: another tab signed out.
+    sessionGone();
+    return null;
+  }
   if (!sameTokenSet(stored, used)) return stored;
   const renewed = await renewTokenSet(used);
   if (!renewed) sessionRefused(used);
@@ -96,15 +106,21 @@ async function send<Payload>(
   onSuccess: OnSuccess<Payload>,
   onFailure: OnFailure,
 ): Promise<void> {
-  // Without a readable token set no request is made and neither callback runs.
+  // Without a readable token set no request is made and neither callback runs; a session that
+  // was open ends (another tab signed out, or the store lost the set), rather than leaving the
+  // screen that asked waiting for good.
   let tokenSet: TokenSet | null;
   try {
     tokenSet = await fetchSession();
   } catch (error) {
     console.log(error);
+    tokenSet = null;
+  }
+  if (!tokenSet) {
+    sessionGone();
     return;
   }
-  if (!tokenSet) return;
+  sessionFound();
 
   const report = (failure: unknown) => {
     try {

@@ -192,6 +192,8 @@ describe('validateSession', () => {
       // The access token alone would be accepted; the challenge server refuses the ID token.
       signInService({ accessAccepted: true, refreshAccepted });
       const stale = { ...STORED, idToken: jwtExpiringAt(Date.now() / 1000 - 60) };
+      // As read at start-up: the stored set is the one checked.
+      storedValues.set(TOKEN_KEY, JSON.stringify(stale));
       const { actions, dispatch } = recordingDispatch();
       await validateSession({}, stale)(dispatch, () => ({}) as never, undefined);
       await waitFor(() => {

@@ -12,7 +12,7 @@ import { resetToSignedOut } from '../navigation/navigator';
 import type { AppThunk } from '../state/store';
 import { requestsAheadSettled } from './http';
 import { identity } from './identity';
-import { renewTokenSet } from './tokenRenewal';
+import { renewTokenSet, sessionEndedHere, sessionFound } from './tokenRenewal';
 import * as tokenStore from './tokenStore';
 import { idTokenExpired, type TokenSet } from './tokenStore';
 
@@ -53,6 +53,7 @@ export const validateSession =
       // browser's page has sent them ahead, are in: drawn earlier, they would hold the page's
       // thread while those answers wait on it, and then be drawn again as each one comes.
       await requestsAheadSettled(AHEAD_WAIT_CAP_MS);
+      sessionFound();
       dispatch({ type: VALID_SESSION });
       return;
     }
@@ -70,6 +71,7 @@ export const validateSession =
       dispatch(logout());
       return;
     }
+    sessionFound();
     dispatch({ type: VALID_SESSION });
   };
 
@@ -84,6 +86,7 @@ export const createSession = (): AppThunk => (dispatch) => {
  * the removal.
  */
 export const logout = (): AppThunk => (dispatch) => {
+  sessionEndedHere();
   void tokenStore.endSession();
   setTimeout(() => {
     dispatch({ type: ENDING_SESSION });

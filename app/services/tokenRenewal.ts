@@ -1,7 +1,11 @@
 // Renewing the token set with its refresh token, at start-up (an expired access or ID token) and
 // when the challenge server refuses the tokens while the app runs. The identity service rotates
 // refresh tokens and treats a refresh token used twice as stolen (it ends the whole chain), so
-// the requests that are refused together must share one renewal rather than each start its own.
+// the requests that are refused together must share one renewal rather than each start its own,
+// and in the browser the tabs that share the stored set take turns to renew it
+// (platform/oneTabAtATime). A session also ends here when its token set is found gone (another tab
+// signed out, or the store lost it).
+import { oneTabAtATime } from '../platform/oneTabAtATime';
 import { identity } from './identity';
 import * as tokenStore from './tokenStore';
 import type { TokenSet } from './tokenStore';
@@ -24,16 +28,34 @@ export function sameTokenSet(a: TokenSet, b: TokenSet): boolean {
 /** The renewal under way, and the token set it renews. */
 let pending: { from: string; result: Promise<TokenSet | null> } | null = null;
 
+/** The name under which the tabs of one browser take turns to renew the token set they share. */
+const RENEWAL_TURN = 'trekora-valmere-token-renewal';
+
 /**
  * A new token set in place of `used`: the identity service's refresh answer, written to the token
  * store before the promise settles, so that every request that starts afterwards sends it. Null
  * when there is no refresh token or the service refuses or cannot be reached (the reason goes to
  * the console). While a renewal of the same set is under way, its outcome is shared.
+ *
+ * In the browser the tabs share the stored set, so they renew it one at a time, and each reads the
+ * stored set again once its turn has come: when another tab has renewed it (or signed in again)
+ * meanwhile, that set is taken as it is; when another tab's renewal failed and ended the session
+ * (nothing is stored), this one fails too; only a set still the refused one is renewed.
  */
 export function renewTokenSet(used: TokenSet): Promise<TokenSet | null> {
   const from = tokenSetKey(used);
   if (pending?.from === from) return pending.result;
-  const result = (async (): Promise<TokenSet | null> => {
+  const result = oneTabAtATime(RENEWAL_TURN, async (): Promise<TokenSet | null> => {
+    let stored: TokenSet | null | undefined;
+    try {
+      stored = await tokenStore.fetchSession();
+    } catch (error) {
+      // Unreadable: the renewal goes ahead with the set that was refused.
+      console.log(error);
+      stored = undefined;
+    }
+    if (stored === null) return null;
+    if (stored && !sameTokenSet(stored, used)) return stored;
     if (!used.refreshToken) {
       console.log('The token set has no refresh token to renew it with');
       return null;
@@ -53,7 +75,7 @@ export function renewTokenSet(used: TokenSet): Promise<TokenSet | null> {
       console.log(error);
     }
     return renewed;
-  })();
+  });
   const entry = { from, result };
   pending = entry;
   void result.finally(() => {
@@ -64,6 +86,35 @@ export function renewTokenSet(used: TokenSet): Promise<TokenSet | null> {
 
 type SessionRefusedHandler = () => void;
 
+/**
+ * Whether this app has a session that a missing token set ends: set when a request finds a
+ * stored set, cleared when the session ends here (sign-out, a refused session) or is found gone.
+ * A request made before any sign-in, or after this app's own sign-out, finds no set and changes
+ * nothing.
+ */
+let sessionOpen = false;
+
+/** A request found a stored token set: the session is open. */
+export function sessionFound(): void {
+  sessionOpen = true;
+}
+
+/** The session ends here (sign-out): a request that then finds no token set changes nothing. */
+export function sessionEndedHere(): void {
+  sessionOpen = false;
+}
+
+/**
+ * No readable token set is stored any more while the session was open: another tab signed out,
+ * or the device's store lost or broke it. Nothing can be asked of the server without one, so
+ * the session ends as sign-out does, once however many requests find it gone.
+ */
+export function sessionGone(): void {
+  if (!sessionOpen) return;
+  sessionOpen = false;
+  sessionRefusedHandler();
+}
+
 const nothingMore: SessionRefusedHandler = () => {};
 let sessionRefusedHandler: SessionRefusedHandler = nothingMore;
 /** The token set whose session has been ended, so that requests refused together end it once. */
@@ -71,8 +122,8 @@ let endedFor: string | null = null;
 
 /**
  * Sets what else happens when the challenge server keeps refusing the session (the renewal
- * failed, or the renewed set was refused too): the app signs out. Gives the function that undoes
- * it.
+ * failed, or the renewed set was refused too) or the token set is found gone: the app signs out.
+ * Gives the function that undoes it.
  */
 export function whenSessionRefused(handler: SessionRefusedHandler): () => void {
   sessionRefusedHandler = handler;
@@ -90,6 +141,7 @@ export function sessionRefused(tokenSet: TokenSet): void {
   const key = tokenSetKey(tokenSet);
   if (endedFor === key) return;
   endedFor = key;
+  sessionOpen = false;
   void tokenStore.endSession();
   sessionRefusedHandler();
 }

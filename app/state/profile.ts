@@ -20,6 +20,11 @@ export interface ProfileState {
   content: ParticipantStats;
   /** Statistics or accounts are being loaded. */
   loading: boolean;
+  /**
+   * The last statistics load failed and none has come since: a screen with no record held shows
+   * no figure for them, but says that they could not be loaded.
+   */
+  statsFailed: boolean;
 }
 
 /** The statistics shown before the first load and again after sign-out. It has no `id`. */
@@ -39,6 +44,7 @@ export const initialProfileState: ProfileState = {
   accounts: [],
   content: placeholderStats,
   loading: false,
+  statsFailed: false,
 };
 
 export const profileReducer = createReducer(initialProfileState, (builder) => {
@@ -47,12 +53,14 @@ export const profileReducer = createReducer(initialProfileState, (builder) => {
     .addCase(PROFILE_SUCCESS, (state, action: PlainAction<'PROFILE_SUCCESS'>) => {
       state.content = action.response;
       state.loading = false;
+      state.statsFailed = false;
     })
     // For a caller that shows its own progress: the loading state is left as it is.
     .addCase(
       PROFILE_SUCCESS_WITHOUT_LOADER,
       (state, action: PlainAction<'PROFILE_SUCCESS_WITHOUT_LOADER'>) => {
         state.content = action.response;
+        state.statsFailed = false;
       },
     )
     .addCase(FETCHING_PROFILE, (state) => {
@@ -70,5 +78,6 @@ export const profileReducer = createReducer(initialProfileState, (builder) => {
     // Likewise a failed statistics load: the indicator stops, so that a pull can try again.
     .addCase(PROFILE_ERROR, (state) => {
       state.loading = false;
+      state.statsFailed = true;
     });
 });

@@ -122,6 +122,7 @@ const LIVED_IN: RootState = deepFreeze<RootState>({
     accounts: [{ id: 'a-1', attributes: { provider: 'fitbit' }, index: 0 }],
     content: { id: 'c-1', attributes: { total: 5400, rank: 2 }, totalParticipants: 2 },
     loading: true,
+    statsFailed: false,
   },
 });
 
@@ -426,12 +427,20 @@ const HANDLED: [AppActionType, object, Changes][] = [
   ['REMOVE_OPEN_FITBIT_PANE', {}, { modalPane: { openFitbitPane: false } }],
   ['UPDATE_FAQ_WEBVIEW_NAVIGATION', { canGoBack: true }, { faq: { canGoBack: true } }],
   ['UPDATE_FAQ_WEBVIEW_NAVIGATION', { canGoBack: false }, { faq: { canGoBack: false } }],
-  ['PROFILE_SUCCESS', { response: STATS }, { profile: { content: STATS, loading: false } }],
-  ['PROFILE_SUCCESS_WITHOUT_LOADER', { response: STATS }, { profile: { content: STATS } }],
+  [
+    'PROFILE_SUCCESS',
+    { response: STATS },
+    { profile: { content: STATS, loading: false, statsFailed: false } },
+  ],
+  [
+    'PROFILE_SUCCESS_WITHOUT_LOADER',
+    { response: STATS },
+    { profile: { content: STATS, statsFailed: false } },
+  ],
   ['FETCHING_PROFILE', {}, { profile: { loading: true } }],
   ['ACCOUNTS_SUCCESS', { response: ACCOUNTS }, { profile: { accounts: ACCOUNTS, loading: false } }],
   ['USER_ACCOUNTS_ERROR', {}, { profile: { loading: false } }],
-  ['PROFILE_ERROR', {}, { profile: { loading: false } }],
+  ['PROFILE_ERROR', {}, { profile: { loading: false, statsFailed: true } }],
 ];
 
 describe.each(STARTS)('from %s', (_name, start) => {
@@ -489,7 +498,12 @@ describe('sign-out (ENDING_SESSION)', () => {
 
   it('leaves the placeholder statistics, no accounts and no loading', () => {
     const { profile } = run(LIVED_IN, act('ENDING_SESSION'));
-    expect(profile).toEqual({ accounts: [], content: placeholderStats, loading: false });
+    expect(profile).toEqual({
+      accounts: [],
+      content: placeholderStats,
+      loading: false,
+      statsFailed: false,
+    });
     expect(profile.content.id).toBeUndefined();
     expect(profile.content.attributes).toEqual({
       lastUpdateOn: '',

@@ -288,6 +288,9 @@ const formKept = (labels: string[]): Outcome => ({
   },
 });
 
+/** The profile's figures that come with the statistics (the position comes with the challenge). */
+const STATISTICS_HEADINGS = ['TOTAL STEPS', 'LAST WEEK STEPS', 'MANUAL STEPS'];
+
 const OUTCOMES = {
   'the connection-error screen, and "Refresh" brings the dashboard back': connectionError,
 
@@ -471,23 +474,36 @@ const OUTCOMES = {
     },
   },
 
-  'the profile as it was with a console line, and a pull to refresh ends the spinner': {
-    async check() {
-      await until(() => consoleLines().length > 0, 'the console');
-      await quiet();
-      expect(currentRoute()).toBe('Profile');
-      expect(screen.queryByTestId('connection-error')).toBeNull();
-      expect(screen.queryByTestId('loading-overlay')).toBeNull();
-      expect(screen.getByText('TOTAL STEPS')).toBeTruthy();
+  'the profile with dashes for the figures that never came and a line saying so, and a pull to refresh brings them':
+    {
+      async check() {
+        await until(() => consoleLines().length > 0, 'the console');
+        await quiet();
+        expect(currentRoute()).toBe('Profile');
+        expect(screen.queryByTestId('connection-error')).toBeNull();
+        expect(screen.queryByTestId('loading-overlay')).toBeNull();
+        // No 0 that did not arrive: each figure of the statistics is a dash, read as such.
+        for (const heading of STATISTICS_HEADINGS) {
+          expect(screen.getByLabelText(`${heading}, not loaded`)).toBeTruthy();
+        }
+        expect(screen.getByTestId('statistics-notice')).toHaveTextContent(
+          'Your statistics could not be loaded. Pull down to try again.',
+        );
+        // The position comes with the challenge, which did arrive.
+        expect(screen.getByLabelText(/^POSITION, \d+ \/ [\d,]+$/)).toBeTruthy();
+      },
+      async recover(row) {
+        await servers.clearFaults();
+        const control = () => screen.getByTestId('profile-scroll').props.refreshControl;
+        await act(() => control().props.onRefresh());
+        await until(() => !row.store.getState().profile.loading, 'the statistics');
+        expect(control().props.refreshing).toBe(false);
+        await until(() => screen.queryByTestId('statistics-notice') === null, 'the notice to go');
+        for (const heading of STATISTICS_HEADINGS) {
+          expect(screen.getByLabelText(new RegExp(`^${heading}, [\\d,]+$`))).toBeTruthy();
+        }
+      },
     },
-    async recover(row) {
-      await servers.clearFaults();
-      const control = () => screen.getByTestId('profile-scroll').props.refreshControl;
-      await act(() => control().props.onRefresh());
-      await until(() => !row.store.getState().profile.loading, 'the statistics');
-      expect(control().props.refreshing).toBe(false);
-    },
-  },
 } satisfies Record<string, Outcome>;
 
 type OutcomeName = keyof typeof OUTCOMES;
@@ -643,7 +659,8 @@ const REQUESTS: RequestCase[] = [
     path: '/challenges/:id/competitors/:competitorId',
     open: (row) => toDashboard(row),
     send: () => press('Profile'),
-    outcome: 'the profile as it was with a console line, and a pull to refresh ends the spinner',
+    outcome:
+      'the profile with dashes for the figures that never came and a line saying so, and a pull to refresh brings them',
   },
   {
     request: 'profile save',

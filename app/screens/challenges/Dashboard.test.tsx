@@ -74,7 +74,11 @@ describe('start-up decision', () => {
     await until(loaded(store), 'the full load');
     const id = store.getState().challenges.challenge.id;
     const sent = await requests();
-    expect(sent.slice(0, 2)).toEqual(['GET /challenges', `GET /challenges/${id}`]);
+    // The list comes first and the challenge before its leaderboard page; the user record goes
+    // out beside the challenge, so the server may log it before or after it.
+    const page = `GET /challenges/${id}/leaderboard?page=1&per_page=10`;
+    expect(sent[0]).toBe('GET /challenges');
+    expect(sent.indexOf(`GET /challenges/${id}`)).toBeLessThan(sent.indexOf(page));
     expect([...sent].sort()).toEqual(
       [
         'GET /challenges',
@@ -101,6 +105,35 @@ describe('start-up decision', () => {
     expect(await requestsSoFar()).toEqual([]);
     expect(currentRoute()?.params).toMatchObject({ options: { title: 'TREKORA' } });
     expect(screen.getAllByText('TREKORA').length).toBeGreaterThan(0);
+  });
+
+  test('case 4 once the challenge has started since its users list was loaded: the first leaderboard page replaces it', async () => {
+    await fresh('upcoming-joined');
+    const store = await openDashboard();
+    await until(loaded(store));
+    const { challenge, participants } = store.getState().challenges;
+    expect(participants.length).toBeGreaterThan(100);
+    expect(screen.getAllByTestId('joined-row').length).toBeGreaterThan(0);
+    // Only the device's clock moves past the start; timers and the network run as they do.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'setInterval'],
+      now: new Date(challenge.attributes!.startedAt!).getTime() + 60_000,
+    });
+    try {
+      await servers.clearRequests();
+      await returnToDashboard();
+      const page = `GET /challenges/${challenge.id}/leaderboard?page=1&per_page=10`;
+      await until(() => store.getState().challenges.participants.length === 10, 'the first page');
+      expect(await requestsSoFar()).toEqual([`GET /challenges/${challenge.id}`, page]);
+      expect(store.getState().challenges.participants.map((e) => e.attributes?.rank)).toEqual([
+        1, 2, 3, 4, 5, 6, 7, 8, 9, 10,
+      ]);
+      // The users list is never drawn as a leaderboard of zeros.
+      expect(screen.queryAllByTestId('joined-row')).toHaveLength(0);
+      expect(screen.getAllByTestId('leaderboard-row').length).toBeGreaterThan(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('case 1, after a saved manual entry: the user record, then the challenge record alone', async () => {

@@ -47,6 +47,7 @@ import {
   syncBannerThreshold,
 } from './dashboardRules';
 import { startUp } from './dashboardStartUp';
+import { hasStarted, heldUsersList } from './participantsAddress';
 import { dropPaneOperations } from './dropPane';
 import { formatAMPM, numberWithCommas } from './format';
 import { JoinChallengeView } from './JoinChallengeView';
@@ -62,6 +63,8 @@ type Props = { navigation: Navigation };
  * shows the not-joined view, the countdown of a joined challenge or its status with the
  * leaderboard, under the tracker sync banner, with the share sheet and the action sheet over them.
  */
+const NO_ENTRIES: ParticipantStats[] = [];
+
 function DashboardScreen({ navigation }: Props) {
   const profile = useAppSelector((state) => state.user.profile);
   const isLoading = useAppSelector((state) => state.user.isLoading);
@@ -77,7 +80,12 @@ function DashboardScreen({ navigation }: Props) {
     profile,
     challenges,
     challenge: challenges.challenge,
-    participants: challenges.participants,
+    // From the start on, a users list held from before it is no leaderboard (each of its ranks
+    // and totals would read 0): none is drawn until the next load brings the first page.
+    participants:
+      hasStarted(challenges.challenge) && heldUsersList(challenges)
+        ? NO_ENTRIES
+        : challenges.participants,
     isFetching: challenges.isFetching,
     isWebViewLoading: challenges.isWebViewLoading,
     isShareMenuVisible,

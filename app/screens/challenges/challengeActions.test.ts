@@ -218,6 +218,88 @@ describe('participants', () => {
   });
 });
 
+describe('the minute the challenge starts, with the users list held', () => {
+  /** Only the device's clock is moved: timers and the network run as they do. */
+  const CLOCK_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  };
+  afterEach(() => jest.useRealTimers());
+
+  /** The upcoming challenge loaded with its users list, then the clock moved past its start. */
+  async function heldAcrossTheStart() {
+    await fresh('upcoming-joined');
+    const h = harness();
+    await loadChallenge(h);
+    const { challenge, participants } = h.store.getState().challenges;
+    expect(participants.length).toBeGreaterThan(100);
+    jest.useFakeTimers(CLOCK_ONLY);
+    jest.setSystemTime(new Date(challenge.attributes!.startedAt!).getTime() + 60_000);
+    await servers.clearRequests();
+    h.types.length = 0;
+    return { h, id: challenge.id };
+  }
+
+  const loads = {
+    'a pull to refresh': (h: ReturnType<typeof harness>) =>
+      actions.fetchChallenge(h.screen(), h.store.getState().challenges.challenge.id),
+    'a scroll near the end': (h: ReturnType<typeof harness>) =>
+      actions.fetchLeaderboardPage(h.screen()),
+    'the sync banner': (h: ReturnType<typeof harness>) => actions.syncTrackerAndReload(h.screen()),
+  };
+
+  test.each([
+    ['a pull to refresh', ['a pull to refresh']],
+    ['a scroll near the end', ['a scroll near the end']],
+    ['the sync banner', ['the sync banner']],
+    ['a pull and a scroll together', ['a pull to refresh', 'a scroll near the end']],
+    [
+      'a scroll, the banner and a pull together',
+      ['a scroll near the end', 'the sync banner', 'a pull to refresh'],
+    ],
+  ] as [string, (keyof typeof loads)[]][])(
+    '%s: the first page replaces the users list, and paging goes on from it',
+    async (_name, starts) => {
+      const { h, id } = await heldAcrossTheStart();
+      await Promise.all(starts.map((start) => h.dispatch(loads[start](h))));
+
+      const pages = (await requests()).filter(
+        (r) => r.includes('/leaderboard') || r.endsWith('/users'),
+      );
+      // Loads that start from the same held list ask for the same first page (a later one may
+      // ask again once the first has come back); none asks past it or for the users list.
+      expect(pages.length).toBeGreaterThan(0);
+      expect(new Set(pages)).toEqual(
+        new Set([`GET /challenges/${id}/leaderboard?page=1&per_page=10`]),
+      );
+      expect(h.types).not.toContain('CHALLENGE_PEOPLE_PAGINATION_SUCCESS');
+      const held = h.store.getState().challenges.participants;
+      expect(held).toHaveLength(10);
+      expect(held.map((entry) => entry.attributes?.rank)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+
+      // Not taken for an ended leaderboard: the next scroll asks for the second page.
+      await servers.clearRequests();
+      await h.dispatch(actions.fetchLeaderboardPage(h.screen()));
+      expect(await requests()).toEqual([`GET /challenges/${id}/leaderboard?page=2&per_page=10`]);
+      expect(h.store.getState().challenges.participants).toHaveLength(20);
+    },
+  );
+});
+
 describe('join and leave', () => {
   test('joining sets the title, joins, and stores the new record without reloading people', async () => {
     await fresh('not-joined');

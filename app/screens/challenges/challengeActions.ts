@@ -19,7 +19,13 @@ import type { AppThunk } from '../../state/store';
 import { api } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { challengeRequests, type Outcome } from './challengeRequests';
-import { hasStarted, nextPageNumber, pageSize, participantsUrl } from './participantsAddress';
+import {
+  hasStarted,
+  heldUsersList,
+  nextPageNumber,
+  pageSize,
+  participantsUrl,
+} from './participantsAddress';
 import type { ChallengeScreen } from './types';
 
 type Dispatch = Parameters<AppThunk>[0];
@@ -98,10 +104,13 @@ function fetchParticipants(
   params?: DashboardParams,
 ): AppThunk<Promise<void>> {
   return (dispatch) => {
-    const held = screen.challenges?.participants ?? [];
+    const started = hasStarted(challenge);
+    // Once the challenge has started, a users list held from before the start is no leaderboard
+    // to go on from: the first page replaces it.
+    const held =
+      started && heldUsersList(screen.challenges) ? [] : (screen.challenges?.participants ?? []);
     const id = String(challenge?.id);
     const page = nextPageNumber(held);
-    const started = hasStarted(challenge);
     const url = participantsUrl(challenge, started, page);
 
     return sharedGet(
@@ -209,7 +218,7 @@ export const fetchLeaderboardPage =
     if (pagesOnTheWay.has(id)) return Promise.resolve();
     if (!hasStarted(challenge)) {
       if (held.length > 0) return Promise.resolve();
-    } else if (leaderboardEnds.get(id) === held.length) {
+    } else if (!heldUsersList(screen.challenges) && leaderboardEnds.get(id) === held.length) {
       return Promise.resolve();
     }
     pagesOnTheWay.add(id);

@@ -9,6 +9,7 @@ import type { AppDispatch } from '../../state/store';
 import { isEmpty, isPresent } from '../../theme/valueHelpers';
 import { fetchChallenge, fetchChallenges } from './challengeActions';
 import { hasJoined } from './dashboardRules';
+import { hasStarted, heldUsersList } from './participantsAddress';
 import type { DashboardValues } from './types';
 
 /** The header buttons' operations, set into the header's record once a challenge is known. */
@@ -18,7 +19,8 @@ export type HeaderActions = Pick<HeaderOptions, 'openFacebookLink' | 'displayAct
  * The start-up decision: a stored challenge marked for a forced reload reloads the user record
  * and then the challenge; no stored list or challenge loads the challenges and then the user
  * record; a stored challenge without a user record loads the user record; with both stored only
- * the header's record is set. `latest` holds the screen's values as they are when a later step
+ * the header's record is set (and, when the challenge has started since its users list was
+ * loaded, the challenge is loaded again with its leaderboard's first page). `latest` holds the screen's values as they are when a later step
  * runs.
  */
 export function startUp(
@@ -64,5 +66,9 @@ export function startUp(
     dispatch(fetchUser({ ...screen }, options));
   } else {
     setParams<'Dashboard'>(screen.navigation, { options, profile: screen.profile });
+    // The challenge has started since its users list was loaded: the leaderboard takes its place.
+    if (hasStarted(stored) && heldUsersList(screen.challenges)) {
+      void dispatch(fetchChallenge(screen, stored.id));
+    }
   }
 }

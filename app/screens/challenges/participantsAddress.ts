@@ -3,6 +3,7 @@
 // so that the browser's page can send a stored session's first page ahead of the app's code
 // (start/earlyRequests.ts) at the very address the app will ask for.
 import { endpoints } from '../../services/endpoints';
+import type { ChallengesState } from '../../state/challenges';
 import type { Challenge } from '../../state/records';
 
 /** The instant a date-time text names, or undefined when there is none to read. */
@@ -33,4 +34,22 @@ export function participantsUrl(challenge: Challenge, started: boolean, page: nu
   return started
     ? `${endpoints.challengesUrl}/${challenge.id}/leaderboard?page=${page}&per_page=${pageSize}`
     : `${endpoints.challengesUrl}/${challenge.id}/users`;
+}
+
+/**
+ * Whether the entries held are a users list: the stored challenge had not started when it was
+ * last stored (which happens with each participants load), or the entries carry no rank, as the
+ * users list's do (a list asked for just before the start may come back just after it). Once the
+ * challenge has started, such a list is no leaderboard: it is neither shown as one nor gone on
+ * from page by page.
+ */
+export function heldUsersList(
+  challenges: Pick<ChallengesState, 'participants' | 'challenge' | 'updatedAt'> | undefined,
+): boolean {
+  const held = challenges?.participants;
+  if (!Array.isArray(held) || held.length === 0) return false;
+  if (held[0]?.attributes?.rank === undefined) return true;
+  const stored = challenges?.challenge;
+  if (!stored?.attributes) return false;
+  return !hasStarted(stored, instantOf(challenges?.updatedAt) ?? Date.now());
 }

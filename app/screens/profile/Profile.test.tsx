@@ -128,6 +128,9 @@ describe('the statistics', () => {
       await until(() => !store.getState().profile.loading, 'the failed load to end');
       expect(store.getState().profile.content).toBe(before);
       expect(refreshControl().props.refreshing).toBe(false);
+      // The record held is still what the figures show, with nothing said of the failure.
+      expect(figure('TOTAL STEPS')).toBe(before.attributes!.total!.toLocaleString('en-US'));
+      expect(screen.queryByTestId('statistics-notice')).toBeNull();
       expect(store.getState().user.isError).toBe(false);
       expect(competitorRequests()).toHaveLength(2);
 
@@ -147,13 +150,27 @@ describe('the statistics', () => {
       times: 1,
     });
     const store = await openProfile({ wait: false });
+    // While the first load is on its way the figures wait as dashes, not as 0s.
+    expect(figure('TOTAL STEPS')).toBe('not loaded');
     await until(() => competitorRequests().length === 1 && !store.getState().profile.loading);
     expect(store.getState().profile.content.id).toBeUndefined();
+    // None came: no figure is drawn, and one line says so and what brings them.
+    await until(() => screen.queryByTestId('statistics-notice') !== null, 'the notice');
+    for (const heading of ['TOTAL STEPS', 'LAST WEEK STEPS', 'MANUAL STEPS']) {
+      expect(figure(heading)).toBe('not loaded');
+    }
+    expect(screen.getAllByText('–')).toHaveLength(3);
+    expect(screen.getByTestId('statistics-notice')).toHaveTextContent(
+      'Your statistics could not be loaded. Pull down to try again.',
+    );
+    expect(screen.queryByTestId('weekly-steps-axis')).toBeNull();
     // Back to the dashboard and in again, as the user comes back later.
     await act(() => app.m.navigator.navigateTo(undefined, 'Dashboard'));
     await openRoute('Profile', {}, 'Profile');
     await until(() => !!store.getState().profile.content.id, 'the statistics');
     expect(competitorRequests()).toHaveLength(2);
+    await until(() => screen.queryByTestId('statistics-notice') === null, 'the notice to go');
+    expect(figure('TOTAL STEPS')).toMatch(/^[\d,]+$/);
   });
 });
 

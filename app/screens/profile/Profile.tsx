@@ -2,7 +2,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback, useEffect } from 'react';
 
 import { ExitIcon } from '../../assets/challenges/ExitIcon';
-import { a11y, strings } from '../../i18n';
+import { a11y, notices, strings } from '../../i18n';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { useAppDispatch, useAppSelector } from '../../state/store';
@@ -23,6 +23,7 @@ export function Profile({ navigation }: Props) {
   const user = useAppSelector((state) => state.user.profile?.attributes);
   const stats = useAppSelector((state) => state.profile.content);
   const loading = useAppSelector((state) => state.profile.loading);
+  const statsFailed = useAppSelector((state) => state.profile.statsFailed);
   const challenges = useAppSelector((state) => state.challenges.challenges);
   const challenge = useAppSelector((state) => state.challenges.challenge);
   const dispatch = useAppDispatch();
@@ -40,6 +41,12 @@ export function Profile({ navigation }: Props) {
   }, [challenges, dispatch]);
 
   const { rank, totalParticipants } = shownPosition(challenge);
+  // No figure is drawn that did not arrive: with no record held (the placeholder has no `id`),
+  // the figures wait for the first load as dashes, and once it has failed a line says so; a
+  // record held stays on screen whatever becomes of a later load. A user who has not joined,
+  // for whom nothing is asked, sees the placeholder's 0s.
+  const held = stats?.id !== undefined;
+  const statsNotArrived = !held && (loading || statsFailed);
 
   return (
     <ProfileView
@@ -47,6 +54,8 @@ export function Profile({ navigation }: Props) {
       stats={stats}
       rank={rank}
       totalParticipants={totalParticipants}
+      statsNotArrived={statsNotArrived}
+      statsNotice={!held && statsFailed ? notices.statisticsNotLoaded : undefined}
       refreshControl={
         <RefreshControl
           refreshing={loading}

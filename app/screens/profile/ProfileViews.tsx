@@ -20,6 +20,10 @@ export type ProfileViewProps = {
   /** The position in the current challenge. */
   rank: number;
   totalParticipants: number;
+  /** The statistics have not come (none is held, and a load is on its way or failed). */
+  statsNotArrived?: boolean;
+  /** A line under the figures: why they are missing and what brings them. */
+  statsNotice?: string;
   /** The scroll view's pull-to-refresh control. */
   refreshControl: ReactElement<RefreshControlProps>;
   openBreakdown: () => void;
@@ -35,6 +39,8 @@ export function ProfileView({
   stats,
   rank,
   totalParticipants,
+  statsNotArrived = false,
+  statsNotice,
   refreshControl,
   openBreakdown,
   openPersonalInformation,
@@ -60,6 +66,8 @@ export function ProfileView({
         rank={rank}
         totalParticipants={totalParticipants}
         readTogether
+        notArrived={statsNotArrived}
+        notice={statsNotice}
       />
 
       <MenuRow

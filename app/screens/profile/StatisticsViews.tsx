@@ -7,7 +7,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BreakdownArrow } from '../../assets/profile/ProfileIcons';
-import { strings } from '../../i18n';
+import { notices, strings } from '../../i18n';
 import type { ParticipantStats } from '../../state/records';
 import { colors, fontSizes } from '../../theme';
 import { numberWithCommas } from '../challenges/format';
@@ -86,7 +86,17 @@ type StatisticsSummaryProps = {
   totalParticipants: unknown;
   /** A screen reader reads each heading and its figure as one ("POSITION, 12 / 12,500"). */
   readTogether?: boolean;
+  /**
+   * The statistics have not come (none is held): their figures show a dash rather than a 0 that
+   * did not arrive, and the week is left empty.
+   */
+  notArrived?: boolean;
+  /** A line under the figures saying why they are missing, and what brings them. */
+  notice?: string;
 };
+
+/** What stands for a figure that did not arrive. */
+export const NO_FIGURE = '–';
 
 /**
  * Total steps and position, a gap, last week's steps and the typed steps, each pair in a band;
@@ -97,15 +107,19 @@ export function StatisticsSummary({
   rank,
   totalParticipants,
   readTogether = false,
+  notArrived = false,
+  notice,
 }: StatisticsSummaryProps) {
   const attributes = stats?.attributes;
-  const points = useMemo(() => dayPoints(stats), [stats]);
-  const total = shownNumber(attributes?.total);
+  const points = useMemo(() => (notArrived ? [] : dayPoints(stats)), [stats, notArrived]);
+  const statistic = (value: unknown) => (notArrived ? NO_FIGURE : shownNumber(value));
+  const total = statistic(attributes?.total);
   const position = shownNumber(rank);
   const outOf = shownNumber(totalParticipants);
-  const lastWeek = shownNumber(attributes?.weeklySummary?.total);
-  const manual = shownNumber(attributes?.manualSteps);
-  const spoken = (text: string) => (readTogether ? text : undefined);
+  const lastWeek = statistic(attributes?.weeklySummary?.total);
+  const manual = statistic(attributes?.manualSteps);
+  const spoken = (text: string) =>
+    readTogether ? (text === NO_FIGURE ? notices.noFigure : text) : undefined;
   return (
     <>
       <View style={styles.band}>
@@ -130,6 +144,12 @@ export function StatisticsSummary({
           {manual}
         </Figure>
       </View>
+
+      {notice ? (
+        <Text style={styles.notice} testID="statistics-notice">
+          {notice}
+        </Text>
+      ) : null}
 
       <WeeklyStepsChart points={points} />
     </>
@@ -246,6 +266,14 @@ const styles = StyleSheet.create({
   },
   outOf: {
     color: colors.hint,
+  },
+  notice: {
+    fontFamily: 'AvenirMedium',
+    fontSize: fontSizes.small,
+    color: colors.hint,
+    textAlign: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
   },
   gap: {
     height: 16,
