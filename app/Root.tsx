@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { LoadingOverlay } from './components/LoadingOverlay';
 import { rootNavigation } from './navigation/navigator';
 import { forgetScreens, screenChanged } from './platform/focus';
+import { hideLaunchScreen } from './platform/launchScreen';
 import { useLoadedChunk } from './platform/useLoadedChunk';
 import { RootStack } from './navigation/RootStack';
 import { SCREENS } from './navigation/screens';
@@ -87,8 +88,14 @@ export default function Root() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const waiting = !isError && (onload || (isLoggedIn && !signedInScreensThere));
+  // The phone's launch screen covers the wait; it gives way once a screen is drawn in its place.
+  useEffect(() => {
+    if (!waiting) hideLaunchScreen();
+  }, [waiting]);
+
   if (isError) return <ConnectionErrorScreen />;
-  if (onload || (isLoggedIn && !signedInScreensThere)) return <LoadingOverlay />;
+  if (waiting) return <LoadingOverlay />;
   return (
     <NavigationContainer
       ref={rootNavigation}

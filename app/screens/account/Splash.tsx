@@ -1,3 +1,5 @@
+import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { navigateTo, type Navigation } from '../../navigation/navigator';
@@ -13,12 +15,18 @@ export function Splash({ navigation }: { navigation: Navigation }) {
     if (choice) navigateTo(navigation, choice);
     return takeSplashChoices((later) => navigateTo(navigation, later));
   }, [navigation]);
+  // Light status-bar icons over the purple while this screen is the one shown; the app's dark
+  // ones come back as soon as another screen covers it.
+  const focused = useIsFocused();
   return (
-    <SplashView
-      navigation={navigation}
-      transitionToLogin={(screen: SplashViewProps) => navigateTo(screen.navigation, 'Login')}
-      transitionToSignUp={(screen: SplashViewProps) => navigateTo(screen.navigation, 'SignUp')}
-    />
+    <>
+      {focused ? <StatusBar style="light" /> : null}
+      <SplashView
+        navigation={navigation}
+        transitionToLogin={(screen: SplashViewProps) => navigateTo(screen.navigation, 'Login')}
+        transitionToSignUp={(screen: SplashViewProps) => navigateTo(screen.navigation, 'SignUp')}
+      />
+    </>
   );
 }
 
