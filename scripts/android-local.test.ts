@@ -13,7 +13,7 @@ function addressesOf(env: Record<string, string>) {
   return {
     environment: config.environment,
     identity: identityBaseUrl(config.AUTH_0_DEV_DOMAIN),
-    endpoints: Object.values(endpoints),
+    endpoints: Object.values(endpoints).map(String),
     audience: values.API_AUDIENCE,
     faq: [values.FAQ_URL_EN, values.FAQ_URL_ES],
   };

@@ -19,7 +19,7 @@ export interface LocalPorts {
   auth: number;
 }
 
-export function localPorts(env: NodeJS.ProcessEnv = process.env): LocalPorts {
+export function localPorts(env: Record<string, string | undefined> = process.env): LocalPorts {
   const port = (value: string | undefined, fallback: number) => {
     if (value === undefined || value === '') return fallback;
     const n = Number(value);

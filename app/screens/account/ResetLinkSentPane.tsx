@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useModalPadding } from '../../components/systemBars';
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
@@ -18,10 +19,13 @@ type Props = {
  * flag: the backdrop does nothing, "Back to login" is the way on.
  */
 export function ResetLinkSentPane({ isVisible, removeModalPane }: Props) {
+  // The pane stays clear of the status and navigation bars, which the modal is drawn under.
+  const barsPadding = useModalPadding();
   return (
     <ModalPane
       isVisible={isVisible}
       accessibilityLabel={strings.resetPassword}
+      style={barsPadding}
       backdropOpacity={0.5}
       useNativeDriver
       hideModalContentWhileAnimating

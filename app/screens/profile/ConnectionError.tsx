@@ -36,7 +36,10 @@ export function ConnectionErrorScreen() {
       <ImageButton
         title={strings.refresh}
         onPress={() => dispatch(resetError())}
-        buttonStyle={[styles.refreshButton, { minHeight: 66 + insets.bottom }]}
+        buttonStyle={[
+          styles.refreshButton,
+          { minHeight: 66 + insets.bottom, paddingBottom: insets.bottom },
+        ]}
         buttonTitleStyle={styles.refreshLabel}
       />
     </View>

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackArrow } from '../../assets/common/BackArrow';
 import { a11y, strings } from '../../i18n';
@@ -21,6 +22,8 @@ export type FaqWebViewProps = {
  */
 export function FaqWebView({ uri, canGoBack, updateNavigation }: FaqWebViewProps) {
   const web = useRef<WebViewHandle>(null);
+  // The bar's grey runs on under the navigation bar; its 39 points stay above it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.body}>
       <WebView
@@ -32,7 +35,10 @@ export function FaqWebView({ uri, canGoBack, updateNavigation }: FaqWebViewProps
         accessibilityLabel={strings.faq}
         testID="faq-web-view"
       />
-      <View style={styles.bottomBar} testID="faq-bottom-bar">
+      <View
+        style={[styles.bottomBar, { height: 39 + bottom, paddingBottom: bottom }]}
+        testID="faq-bottom-bar"
+      >
         {canGoBack ? (
           <HeaderIconButton
             onPress={() => web.current?.goBack()}
