@@ -2,9 +2,19 @@
 // edge of the screen, a sheet, a pane, a bar, keeps its controls clear of the bars with these.
 // In the browser the insets are 0 and nothing changes.
 import { useActionSheet, type ActionSheetOptions } from '@expo/react-native-action-sheet';
-import { useCallback } from 'react';
+import { useCallback, useContext } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The system bars' insets from the app's SafeAreaProvider. A component drawn outside one (a
+ * pane or a sheet rendered on its own) takes none rather than failing.
+ */
+export function useBarInsets(): EdgeInsets {
+  return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+}
 
 /**
  * One style with `extra` added to its bottom padding. The keyboard-aware scroll view reads the
@@ -26,7 +36,7 @@ export function useActionSheetAboveBars(): (
   onSelect: (index?: number) => void | Promise<void>,
 ) => void {
   const { showActionSheetWithOptions } = useActionSheet();
-  const { bottom } = useSafeAreaInsets();
+  const { bottom } = useBarInsets();
   return useCallback(
     (options, onSelect) =>
       showActionSheetWithOptions(
@@ -43,7 +53,7 @@ export function useActionSheetAboveBars(): (
  * own content, so that its white runs on under the navigation bar.
  */
 export function useModalPadding({ bottom = true }: { bottom?: boolean } = {}): ViewStyle {
-  const insets = useSafeAreaInsets();
+  const insets = useBarInsets();
   return {
     paddingTop: insets.top,
     paddingBottom: bottom ? insets.bottom : 0,

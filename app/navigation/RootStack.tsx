@@ -1,8 +1,9 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
+import { useBarInsets } from '../components/systemBars';
 import { headerLook } from './headerLook';
 import type { ScreenProps } from './navigator';
 import {
@@ -68,7 +69,7 @@ const Nested = createStackNavigator<StackParamList>();
 
 function makeStack(stack: StackName) {
   function NestedStack() {
-    const insets = useSafeAreaInsets();
+    const insets = useBarInsets();
     return (
       <Nested.Navigator initialRouteName={INITIAL_ROUTES[stack]} screenOptions={headerLook}>
         {STACK_ROUTES[stack].map((route) => (

@@ -1,5 +1,4 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   copyLinkIcon,
@@ -10,7 +9,7 @@ import {
   twitterIcon,
   whatsappIcon,
 } from '../../assets/challenges/shareIcons';
-import { useModalPadding } from '../../components/systemBars';
+import { useBarInsets, useModalPadding } from '../../components/systemBars';
 import { DismissibleModal } from '../../components/DismissibleModal';
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
@@ -72,7 +71,7 @@ const OPTIONS: readonly ShareOption[] = [
 export function ShareMenu({ title, message, url, subject, isVisible, onCancel }: ShareMenuProps) {
   // The sheet's white runs on under the navigation bar, its last option above it.
   const barsPadding = useModalPadding({ bottom: false });
-  const { bottom } = useSafeAreaInsets();
+  const { bottom } = useBarInsets();
   const choose = (option: ShareOption) => {
     onCancel();
     const content: ShareContent = { title, message, url, subject };

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackArrow } from '../../assets/common/BackArrow';
+import { useBarInsets } from '../../components/systemBars';
 import { a11y, strings } from '../../i18n';
 import { WebView, type WebViewHandle } from '../../platform/WebView';
 import { HeaderIconButton } from '../../navigation/headerParts';
@@ -23,7 +23,7 @@ export type FaqWebViewProps = {
 export function FaqWebView({ uri, canGoBack, updateNavigation }: FaqWebViewProps) {
   const web = useRef<WebViewHandle>(null);
   // The bar's grey runs on under the navigation bar; its 39 points stay above it.
-  const { bottom } = useSafeAreaInsets();
+  const { bottom } = useBarInsets();
   return (
     <View style={styles.body}>
       <WebView

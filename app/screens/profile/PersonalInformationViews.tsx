@@ -1,9 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
 import { Image, Pressable, Text, TouchableOpacity, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModalPadding } from '../../components/systemBars';
+import { useBarInsets, useModalPadding } from '../../components/systemBars';
 import { cameraIcon } from '../../assets/profile';
 import { FormInput } from '../../components/FormInput';
 import { textFieldExtraHeight } from '../../components/TextField';
@@ -266,7 +265,7 @@ export function GenderPicker({
 }: GenderPickerProps) {
   // The panel's white runs on under the navigation bar, the wheel above it.
   const barsPadding = useModalPadding({ bottom: false });
-  const { bottom } = useSafeAreaInsets();
+  const { bottom } = useBarInsets();
   return (
     <ModalPane
       isVisible={isOpen}
