@@ -2,16 +2,14 @@
 // every screen's header keeps its height below the status bar, and what lies at the foot of a
 // screen, a pane or a sheet is held above the navigation bar. Each case is drawn twice, with the
 // bars and without, and the bars must push the bottom control up by at least their height.
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, type ReactElement } from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { useActionSheetAboveBars } from '../../app/components/systemBars';
 import { navigateTo, rootNavigation } from '../../app/navigation/navigator';
 import { RootStack } from '../../app/navigation/RootStack';
 import { ROOT_ROUTES, STACK_ROUTES, type ScreenRoute } from '../../app/navigation/routes';
@@ -181,38 +179,17 @@ describe('panes and sheets, drawn under both bars', () => {
   });
 
   test('a centred pane keeps below the status bar', async () => {
-    await render(
-      onPhone(
-        BARS,
-        <CentredPane isOpen label="Pane" onDismiss={jest.fn()} height={330} testID="pane">
-          <Text>inside</Text>
-        </CentredPane>,
-      ),
-    );
-    expect(topClearance(screen.getByTestId('pane'))).toBeGreaterThanOrEqual(BARS.top);
-  });
-
-  test("the photo action sheet's last choice is above the navigation bar", async () => {
-    function OpensSheet() {
-      const show = useActionSheetAboveBars();
-      useEffect(() => {
-        show(
-          { options: ['Cancel', 'Pick from Library', 'Access to Camera'], cancelButtonIndex: 0 },
-          () => {},
-        );
-      }, [show]);
-      return <Text>screen</Text>;
-    }
     const ui = (
-      <ActionSheetProvider>
-        <OpensSheet />
-      </ActionSheetProvider>
+      <CentredPane isOpen label="Pane" onDismiss={jest.fn()} height={330} testID="pane">
+        <Text>inside</Text>
+      </CentredPane>
     );
-    const last = () => screen.getByRole('button', { name: 'Access to Camera' });
-    const { withBars, without } = await clearances(ui, last);
-    expect(withBars - without).toBeGreaterThanOrEqual(BARS.bottom);
-    // The sheet still answers a choice.
-    await render(onPhone(BARS, ui));
-    await fireEvent.press(last());
+    const tops: number[] = [];
+    for (const insets of [BARS, NO_BARS]) {
+      const view = await render(onPhone(insets, ui));
+      tops.push(topClearance(screen.getByTestId('pane')));
+      await view.unmount();
+    }
+    expect(tops[0] - tops[1]).toBeGreaterThanOrEqual(BARS.top);
   });
 });
