@@ -131,50 +131,56 @@ describe('what lies at the foot of a screen', () => {
 });
 
 describe('panes and sheets, drawn under both bars', () => {
-  test.each<[string, ReactElement, () => ReactTestInstance]>([
+  test.each<[string, () => ReactElement, () => ReactTestInstance]>([
     [
       'the share sheet, its last option',
-      <ShareMenu
-        title="t"
-        message="m"
-        url="https://example.org"
-        subject="s"
-        isVisible
-        onCancel={jest.fn()}
-      />,
+      () => (
+        <ShareMenu
+          title="t"
+          message="m"
+          url="https://example.org"
+          subject="s"
+          isVisible
+          onCancel={jest.fn()}
+        />
+      ),
       () => screen.getByRole('button', { name: 'More' }),
     ],
     [
       'the gender picker, its wheel',
-      <GenderPicker
-        isOpen
-        labels={['Male', 'Female']}
-        selected="Male"
-        onValueChange={jest.fn()}
-        onConfirm={jest.fn()}
-        onDismiss={jest.fn()}
-      />,
+      () => (
+        <GenderPicker
+          isOpen
+          labels={['Male', 'Female']}
+          selected="Male"
+          onValueChange={jest.fn()}
+          onConfirm={jest.fn()}
+          onDismiss={jest.fn()}
+        />
+      ),
       () => screen.getByTestId('gender-picker'),
     ],
     [
       'a centred pane (join, open Fitbit, upcoming challenge)',
-      <CentredPane isOpen label="Pane" onDismiss={jest.fn()} height={330} testID="pane">
-        <Text>inside</Text>
-      </CentredPane>,
+      () => (
+        <CentredPane isOpen label="Pane" onDismiss={jest.fn()} height={330} testID="pane">
+          <Text>inside</Text>
+        </CentredPane>
+      ),
       () => screen.getByTestId('pane'),
     ],
     [
       'the invalid-amount pane',
-      <InvalidAmountPane isVisible hide={jest.fn()} />,
+      () => <InvalidAmountPane isVisible hide={jest.fn()} />,
       () => screen.getByTestId('invalid-amount-pane'),
     ],
     [
       'the reset-link pane',
-      <ResetLinkSentPane isVisible removeModalPane={jest.fn()} />,
+      () => <ResetLinkSentPane isVisible removeModalPane={jest.fn()} />,
       () => screen.getByTestId('reset-link-sent'),
     ],
   ])('%s stays above the navigation bar', async (_name, ui, find) => {
-    const { withBars, without } = await clearances(ui, find);
+    const { withBars, without } = await clearances(ui(), find);
     expect(withBars - without).toBeGreaterThanOrEqual(BARS.bottom);
   });
 
