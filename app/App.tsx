@@ -1,5 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { StatusBar } from 'expo-status-bar';
+import { setStatusBarStyle } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -19,6 +19,10 @@ completePendingAuthorisation();
 installTestHook();
 // Root lets the launch screen go once it has a screen to show.
 keepLaunchScreen();
+// Dark status-bar icons over the light headers and screens, also when the phone is in dark mode
+// (the app has one light look; the theme starts them dark, app.config.ts). The splash screen
+// asks for light ones over its purple while it is shown.
+setStatusBarStyle('dark');
 
 export default function App() {
   // On the phone texts wait for the fonts (a font that fails to load falls back to the system
@@ -28,9 +32,6 @@ export default function App() {
   if (!fontsReady) return <LoadingOverlay />;
   return (
     <GestureRoot style={{ flex: 1 }}>
-      {/* Dark icons over the light headers and screens, also when the phone is in dark mode
-          (the app has one light look); the splash screen asks for light ones over its purple. */}
-      <StatusBar style="dark" />
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
           <ActionSheetProvider>

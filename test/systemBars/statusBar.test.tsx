@@ -3,7 +3,6 @@
 // the splash screen's purple while it is the screen shown.
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'react-redux';
 
 import { rootNavigation } from '../../app/navigation/navigator';
@@ -34,11 +33,18 @@ const setStyle = jest.requireMock(
 
 const lastStyle = () => setStyle.mock.calls.at(-1)?.[0];
 
+test('the app asks for dark icons as it starts', () => {
+  setStyle.mockClear();
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../app/App');
+  });
+  expect(lastStyle()).toBe('dark-content');
+});
+
 test('light icons over the splash screen, dark ones over every screen after it', async () => {
-  // As App.tsx draws it: the app's own choice above the stack.
   await render(
     <Provider store={createAppStore()}>
-      <StatusBar style="dark" />
       <NavigationContainer ref={rootNavigation}>
         <RootStack initialRoute="UnauthRouter" />
       </NavigationContainer>

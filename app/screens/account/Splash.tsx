@@ -1,6 +1,6 @@
-import { useIsFocused } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { useCallback, useEffect } from 'react';
 
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { takeSplashChoice, takeSplashChoices } from '../../start/splashHandoff';
@@ -16,17 +16,20 @@ export function Splash({ navigation }: { navigation: Navigation }) {
     return takeSplashChoices((later) => navigateTo(navigation, later));
   }, [navigation]);
   // Light status-bar icons over the purple while this screen is the one shown; the app's dark
-  // ones come back as soon as another screen covers it.
-  const focused = useIsFocused();
+  // ones come back as soon as another screen covers it. Set directly rather than through a
+  // StatusBar element, whose updates wait for the end of the frame.
+  useFocusEffect(
+    useCallback(() => {
+      setStatusBarStyle('light');
+      return () => setStatusBarStyle('dark');
+    }, []),
+  );
   return (
-    <>
-      {focused ? <StatusBar style="light" /> : null}
-      <SplashView
-        navigation={navigation}
-        transitionToLogin={(screen: SplashViewProps) => navigateTo(screen.navigation, 'Login')}
-        transitionToSignUp={(screen: SplashViewProps) => navigateTo(screen.navigation, 'SignUp')}
-      />
-    </>
+    <SplashView
+      navigation={navigation}
+      transitionToLogin={(screen: SplashViewProps) => navigateTo(screen.navigation, 'Login')}
+      transitionToSignUp={(screen: SplashViewProps) => navigateTo(screen.navigation, 'SignUp')}
+    />
   );
 }
 
