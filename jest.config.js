@@ -35,7 +35,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
+      // expo/virtual: the env module that babel-preset-expo puts for process.env in app modules.
+      transformIgnorePatterns: ['/node_modules/(?!(jose|expo/virtual)/)'],
     },
   ],
 };

@@ -7,6 +7,7 @@ import { navigationChanged } from './navigation/browserHistory';
 import { rootNavigation } from './navigation/navigator';
 import { forgetScreens, screenChanged } from './platform/focus';
 import { retryStalledChunks } from './platform/keepLoading';
+import { hideLaunchScreen } from './platform/launchScreen';
 import { whenStoredElsewhere } from './platform/storedElsewhere';
 import { useChunkStalled, useLoadedChunk } from './platform/useLoadedChunk';
 import { RootStack } from './navigation/RootStack';
@@ -103,6 +104,12 @@ export default function Root() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const waiting = !isError && (onload || (isLoggedIn && !signedInScreensThere));
+  // The phone's launch screen covers the wait; it gives way once a screen is drawn in its place.
+  useEffect(() => {
+    if (!waiting) hideLaunchScreen();
+  }, [waiting]);
+
   if (isError) return <ConnectionErrorScreen />;
   // A chunk that the app waits for (the signed-in screens, at start-up or after a sign-in) that
   // cannot be had: the connection-error screen, whose button asks for it again at once, over
@@ -112,9 +119,7 @@ export default function Root() {
       <ConnectionErrorView onRefresh={retryStalledChunks} />
     </View>
   ) : null;
-  if (onload || (isLoggedIn && !signedInScreensThere)) {
-    return stalled ?? <LoadingOverlay />;
-  }
+  if (waiting) return stalled ?? <LoadingOverlay />;
   return (
     <NavigationContainer
       ref={rootNavigation}

@@ -8,6 +8,9 @@ const english = {
   statisticsNotLoaded: 'Your statistics could not be loaded. Pull down to try again.',
   /** A figure that did not arrive, as a screen reader reads its dash. */
   noFigure: 'not loaded',
+  /** The phone refused the camera: the picture stays as it was. */
+  cameraRefused:
+    'Trekora Valmere may not use the camera. To take your picture, allow the camera for the app in the phone’s settings.',
 };
 
 export type NoticeKey = keyof typeof english;
@@ -20,5 +23,7 @@ export const noticeTables: Readonly<Record<Language, NoticeTable>> = {
     statisticsNotLoaded:
       'No se pudieron cargar sus estadísticas. Deslice hacia abajo para intentarlo de nuevo.',
     noFigure: 'no cargado',
+    cameraRefused:
+      'Trekora Valmere no tiene permiso para usar la cámara. Para tomar su foto, permita la cámara para la app en los ajustes del teléfono.',
   },
 };

@@ -1,7 +1,9 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
+import { useBarInsets } from '../components/systemBars';
 import { headerLook } from './headerLook';
 import type { ScreenProps } from './navigator';
 import {
@@ -28,6 +30,35 @@ function screenOptions(route: ScreenRoute, args: OptionsArgs): StackNavigationOp
 }
 
 /**
+ * Screens that keep their own content out of the navigation bar, because what they put at the
+ * bottom is coloured to the screen's edge: the splash screen's yellow button, the FAQ's grey bar.
+ */
+const OWN_BOTTOM_INSET: ReadonlySet<ScreenRoute> = new Set<ScreenRoute>(['Splash', 'FAQ']);
+
+/**
+ * The app is drawn under the status and navigation bars (Android's edge to edge). A header bar
+ * keeps its 64 points below the status bar, and a screen's card ends above the navigation bar,
+ * so that no screen's controls, texts or scroll ends lie under either.
+ */
+function withSystemBars(
+  route: ScreenRoute,
+  options: StackNavigationOptions,
+  insets: EdgeInsets,
+): StackNavigationOptions {
+  const header = StyleSheet.flatten(options.headerStyle ?? headerLook.headerStyle) as ViewStyle;
+  const height = typeof header?.height === 'number' ? header.height : 64;
+  return {
+    ...options,
+    headerStyle: [options.headerStyle ?? headerLook.headerStyle, { height: height + insets.top }],
+    cardStyle: [
+      options.cardStyle ?? headerLook.cardStyle,
+      OWN_BOTTOM_INSET.has(route) ? null : { paddingBottom: insets.bottom },
+      { paddingLeft: insets.left, paddingRight: insets.right },
+    ],
+  };
+}
+
+/**
  * The screen of a route, read when the route is first drawn (see screens.ts). Each takes its own
  * route's props, which the stack hands it under that route's name.
  */
@@ -50,6 +81,7 @@ function ScreenBody({ children }: { children: ReactNode }) {
 
 function makeStack(stack: StackName) {
   function NestedStack() {
+    const insets = useBarInsets();
     return (
       <Nested.Navigator
         initialRouteName={INITIAL_ROUTES[stack]}
@@ -62,7 +94,7 @@ function makeStack(stack: StackName) {
             name={route}
             getComponent={() => screenOf(route)}
             // The splash screen has no header bar; every other screen sets its own.
-            options={(props) => screenOptions(route, props)}
+            options={(props) => withSystemBars(route, screenOptions(route, props), insets)}
           />
         ))}
       </Nested.Navigator>

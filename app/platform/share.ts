@@ -61,6 +61,6 @@ export const copyToClipboard: ShareFacility['copyToClipboard'] = async (text) =>
   }
 };
 
-export const showNotice: ShareFacility['showNotice'] = (text) => {
-  ToastAndroid.show(text, ToastAndroid.SHORT);
+export const showNotice: ShareFacility['showNotice'] = (text, length = 'short') => {
+  ToastAndroid.show(text, length === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
 };

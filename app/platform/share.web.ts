@@ -98,7 +98,7 @@ export const copyToClipboard: ShareFacility['copyToClipboard'] = async (text) =>
 
 let shownNotice: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
 
-export const showNotice: ShareFacility['showNotice'] = (text) => {
+export const showNotice: ShareFacility['showNotice'] = (text, length = 'short') => {
   if (typeof document === 'undefined') return;
   // A new notice replaces the one still showing, as Android's toasts queue rather than stack.
   if (shownNotice) {
@@ -125,9 +125,12 @@ export const showNotice: ShareFacility['showNotice'] = (text) => {
     pointerEvents: 'none',
   } satisfies Partial<CSSStyleDeclaration>);
   document.body.appendChild(element);
-  const timer = setTimeout(() => {
-    element.remove();
-    if (shownNotice?.element === element) shownNotice = undefined;
-  }, NOTICE_MS);
+  const timer = setTimeout(
+    () => {
+      element.remove();
+      if (shownNotice?.element === element) shownNotice = undefined;
+    },
+    NOTICE_MS * (length === 'long' ? 1.75 : 1),
+  );
   shownNotice = { element, timer };
 };

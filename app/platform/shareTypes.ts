@@ -18,8 +18,11 @@ export interface ShareFacility {
   openSystemShare(content: ShareContent): Promise<void>;
   /** Puts the text on the clipboard; true when it is there. */
   copyToClipboard(text: string): Promise<boolean>;
-  /** Shows a short notice over the screen for about two seconds. */
-  showNotice(text: string): void;
+  /**
+   * Shows a short notice over the screen for about two seconds, or, `long`, for about three and
+   * a half: time to read a sentence or two.
+   */
+  showNotice(text: string, length?: 'short' | 'long'): void;
 }
 
 /** The notice after a copy. The app shows it in Spanish whatever the device language. */

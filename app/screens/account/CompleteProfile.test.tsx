@@ -191,11 +191,11 @@ describe('photo actions', () => {
     else expect(log).not.toHaveBeenCalled();
   });
 
-  test('a refused camera permission opens no camera and is written as a picker error', async () => {
+  // What the user is told is in cameraRefused.test.tsx, in both languages.
+  test('a refused camera permission opens no camera and stores nothing', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as any);
     await store.dispatch(openCamera());
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('ImagePicker Error: ', expect.any(Error));
     expect(store.getState().completeProfile.isPhoto).toBe(false);
   });
 });

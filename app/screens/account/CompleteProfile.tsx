@@ -1,7 +1,8 @@
-import { useActionSheet, type ActionSheetOptions } from '@expo/react-native-action-sheet';
+import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback } from 'react';
 
+import { useActionSheetAboveBars } from '../../components/systemBars';
 import { focusOpenedSheet } from '../../platform/focus';
 import { a11y, strings } from '../../i18n';
 import { headerBar } from '../../navigation/headerParts';
@@ -28,7 +29,7 @@ export function CompleteProfile({ navigation }: Props) {
     (state) => state.completeProfile,
   );
   const dispatch = useAppDispatch();
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showActionSheetWithOptions = useActionSheetAboveBars();
 
   // A sheet dismissed without a choice (the backdrop, Escape, the back key) counts as "Cancel".
   const actionWasSelected = useCallback(

@@ -96,6 +96,9 @@ export function CompleteProfileForm(props: CompleteProfileFormProps) {
     <KeyboardAwareScrollView
       style={styles.scroll}
       contentContainerStyle={styles.content}
+      // Drawn edge to edge, the window no longer shrinks for the keyboard: the scroll view makes
+      // room for it and keeps the focused field above it, as the create-account form's.
+      enableOnAndroid
       testID="complete-profile"
     >
       <AvatarArea {...props} />

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useModalPadding } from '../../components/systemBars';
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
@@ -18,12 +19,15 @@ type Props = {
  * flag: the backdrop does nothing, "Back to login" (or Escape, or the back key) is the way on.
  */
 export function ResetLinkSentPane({ isVisible, removeModalPane }: Props) {
+  // The pane stays clear of the status and navigation bars, which the modal is drawn under.
+  const barsPadding = useModalPadding();
   return (
     <ModalPane
       isVisible={isVisible}
       accessibilityLabel={strings.resetPassword}
       // Escape (and the back key) does what the pane's one button does, as on the other panes.
       onBackButtonPress={() => removeModalPane()}
+      style={barsPadding}
       backdropOpacity={0.5}
       useNativeDriver
       hideModalContentWhileAnimating

@@ -1,4 +1,6 @@
-import { useEffect } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { useCallback, useEffect } from 'react';
 
 import { navigateTo, type Navigation } from '../../navigation/navigator';
 import { takeSplashChoice, takeSplashChoices } from '../../start/splashHandoff';
@@ -13,6 +15,15 @@ export function Splash({ navigation }: { navigation: Navigation }) {
     if (choice) navigateTo(navigation, choice);
     return takeSplashChoices((later) => navigateTo(navigation, later));
   }, [navigation]);
+  // Light status-bar icons over the purple while this screen is the one shown; the app's dark
+  // ones come back as soon as another screen covers it. Set directly rather than through a
+  // StatusBar element, whose updates wait for the end of the frame.
+  useFocusEffect(
+    useCallback(() => {
+      setStatusBarStyle('light');
+      return () => setStatusBarStyle('dark');
+    }, []),
+  );
   return (
     <SplashView
       navigation={navigation}

@@ -59,7 +59,10 @@ export function SplashView(props: SplashViewProps) {
         <ImageButton
           title={strings.createAccount}
           onPress={() => props.transitionToSignUp(props)}
-          buttonStyle={[styles.createButton, { minHeight: 66 + insets.bottom }]}
+          buttonStyle={[
+            styles.createButton,
+            { minHeight: 66 + insets.bottom, paddingBottom: insets.bottom },
+          ]}
           buttonTitleStyle={styles.createLabel}
         />
       </ScrollView>

@@ -1,7 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 
+import { notices } from '../../i18n/notices';
 import { navigateTo, type Navigation } from '../../navigation/navigator';
+import { showNotice } from '../../platform/share';
 import { ADDING_AVATAR, type PlainAction } from '../../state/actionTypes';
 import type { AvatarRecord } from '../../state/records';
 import type { AppThunk } from '../../state/store';
@@ -50,12 +52,19 @@ export function avatarFromPickerResult(result: ImagePicker.ImagePickerResult): A
   return { formData: asset.uri, uri: `${JPEG_DATA_PREFIX}${asset.base64}` };
 }
 
+/** The picker's answer when no picture was taken: the avatar stays as it was. */
+const NO_PICTURE: ImagePicker.ImagePickerResult = { canceled: true, assets: null };
+
 async function launch(source: 'camera' | 'library'): Promise<ImagePicker.ImagePickerResult> {
   if (source === 'library') return ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
-  // Android refuses to open the camera before the user has allowed it; a refusal ends here as
-  // a picker error. Browsers ask for nothing (a file chooser opens instead).
+  // Android refuses to open the camera before the user has allowed it. A refusal (now, or one
+  // given before and kept) is said on the screen, where the user can act on it; the picture
+  // stays as it was. Browsers ask for nothing (a file chooser opens instead).
   const permission = await ImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted) throw new Error('Camera permission not granted');
+  if (!permission.granted) {
+    showNotice(notices.cameraRefused, 'long');
+    return NO_PICTURE;
+  }
   return ImagePicker.launchCameraAsync(PICKER_OPTIONS);
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useModalPadding } from '../../components/systemBars';
 import { DismissibleModal } from '../../components/DismissibleModal';
 import { colors } from '../../theme/colors';
 
@@ -21,12 +22,15 @@ type Props = {
  * flag that opened it is always the one that closes it.
  */
 export function CentredPane({ isOpen, label, onDismiss, height, testID, children }: Props) {
+  // The pane stays clear of the status and navigation bars, which the modal is drawn under.
+  const barsPadding = useModalPadding();
   return (
     <DismissibleModal
       isVisible={isOpen}
       label={label}
       onDismiss={onDismiss}
       backdropTestID={`${testID}-backdrop`}
+      style={barsPadding}
       hideModalContentWhileAnimating
     >
       <View style={[styles.pane, { height }]} testID={testID} accessibilityViewIsModal>

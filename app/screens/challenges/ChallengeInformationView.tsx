@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useModalPadding } from '../../components/systemBars';
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
 import { chosenLanguage, strings } from '../../i18n';
@@ -77,10 +78,13 @@ type PaneProps = { isVisible: boolean; onDrop: () => void; onClose: () => void }
 
 /** Asks before leaving: "Drop" leaves, "Cancel" or a tap beside the pane closes it. */
 function DropChallengePane({ isVisible, onDrop, onClose }: PaneProps) {
+  // The pane stays clear of the status and navigation bars, which the modal is drawn under.
+  const barsPadding = useModalPadding();
   return (
     <ModalPane
       isVisible={isVisible}
       accessibilityLabel={strings.dropChallengeHeader}
+      style={barsPadding}
       backdropOpacity={0.5}
       onBackdropPress={onClose}
       onBackButtonPress={onClose}

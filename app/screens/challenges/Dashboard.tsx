@@ -1,4 +1,3 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
   ScrollView,
@@ -8,6 +7,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useActionSheetAboveBars } from '../../components/systemBars';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { focusOpenedSheet, SHEET_FOCUS } from '../../platform/focus';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
@@ -73,7 +73,7 @@ function DashboardScreen({ navigation }: Props) {
   const openFitbitPane = useAppSelector((state) => state.modalPane.openFitbitPane);
   const joinChallengePane = useAppSelector((state) => state.modalPane.joinChallengePane);
   const dispatch = useAppDispatch();
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showActionSheetWithOptions = useActionSheetAboveBars();
 
   const values: DashboardValues = {
     navigation,

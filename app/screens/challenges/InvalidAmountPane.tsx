@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useModalPadding } from '../../components/systemBars';
 import { ErrorIcon } from '../../assets/challenges/ErrorIcon';
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
@@ -16,10 +17,13 @@ type Props = {
 
 /** Says that an amount was not taken, whatever the reason: typed wrong or refused by the server. */
 export function InvalidAmountPane({ isVisible, hide }: Props) {
+  // The pane stays clear of the status and navigation bars, which the modal is drawn under.
+  const barsPadding = useModalPadding();
   return (
     <ModalPane
       isVisible={isVisible}
       accessibilityLabel={strings.invalidAmount}
+      style={barsPadding}
       backdropOpacity={0.5}
       onBackdropPress={hide}
       onBackButtonPress={hide}

@@ -9,6 +9,7 @@ import {
   twitterIcon,
   whatsappIcon,
 } from '../../assets/challenges/shareIcons';
+import { useBarInsets, useModalPadding } from '../../components/systemBars';
 import { DismissibleModal } from '../../components/DismissibleModal';
 import { ImageButton } from '../../components/ImageButton';
 import { TextLabel } from '../../components/TextLabel';
@@ -68,6 +69,9 @@ const OPTIONS: readonly ShareOption[] = [
  * `isVisible` is set, and a press on the backdrop, the back button or any option calls `onCancel`.
  */
 export function ShareMenu({ title, message, url, subject, isVisible, onCancel }: ShareMenuProps) {
+  // The sheet's white runs on under the navigation bar, its last option above it.
+  const barsPadding = useModalPadding({ bottom: false });
+  const { bottom } = useBarInsets();
   const choose = (option: ShareOption) => {
     onCancel();
     const content: ShareContent = { title, message, url, subject };
@@ -83,10 +87,14 @@ export function ShareMenu({ title, message, url, subject, isVisible, onCancel }:
       isVisible={isVisible}
       label={strings.shareMyStatus}
       onDismiss={onCancel}
-      style={styles.frame}
+      style={[styles.frame, barsPadding]}
       testID="share-menu-modal"
     >
-      <View style={styles.sheet} testID="share-menu" accessibilityViewIsModal>
+      <View
+        style={[styles.sheet, { paddingBottom: 6 + bottom }]}
+        testID="share-menu"
+        accessibilityViewIsModal
+      >
         <ScrollView bounces={false} alwaysBounceVertical={false}>
           {OPTIONS.map((option, index) => (
             <ImageButton

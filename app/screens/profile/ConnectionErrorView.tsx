@@ -35,7 +35,10 @@ export function ConnectionErrorView({ onRefresh }: { onRefresh: () => void }) {
       <ImageButton
         title={strings.refresh}
         onPress={onRefresh}
-        buttonStyle={[styles.refreshButton, { minHeight: 66 + insets.bottom }]}
+        buttonStyle={[
+          styles.refreshButton,
+          { minHeight: 66 + insets.bottom, paddingBottom: insets.bottom },
+        ]}
         buttonTitleStyle={styles.refreshLabel}
       />
     </View>

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { View } from 'react-native';
 
 import { BackArrow } from '../../assets/common/BackArrow';
+import { useBarInsets } from '../../components/systemBars';
 import { a11y, strings } from '../../i18n';
 import { WebView, type WebViewHandle } from '../../platform/WebView';
 import { HeaderIconButton } from '../../navigation/headerParts';
@@ -21,6 +22,8 @@ export type FaqWebViewProps = {
  */
 export function FaqWebView({ uri, canGoBack, updateNavigation }: FaqWebViewProps) {
   const web = useRef<WebViewHandle>(null);
+  // The bar's grey runs on under the navigation bar; its 39 points stay above it.
+  const { bottom } = useBarInsets();
   return (
     <View style={styles.body}>
       <WebView
@@ -32,7 +35,10 @@ export function FaqWebView({ uri, canGoBack, updateNavigation }: FaqWebViewProps
         accessibilityLabel={strings.faq}
         testID="faq-web-view"
       />
-      <View style={styles.bottomBar} testID="faq-bottom-bar">
+      <View
+        style={[styles.bottomBar, { height: 39 + bottom, paddingBottom: bottom }]}
+        testID="faq-bottom-bar"
+      >
         {canGoBack ? (
           <HeaderIconButton
             onPress={() => web.current?.goBack()}

@@ -1,7 +1,7 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useActionSheetAboveBars } from '../../components/systemBars';
 import { a11y, strings } from '../../i18n';
 import { navigateTo, setParams, type ScreenProps } from '../../navigation/navigator';
 import type { PersonalInformationParams } from '../../navigation/routes';
@@ -52,7 +52,7 @@ export function PersonalInformation({ navigation, route }: Props) {
   const isPicker = useAppSelector((state) => state.user.isPicker);
   const photo = useAppSelector((state) => state.completeProfile.photo);
   const dispatch = useAppDispatch();
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showActionSheetWithOptions = useActionSheetAboveBars();
 
   const shown: UserAttributes = useMemo(() => attributes ?? {}, [attributes]);
 

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { Image, Pressable, Text, TouchableOpacity, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
+import { useBarInsets, useModalPadding } from '../../components/systemBars';
 import { cameraIcon } from '../../assets/profile';
 import { FormInput } from '../../components/FormInput';
 import { textFieldExtraHeight } from '../../components/TextField';
@@ -271,6 +272,9 @@ export function GenderPicker({
   onConfirm,
   onDismiss,
 }: GenderPickerProps) {
+  // The panel's white runs on under the navigation bar, the wheel above it.
+  const barsPadding = useModalPadding({ bottom: false });
+  const { bottom } = useBarInsets();
   return (
     <ModalPane
       isVisible={isOpen}
@@ -286,11 +290,15 @@ export function GenderPicker({
         />
       }
       onBackButtonPress={onDismiss}
-      style={styles.dim}
+      style={[styles.dim, barsPadding]}
       useNativeDriver
       hideModalContentWhileAnimating
     >
-      <View style={styles.wheelPanel} testID="gender-picker" accessibilityViewIsModal>
+      <View
+        style={[styles.wheelPanel, { paddingBottom: bottom }]}
+        testID="gender-picker"
+        accessibilityViewIsModal
+      >
         <View style={styles.wheelToolbar}>
           <TouchableOpacity
             style={styles.confirmButton}
@@ -345,6 +353,9 @@ export function PersonalInformationView({
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        // Drawn edge to edge, the window no longer shrinks for the keyboard: the scroll view
+        // makes room for it and keeps the focused field above it, as the create-account form's.
+        enableOnAndroid
         testID="personal-information-scroll"
       >
         <PictureFrame picture={picture} showAvatarSheet={isEdit ? showAvatarSheet : undefined} />
