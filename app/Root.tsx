@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 
 import { LoadingOverlay } from './components/LoadingOverlay';
 import { rootNavigation } from './navigation/navigator';
@@ -15,6 +15,9 @@ import { fetchSession, type TokenSet } from './services/tokenStore';
 import { useAppDispatch, useAppSelector, type AppDispatch } from './state/store';
 
 const APP_TITLE = 'Trekora Valmere';
+
+/** What the session gate shows. */
+type Gate = 'error' | 'loading' | 'signedIn' | 'signedOut';
 
 export type RootProps = {
   onload: boolean;
@@ -87,8 +90,22 @@ export default function Root() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (isError) return <ConnectionErrorScreen />;
-  if (onload || (isLoggedIn && !signedInScreensThere)) return <LoadingOverlay />;
+  const gate: Gate = isError
+    ? 'error'
+    : onload || (isLoggedIn && !signedInScreensThere)
+      ? 'loading'
+      : isLoggedIn
+        ? 'signedIn'
+        : 'signedOut';
+  // The signed-in navigator and its first screen are first drawn as a deferred render: the
+  // loading overlay stays while React draws them in slices, between which the page takes in the
+  // answers to the requests that it sent ahead (and sends the next ones), rather than holding
+  // them for the whole drawing. Every other change of the gate is drawn at once.
+  const deferred = useDeferredValue(gate);
+  const drawn = gate === 'signedIn' && deferred === 'loading' ? 'loading' : gate;
+
+  if (drawn === 'error') return <ConnectionErrorScreen />;
+  if (drawn === 'loading') return <LoadingOverlay />;
   return (
     <NavigationContainer
       ref={rootNavigation}
