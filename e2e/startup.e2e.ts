@@ -414,6 +414,46 @@ test.describe('the signed-in screens in a chunk of their own', () => {
     await expect(page.getByTestId('leaderboard-row').first()).toBeVisible();
   });
 
+  test("a stored session's first rows come before the modal panes' library is asked for", async ({
+    page,
+    mintTokens,
+    storeTokenSet,
+  }) => {
+    // Every script put in the page (the chunk loader takes its own out again once run), and
+    // those put in before the first row.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      const record = window as unknown as { __scripts: string[]; __atRows?: string[] };
+      record.__scripts = seen;
+      const observer = new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLScriptElement && node.src) seen.push(node.src);
+          }
+        }
+        if (!record.__atRows && document.querySelector('[data-testid="leaderboard-row"]')) {
+          record.__atRows = [...seen];
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const scripts = () =>
+      page.evaluate(() => (window as unknown as { __scripts: string[] }).__scripts);
+    await storeTokenSet(page, await mintTokens());
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('leaderboard-row').first()).toBeVisible();
+    const atRows = await page.evaluate(
+      () => (window as unknown as { __atRows: string[] }).__atRows,
+    );
+    const name = (src: string) => new URL(src).pathname.split('/').pop()!.split('-')[0];
+    // The page's own, the app's, the shared one and the signed-in screens': nothing else.
+    expect(atRows.map(name).sort()).toEqual(
+      ['__common', '__expo', 'appChunk', 'index', 'signedInScreens'].sort(),
+    );
+    // The panes' library follows once the page is idle.
+    await expect.poll(async () => (await scripts()).length).toBeGreaterThan(atRows.length);
+  });
+
   test('a stored session fetches it from the start; a failed fetch is made again', async ({
     page,
     mintTokens,
