@@ -397,7 +397,10 @@ async function main() {
       ['b', returning],
     ] as const) {
       list.forEach((figures) => {
-        const goal = target(part, CASES.find((how) => how.name === figures.case)!);
+        const goal = target(
+          part,
+          CASES.find((how) => how.name === figures.case)!,
+        );
         rows[`(${part}) ${part === 'a' ? 'splash text' : 'first rows'}, ${figures.case}`] = {
           blankMs: figures.blankMs,
           appMs: figures.appMs,

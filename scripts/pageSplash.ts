@@ -19,8 +19,9 @@ const escape = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** A text in both languages; the page's script removes the one not asked for. */
-const both = (key: 'splashScreenEnjoy' | 'splashScreenExistingAccount' | 'login' | 'createAccount') =>
-  `<span lang="en">${escape(en[key])}</span><span lang="es">${escape(es[key])}</span>`;
+const both = (
+  key: 'splashScreenEnjoy' | 'splashScreenExistingAccount' | 'login' | 'createAccount',
+) => `<span lang="en">${escape(en[key])}</span><span lang="es">${escape(es[key])}</span>`;
 
 // react-native-web's own resets for a View (tvs-v) and a Text (tvs-t), then each element's
 // style as SplashView gives it (the web's firstScreenFont: the browser's sans-serif at our
@@ -89,5 +90,8 @@ export function addPageSplash(html: string): string {
   if (html.includes('id="tv-splash"')) return html;
   return html
     .replace('</head>', `<style id="tv-splash-style">${PAGE_SPLASH_STYLE}</style></head>`)
-    .replace(/<body([^>]*)>/, (body) => `${body}${PAGE_SPLASH_MARKUP}<script>${PAGE_SCRIPT}</script>`);
+    .replace(
+      /<body([^>]*)>/,
+      (body) => `${body}${PAGE_SPLASH_MARKUP}<script>${PAGE_SCRIPT}</script>`,
+    );
 }

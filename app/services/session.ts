@@ -15,7 +15,6 @@ import { renewTokenSet } from './tokenRenewal';
 import * as tokenStore from './tokenStore';
 import { idTokenExpired, type TokenSet } from './tokenStore';
 
-
 /** How long sign-out waits before clearing the store, so the navigation reset runs first. */
 export const LOGOUT_DELAY_MS = 500;
 
