@@ -334,6 +334,50 @@ test.describe('the splash painted before the app chunk runs', () => {
       return { transfer: entry.transferSize, body: entry.encodedBodySize };
     });
 
+  // The page's own scripts too are put in only after the frame that paints its splash; for a
+  // stored session (no splash) they are put in at once.
+  const PAGE_SCRIPT_WATCH = `(() => {
+    const order = (window.__pageOrder = {});
+    const look = (at) => {
+      if (order.textAt === undefined && document.body && document.body.innerText.includes(${JSON.stringify(SPLASH)})) {
+        order.textAt = at;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.tagName === 'SCRIPT' && /\\/index-[^/]*\\.js$/.test(node.src) && order.scriptAt === undefined) {
+            order.scriptAt = document.timeline.currentTime;
+            order.textBeforeScript = order.textAt;
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  })();`;
+  test("the page's own scripts run only after its splash has been painted", async ({ page }) => {
+    await page.addInitScript({ content: PAGE_SCRIPT_WATCH });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('button', { name: 'Log In' })).toHaveCount(1);
+    await expect.poll(() => currentRoute(page)).toBe('Splash');
+    const order = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __pageOrder: Order & { scriptAt?: number; textBeforeScript?: number };
+          }
+        ).__pageOrder,
+    );
+    expect(
+      order.textBeforeScript,
+      'splash painted before the page script was put in',
+    ).toBeDefined();
+    // Put in after a frame's callbacks had seen the text: that frame's paint came first (the
+    // frame time does not move on until the next frame, so the two may be equal).
+    expect(order.scriptAt!).toBeGreaterThanOrEqual(order.textBeforeScript!);
+  });
+
   for (const cpu of [1, 4]) {
     for (const cache of ['cold', 'warm'] as const) {
       test(`${cache} HTTP cache, CPU ${cpu === 1 ? 'as is' : `${cpu}x slower`}`, async ({

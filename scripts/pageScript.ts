@@ -4,7 +4,10 @@
 // app/i18n/deviceLanguageTag.web.ts reads it), leaves the splash in that language alone, takes it
 // away for a visitor whom the app will not start on the splash (a stored token set, the sign-in
 // popup, storage refused: see app/start/Start.web.tsx), and keeps a tap on its buttons made before
-// the app's script is there. The page's Content-Security-Policy allows it by its hash
+// the app's script is there. It also starts the page's own scripts (named by the head's preload
+// hints, which have them on their way from the navigation's start): for a new visitor once the
+// splash has been painted, so that their evaluation never holds back its first paint; for anyone
+// else once the page is parsed. The page's Content-Security-Policy allows it by its hash
 // (server/challenge/pagePolicy.ts), so it must stay the same text byte for byte between the build
 // and the server: a constant, never built from values.
 import crypto from 'node:crypto';
@@ -20,15 +23,31 @@ export const PAGE_SCRIPT = `(function () {
   }
   key = key || (tag.split('-')[0].toLowerCase() === 'es' ? 'es' : 'en');
   root.lang = key;
-  if (!splash) return;
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var links = d.querySelectorAll('link[data-page-script]');
+    for (var k = 0; k < links.length; k++) {
+      var script = d.createElement('script');
+      script.src = links[k].href;
+      script.async = false;
+      d.body.appendChild(script);
+    }
+  }
+  function whenParsed() {
+    if (d.readyState === 'loading') d.addEventListener('DOMContentLoaded', start);
+    else start();
+  }
   var stored;
   try {
     stored = localStorage.getItem('token');
   } catch (e) {
     stored = '';
   }
-  if (window.opener || stored !== null) {
-    splash.remove();
+  if (!splash || window.opener || stored !== null) {
+    if (splash) splash.remove();
+    whenParsed();
     return;
   }
   var other = splash.querySelectorAll(key.slice(0, 2) === 'es' ? '[lang="en"]' : '[lang="es"]');
@@ -40,6 +59,13 @@ export const PAGE_SCRIPT = `(function () {
     if (window.__tvSplashTap) window.__tvSplashTap(choice);
     else window.__tvSplashChoice = choice;
   });
+  if (d.visibilityState !== 'visible') whenParsed();
+  else {
+    requestAnimationFrame(function () {
+      setTimeout(whenParsed, 0);
+    });
+    d.addEventListener('visibilitychange', whenParsed);
+  }
 })();`;
 
 /** The script's CSP source expression ('sha256-…'). */

@@ -83,15 +83,38 @@ export const PAGE_SPLASH_MARKUP =
 
 /**
  * Writes the splash, its style and the page's script into the exported index.html: the style in
- * the head, the splash and the script first thing in the body. A page that has them already is
- * left as it is.
+ * the head, the splash and the script first thing in the body. The page's own scripts are no
+ * longer script tags: the page's script starts them (see scripts/pageScript.ts), named by their
+ * preload hints, which the head keeps first and in their order. A page that has the splash
+ * already is left as it is.
  */
 export function addPageSplash(html: string): string {
   if (html.includes('id="tv-splash"')) return html;
-  return html
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g)];
+  let page = html;
+  for (const [tag, src] of scripts) {
+    page = page.replace(tag, '');
+    page = page.replace(new RegExp(`<link rel="preload" href="${escapeRegExp(src)}"[^>]*/>`), '');
+  }
+  const hints = scripts
+    .map(
+      ([, src]) =>
+        `<link rel="preload" href="${src}" as="script" fetchpriority="high" data-page-script />`,
+    )
+    .join('');
+  const firstHint = page.indexOf('<link rel="preload"');
+  page =
+    firstHint === -1
+      ? page.replace('</head>', `${hints}</head>`)
+      : page.slice(0, firstHint) + hints + page.slice(firstHint);
+  return page
     .replace('</head>', `<style id="tv-splash-style">${PAGE_SPLASH_STYLE}</style></head>`)
     .replace(
       /<body([^>]*)>/,
       (body) => `${body}${PAGE_SPLASH_MARKUP}<script>${PAGE_SCRIPT}</script>`,
     );
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
