@@ -4,10 +4,10 @@
 // app/i18n/deviceLanguageTag.web.ts reads it), leaves the splash in that language alone, takes it
 // away for a visitor whom the app will not start on the splash (a stored token set, the sign-in
 // popup, storage refused: see app/start/Start.web.tsx), and keeps a tap on its buttons made before
-// the app's script is there. It also starts the page's own scripts (named by the head's preload
-// hints, which have them on their way from the navigation's start): for a new visitor once the
-// splash has been painted, so that their evaluation never holds back its first paint; for anyone
-// else once the page is parsed. The page's Content-Security-Policy allows it by its hash
+// the app's script is there. It also starts the page's own scripts and the fetch of the app's
+// chunks (all named in the head, as preload hints once it runs): for a new visitor once the
+// splash has been painted, so that neither their download nor their evaluation holds back its
+// first paint; for anyone else at once (the scripts run once the page is parsed). The page's Content-Security-Policy allows it by its hash
 // (server/challenge/pagePolicy.ts), so it must stay the same text byte for byte between the build
 // and the server: a constant, never built from values.
 import crypto from 'node:crypto';
@@ -23,14 +23,32 @@ export const PAGE_SCRIPT = `(function () {
   }
   key = key || (tag.split('-')[0].toLowerCase() === 'es' ? 'es' : 'en');
   root.lang = key;
+  var pageScripts = d.querySelectorAll('meta[name="tv-page-script"]');
+  var chunks = d.querySelectorAll('meta[name="tv-page-chunk"]');
+  function preload(names, priority) {
+    for (var k = 0; k < names.length; k++) {
+      var hint = d.createElement('link');
+      hint.rel = 'preload';
+      hint.as = 'script';
+      hint.href = names[k].content;
+      hint.setAttribute('fetchpriority', priority);
+      d.head.appendChild(hint);
+    }
+  }
+  function fetchScripts() {
+    preload(pageScripts, 'high');
+    preload(chunks, 'low');
+  }
+  var fetched = false;
   var started = false;
   function start() {
     if (started) return;
     started = true;
-    var links = d.querySelectorAll('link[data-page-script]');
-    for (var k = 0; k < links.length; k++) {
+    if (!fetched) fetchScripts();
+    fetched = true;
+    for (var k = 0; k < pageScripts.length; k++) {
       var script = d.createElement('script');
-      script.src = links[k].href;
+      script.src = pageScripts[k].content;
       script.async = false;
       d.body.appendChild(script);
     }
@@ -47,6 +65,8 @@ export const PAGE_SCRIPT = `(function () {
   }
   if (!splash || window.opener || stored !== null) {
     if (splash) splash.remove();
+    fetchScripts();
+    fetched = true;
     whenParsed();
     return;
   }

@@ -84,9 +84,8 @@ export const PAGE_SPLASH_MARKUP =
 /**
  * Writes the splash, its style and the page's script into the exported index.html: the style in
  * the head, the splash and the script first thing in the body. The page's own scripts are no
- * longer script tags: the page's script starts them (see scripts/pageScript.ts), named by their
- * preload hints, which the head keeps first and in their order. A page that has the splash
- * already is left as it is.
+ * longer script tags, nor preloaded, nor are the app's chunks: the page's script starts them
+ * (see scripts/pageScript.ts), named in the head in their order. A page that has the splash already is left as it is.
  */
 export function addPageSplash(html: string): string {
   if (html.includes('id="tv-splash"')) return html;
@@ -96,17 +95,16 @@ export function addPageSplash(html: string): string {
     page = page.replace(tag, '');
     page = page.replace(new RegExp(`<link rel="preload" href="${escapeRegExp(src)}"[^>]*/>`), '');
   }
-  const hints = scripts
-    .map(
-      ([, src]) =>
-        `<link rel="preload" href="${src}" as="script" fetchpriority="high" data-page-script />`,
-    )
-    .join('');
-  const firstHint = page.indexOf('<link rel="preload"');
-  page =
-    firstHint === -1
-      ? page.replace('</head>', `${hints}</head>`)
-      : page.slice(0, firstHint) + hints + page.slice(firstHint);
+  // Named only: a preload hint would have them fetched before the splash is painted. The same
+  // for the chunks' hints (the first screen decides when they are evaluated).
+  const names = scripts.map(([, src]) => `<meta name="tv-page-script" content="${src}" />`);
+  for (const [hint, src] of page.matchAll(
+    /<link rel="preload" href="([^"]+)" as="script"[^>]*\/>/g,
+  )) {
+    page = page.replace(hint, '');
+    names.push(`<meta name="tv-page-chunk" content="${src}" />`);
+  }
+  page = page.replace('</head>', `${names.join('')}</head>`);
   return page
     .replace('</head>', `<style id="tv-splash-style">${PAGE_SPLASH_STYLE}</style></head>`)
     .replace(
