@@ -217,7 +217,11 @@ export function addPreloadHints(outDir: string): string[] {
   return [...pageScripts, ...later];
 }
 
-/** The splash drawn by the page itself (scripts/pageSplash.ts), written into index.html. */
+/**
+ * The splash drawn by the page itself (scripts/pageSplash.ts), written into index.html. The hints
+ * and the page's scripts above then give way to names in the head, which the page's inline script
+ * fetches and starts once the splash is painted (at once for a stored session).
+ */
 export function writePageSplash(outDir: string): void {
   const indexFile = path.join(outDir, 'index.html');
   if (!fs.existsSync(indexFile)) return;
