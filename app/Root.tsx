@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingOverlay } from './components/LoadingOverlay';
@@ -21,6 +21,9 @@ import { fetchSession, TOKEN_KEY, type TokenSet } from './services/tokenStore';
 import { useAppDispatch, useAppSelector, type AppDispatch } from './state/store';
 
 const APP_TITLE = 'Trekora Valmere';
+
+/** What the session gate shows. */
+type Gate = 'error' | 'loading' | 'signedIn' | 'signedOut';
 
 export type RootProps = {
   onload: boolean;
@@ -104,13 +107,25 @@ export default function Root() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const waiting = !isError && (onload || (isLoggedIn && !signedInScreensThere));
+  const gate: Gate = isError
+    ? 'error'
+    : onload || (isLoggedIn && !signedInScreensThere)
+      ? 'loading'
+      : isLoggedIn
+        ? 'signedIn'
+        : 'signedOut';
+  // The signed-in navigator and its first screen are first drawn as a deferred render: the
+  // loading overlay stays while React draws them in slices, between which the page takes in the
+  // answers to the requests that it sent ahead (and sends the next ones), rather than holding
+  // them for the whole drawing. Every other change of the gate is drawn at once.
+  const deferred = useDeferredValue(gate);
+  const drawn = gate === 'signedIn' && deferred === 'loading' ? 'loading' : gate;
   // The phone's launch screen covers the wait; it gives way once a screen is drawn in its place.
   useEffect(() => {
-    if (!waiting) hideLaunchScreen();
-  }, [waiting]);
+    if (drawn !== 'loading') hideLaunchScreen();
+  }, [drawn]);
 
-  if (isError) return <ConnectionErrorScreen />;
+  if (drawn === 'error') return <ConnectionErrorScreen />;
   // A chunk that the app waits for (the signed-in screens, at start-up or after a sign-in) that
   // cannot be had: the connection-error screen, whose button asks for it again at once, over
   // whatever is beneath (a sign-in goes on to the dashboard once the chunk is there).
@@ -119,7 +134,7 @@ export default function Root() {
       <ConnectionErrorView onRefresh={retryStalledChunks} />
     </View>
   ) : null;
-  if (waiting) return stalled ?? <LoadingOverlay />;
+  if (drawn === 'loading') return stalled ?? <LoadingOverlay />;
   return (
     <NavigationContainer
       ref={rootNavigation}

@@ -4,6 +4,8 @@
 //       rendered;
 //   (b) a returning user with a stored token set: navigation to the first frame with leaderboard
 //       rows.
+// Each time is performance.now() read in that frame's callback (see watchFor), printed beside the
+// moment the target was put in the document and the frame's own start, as checks.
 // Each is measured in five cases: cold HTTP cache (a fresh browser context) and warm (the same
 // context's second visit, the scripts revalidated from its cache), each with the CPU as is and 4x
 // slower (CDP Emulation.setCPUThrottlingRate), and cold with 100 ms added to every request (CDP
@@ -13,8 +15,9 @@
 // to the two services and the round trips in a row between the bundle and the first rows, and
 // checks them against the sequence the app must send (user info; challenges; then the challenge
 // and the user record at once; the leaderboard page after the challenge).
-// Targets: (a) at most 1.5x the blank page cold with the CPU as is, at most 2.0x in every case;
-// (b) at most 2.5x cold with the CPU as is, and the sequence above and nothing more.
+// Targets: (a) at most the blank page's time cold with the CPU as is, at most 1.2x in every other
+// case; (b) at most 2.5x cold (CPU as is and 4x slower), 3.0x warm, and the sequence above and
+// nothing more.
 // Prints a table (with the load average) and writes bench/results/startup.json. BENCH_CASES=1,3
 // runs only those cases.
 import crypto from 'node:crypto';
@@ -42,13 +45,24 @@ const ROW = '[data-testid="leaderboard-row"]';
 /** What the page watches for: a text in the page, or an element drawn. */
 type Target = { text: string } | { selector: string };
 
-// Polled on every animation frame from the first script on, so the time is the frame in which
-// the target first appeared (relative to the navigation's start), whatever the app does. Written
-// as page text: a compiled function would carry the bench's own helpers into the page.
+// Polled on every animation frame from the first script on. A frame's callbacks run after any
+// task that was under way when the frame was due, and the target may have been made inside that
+// task, so the time kept is performance.now() read in the callback in which the target is first
+// found (relative to the navigation's start): the frame that paints it cannot come earlier. The
+// frame's own timestamp (the moment it began) is kept beside it, as is the moment a
+// MutationObserver first saw the target in the document (at the end of the task that put it
+// there), as a check on both. Written as page text: a compiled function would carry the bench's
+// own helpers into the page.
 function watchFor(target: Target): string {
   const found =
     'text' in target
       ? `!!document.body && document.body.innerText.includes(${JSON.stringify(target.text)})`
+      : `!!document.querySelector(${JSON.stringify(target.selector)})`;
+  // The observer looks without asking for a layout (textContent, not innerText), so that it does
+  // not change what it measures.
+  const inserted =
+    'text' in target
+      ? `!!document.body && document.body.textContent.includes(${JSON.stringify(target.text)})`
       : `!!document.querySelector(${JSON.stringify(target.selector)})`;
   return `(() => {
     window.__longTasks = [];
@@ -57,12 +71,29 @@ function watchFor(target: Target): string {
         for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
       }).observe({ type: 'longtask', buffered: true });
     } catch {}
+    const observer = new MutationObserver(() => {
+      if (${inserted}) {
+        window.__insertedAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
     const look = (frameAt) => {
-      if (${found}) window.__shownAt = frameAt;
+      if (${found}) window.__shown = { now: performance.now(), frame: frameAt };
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })();`;
+}
+
+/** When the target showed, by three clocks (ms from the navigation's start). */
+interface Shown {
+  /** performance.now() in the first frame callback that found it: the figure reported. */
+  now: number;
+  /** That frame's own timestamp, the moment it began (what this bench used to report). */
+  frame: number;
+  /** When a MutationObserver first found it in the document (the check). */
+  inserted: number;
 }
 
 /** How a visit is made: the HTTP cache, the CPU's slowdown, latency added to each request. */
@@ -94,7 +125,7 @@ async function visit(
   tokens?: TokenSet,
   onShown?: (record: PageRecord) => void,
   how: Case = AS_IS,
-): Promise<number> {
+): Promise<Shown> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     if (tokens) {
@@ -117,7 +148,7 @@ async function visit(
     }
     const shownAt = async () => {
       await page
-        .waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
+        .waitForFunction(() => (window as { __shown?: unknown }).__shown !== undefined, null, {
           timeout: 60_000,
           polling: 50,
         })
@@ -127,7 +158,10 @@ async function visit(
             cause: error,
           });
         });
-      return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+      return page.evaluate((): Shown => {
+        const w = window as unknown as { __shown: Shown; __insertedAt?: number };
+        return { ...w.__shown, inserted: w.__insertedAt ?? Number.NaN };
+      });
     };
     if (how.warm) {
       // The first visit fills the context's HTTP cache; the second one is measured.
@@ -169,8 +203,8 @@ async function pairs(
   how: Case,
   tokens?: () => Promise<TokenSet>,
 ) {
-  const blank: number[] = [];
-  const app: number[] = [];
+  const blank: Shown[] = [];
+  const app: Shown[] = [];
   const blankVisit = () =>
     visit(browser, blankUrl, { text: BLANK_TEXT }, undefined, undefined, how);
   const appVisit = async () =>
@@ -182,13 +216,20 @@ async function pairs(
     blank.push(await blankVisit());
     app.push(await appVisit());
   }
+  const clock = (key: keyof Shown) => {
+    const b = median(blank.map((s) => s[key]));
+    const a = median(app.map((s) => s[key]));
+    return { blankMs: +b.toFixed(1), appMs: +a.toFixed(1), ratio: +(a / b).toFixed(2) };
+  };
   return {
     case: how.name,
-    blankMs: +median(blank).toFixed(1),
-    appMs: +median(app).toFixed(1),
-    ratio: +(median(app) / median(blank)).toFixed(2),
-    blankAll: blank.map((n) => Math.round(n)),
-    appAll: app.map((n) => Math.round(n)),
+    // performance.now() in the frame callback that found the target: the figure reported.
+    ...clock('now'),
+    frameStart: clock('frame'),
+    inserted: clock('inserted'),
+    blankAll: blank.map((s) => Math.round(s.now)),
+    appAll: app.map((s) => Math.round(s.now)),
+    appInsertedAll: app.map((s) => Math.round(s.inserted)),
   };
 }
 
@@ -205,7 +246,8 @@ interface Timed {
  */
 async function traceVisit(browser: Browser, app: TestServers, target: Target, tokens?: TokenSet) {
   let record: PageRecord = { longTasks: [], resources: [] };
-  const shownMs = await visit(browser, app.apiUrl, target, tokens, (r) => (record = r));
+  const shown = await visit(browser, app.apiUrl, target, tokens, (r) => (record = r));
+  const shownMs = shown.now;
   const timed: Timed[] = record.resources.map((r) => {
     const url = new URL(r.name);
     const kind =
@@ -241,6 +283,8 @@ async function traceVisit(browser: Browser, app: TestServers, target: Target, to
   const longTasks = record.longTasks;
   return {
     shownMs: +shownMs.toFixed(1),
+    frameStartMs: +shown.frame.toFixed(1),
+    insertedMs: +shown.inserted.toFixed(1),
     requests: before,
     calls,
     roundTrips: Math.max(0, ...chain.values()),
@@ -340,8 +384,13 @@ async function main() {
         longTasks: trace.longTasks,
       },
     };
-    const target = (part: 'a' | 'b', how: Case) =>
-      part === 'a' ? (how === AS_IS ? 1.5 : 2.0) : how === AS_IS ? 2.5 : undefined;
+    // (a) the splash: at most the blank app's time cold with the CPU as is, 1.2x in the other
+    // cases; (b) the first rows: 2.5x cold (CPU as is or 4x slower), 3.0x warm; the rest reported.
+    const target = (part: 'a' | 'b', how: Case): number | undefined => {
+      if (part === 'a') return how === AS_IS ? 1.0 : 1.2;
+      if (how.latencyMs > 0) return undefined;
+      return how.warm ? 3.0 : 2.5;
+    };
     const rows: Record<string, object> = {};
     for (const [part, list] of [
       ['a', newVisitor],
@@ -358,9 +407,18 @@ async function main() {
           ratio: figures.ratio,
           target: goal === undefined ? '(reported)' : `<= ${goal.toFixed(1)}x`,
           holds: goal === undefined ? '' : figures.ratio <= goal ? 'yes' : 'NO',
+          'inserted: blank': figures.inserted.blankMs,
+          'app ': figures.inserted.appMs,
+          'ratio ': figures.inserted.ratio,
+          'frame start: ratio': figures.frameStart.ratio,
         };
       });
     }
+    console.log(
+      'ms from the navigation, medians; "ratio" read as performance.now() in the frame that first' +
+        ' shows it, "inserted" when a MutationObserver first saw it, "frame start" the' +
+        " frame's own timestamp (earlier than the text when a long task ran across it):",
+    );
     console.table(rows);
     const load = (l: number[]) => l.map((n) => n.toFixed(2)).join(' ');
     console.log(`Load average: ${load(loadBefore)} before, ${load(loadAfter)} after.`);
@@ -378,7 +436,9 @@ async function main() {
         })),
       ].sort((a, b) => a.at - b.at);
       for (const line of lines) console.log(`  ${line.text}`);
-      console.log(`  ${shown} at ${t.shownMs} ms`);
+      console.log(
+        `  ${shown} at ${t.shownMs} ms (inserted at ${t.insertedMs} ms, its frame began at ${t.frameStartMs} ms)`,
+      );
     };
     printTrace(
       'One new visit, every request and long task until the splash texts',

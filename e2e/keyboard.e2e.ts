@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import type { ScreenRoute } from '../app/navigation/routes';
 import {
+  button,
   currentRoute,
   DEMO_EMAIL,
   frameDrawn,
@@ -221,7 +222,9 @@ for (const language of LANGUAGES) {
         await held;
         await route.continue();
       });
-      await page.goto('/');
+      // The page's load waits for the held chunk (the head preloads it): it is not waited for.
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(button(page, t.login)).toBeVisible();
       await tabTo(page, t.login);
       release();
       await expect.poll(() => currentRoute(page)).toBe('Splash');

@@ -1,6 +1,15 @@
 import type { Page, Route } from '@playwright/test';
 
-import { button, DEMO_EMAIL, DEMO_PASSWORD, field, LANGUAGES, title } from './app';
+import {
+  button,
+  currentRoute,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  field,
+  LANGUAGES,
+  title,
+  type Texts,
+} from './app';
 import { expect, snap, test, type Fault } from './fixtures';
 
 const { t } = LANGUAGES[0];
@@ -58,6 +67,105 @@ test.describe('first screen and its fonts', () => {
   });
 });
 
+// The page's own HTML draws the splash, before any of the app's scripts has come, in the language
+// the app will use, and says which language that is (the page's `lang`); the app, once there,
+// takes it over with the same language. A stored session never sees it.
+test.describe('the splash drawn by the page itself', () => {
+  /** Holds every script file of the app until `release` is called. */
+  async function holdScripts(page: Page) {
+    const held: Route[] = [];
+    let released = false;
+    await page.route(/\/_expo\/static\/js\/web\/[^/]*\.js$/, (route) => {
+      if (released) return route.continue();
+      held.push(route);
+    });
+    return {
+      held: () => held.length,
+      release: async () => {
+        released = true;
+        await Promise.all(held.map((route) => route.continue()));
+      },
+    };
+  }
+  const [en, es] = [LANGUAGES[0].t, LANGUAGES[1].t];
+  const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
+
+  // The browser's first language, the page's language key, and the texts it is shown in.
+  const cases: [string, string, Texts, Texts][] = [
+    ['en-US', 'en-US', en, es],
+    ['es-US', 'es-US', es, en],
+    ['es-MX', 'es', es, en],
+    ['fr-FR', 'en', en, es],
+  ];
+  for (const [locale, lang, texts, other] of cases) {
+    test.describe(`browser in ${locale}`, () => {
+      test.use({ locale });
+
+      test(`before any script, the splash in "${lang}"; the app takes it over in the same`, async ({
+        page,
+      }) => {
+        const scripts = await holdScripts(page);
+        await page.goto('/', { waitUntil: 'commit' });
+        await expect(page.getByText(texts.splashScreenEnjoy)).toBeVisible();
+        await expect(page.getByText(texts.splashScreenExistingAccount)).toBeVisible();
+        await expect(button(page, texts.login)).toBeVisible();
+        await expect(button(page, texts.createAccount)).toBeVisible();
+        await expect(page.getByRole('img', { name: 'Trekora Valmere' })).toBeVisible();
+        await expect(page.getByText(other.splashScreenEnjoy)).toHaveCount(0);
+        expect(await pageLanguage(page)).toBe(lang);
+        await expect.poll(scripts.held).toBeGreaterThan(0);
+        if (locale.endsWith('-US')) await snap(page, `startup-page-splash-${lang.slice(0, 2)}`);
+
+        await scripts.release();
+        await expect.poll(() => currentRoute(page)).toBe('Splash');
+        await expect(page.getByTestId('splash-screen')).toHaveCount(1);
+        await expect(button(page, texts.login)).toHaveCount(1);
+        expect(await pageLanguage(page)).toBe(lang);
+        await button(page, texts.login).click();
+        await expect(title(page, texts.welcomeBack)).toBeVisible();
+        expect(await pageLanguage(page)).toBe(lang);
+      });
+    });
+  }
+
+  for (const { language, locale, t: texts } of LANGUAGES) {
+    test.describe(language, () => {
+      test.use({ locale });
+
+      test('a tap made before any script has come is carried out when the app is there', async ({
+        page,
+      }) => {
+        const scripts = await holdScripts(page);
+        await page.goto('/', { waitUntil: 'commit' });
+        await button(page, texts.createAccount).click();
+        await expect.poll(scripts.held).toBeGreaterThan(0);
+        await scripts.release();
+        await expect(title(page, texts.signup)).toBeVisible();
+      });
+
+      test('a stored session returns to its rows without the splash', async ({
+        page,
+        mintTokens,
+        storeTokenSet,
+      }) => {
+        await storeTokenSet(page, await mintTokens());
+        const scripts = await holdScripts(page);
+        await page.goto('/', { waitUntil: 'commit' });
+        await expect.poll(scripts.held).toBeGreaterThan(0);
+        // The page is parsed as far as the app's root, which comes after the splash's place.
+        await expect(page.locator('#root')).toHaveCount(1);
+        await expect(page.getByText(texts.splashScreenEnjoy)).toHaveCount(0);
+        await expect(page.getByRole('button')).toHaveCount(0);
+        expect(await pageLanguage(page)).toBe(locale);
+        await scripts.release();
+        await expect(page.getByTestId('leaderboard-row').first()).toBeVisible();
+        await expect(page.getByText(texts.splashScreenEnjoy)).toHaveCount(0);
+        expect(await pageLanguage(page)).toBe(locale);
+      });
+    });
+  }
+});
+
 // The page draws the splash screen before the app's own code has arrived (a chunk of its own): a
 // tap in that moment is not lost, and once the app is up only its own splash is there to use.
 test.describe('the splash drawn before the app arrives', () => {
@@ -96,55 +204,60 @@ test.describe('the splash drawn before the app arrives', () => {
     });
   }
 
-  test('the app takes the splash over as drawn: same font, same place, one largest paint', async ({
-    page,
-  }) => {
-    await page.addInitScript(() => {
-      const paints: string[] = [];
-      (window as unknown as { __paints: string[] }).__paints = paints;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) paints.push(entry.entryType);
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-    });
-    /** Each text of the splash with its font and its box, as drawn. */
-    const drawn = () =>
-      page
-        .getByTestId('splash-screen')
-        .last()
-        .evaluate((splash) => {
-          const found: string[] = [];
-          const walker = document.createTreeWalker(splash, NodeFilter.SHOW_TEXT);
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            if (!node.textContent?.trim()) continue;
-            const range = document.createRange();
-            range.selectNodeContents(node);
-            const box = range.getBoundingClientRect();
-            const style = getComputedStyle(node.parentElement!);
-            const at = [box.x, box.y, box.width, box.height].map(Math.round).join(',');
-            found.push(`${node.textContent} | ${style.fontFamily} ${style.fontWeight} | ${at}`);
-          }
-          return found;
+  for (const { language, locale, t } of LANGUAGES) {
+    test.describe(language, () => {
+      test.use({ locale });
+      test('the app takes the splash over as drawn: same font, same place, one largest paint', async ({
+        page,
+      }) => {
+        await page.addInitScript(() => {
+          const paints: string[] = [];
+          (window as unknown as { __paints: string[] }).__paints = paints;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) paints.push(entry.entryType);
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
         });
-    // The page's splash as it stands before the app and the font files have come.
-    const fonts = await holdFonts(page);
-    const chunk = await holdAppChunk(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.getByRole('button', { name: t.createAccount })).toBeVisible();
-    await expect.poll(chunk.isHeld).toBe(true);
-    const early = await drawn();
-    expect(early.join('\n')).toContain(t.splashScreenEnjoy);
+        /** Each text of the splash with its font and its box, as drawn. */
+        const drawn = () =>
+          page
+            .getByTestId('splash-screen')
+            .last()
+            .evaluate((splash) => {
+              const found: string[] = [];
+              const walker = document.createTreeWalker(splash, NodeFilter.SHOW_TEXT);
+              for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+                if (!node.textContent?.trim()) continue;
+                const range = document.createRange();
+                range.selectNodeContents(node);
+                const box = range.getBoundingClientRect();
+                const style = getComputedStyle(node.parentElement!);
+                const at = [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+                found.push(`${node.textContent} | ${style.fontFamily} ${style.fontWeight} | ${at}`);
+              }
+              return found;
+            });
+        // The page's splash as it stands before the app and the font files have come.
+        const fonts = await holdFonts(page);
+        const chunk = await holdAppChunk(page);
+        await page.goto('/', { waitUntil: 'commit' });
+        await expect(page.getByRole('button', { name: t.createAccount })).toBeVisible();
+        await expect.poll(chunk.isHeld).toBe(true);
+        const early = await drawn();
+        expect(early.join('\n')).toContain(t.splashScreenEnjoy);
 
-    await fonts.release();
-    await chunk.release();
-    await expect.poll(() => fontLoaded(page, 'AvenirHeavy')).toBe(true);
-    await expect(page.getByTestId('splash-screen')).toHaveCount(1);
-    await expect.poll(drawn).toEqual(early);
-    // The app's drawing adds no larger paint than the page's first.
-    const paints = await page.evaluate(
-      () => (window as unknown as { __paints: string[] }).__paints,
-    );
-    expect(paints).toHaveLength(1);
-  });
+        await fonts.release();
+        await chunk.release();
+        await expect.poll(() => fontLoaded(page, 'AvenirHeavy')).toBe(true);
+        await expect(page.getByTestId('splash-screen')).toHaveCount(1);
+        await expect.poll(drawn).toEqual(early);
+        // The app's drawing adds no larger paint than the page's first.
+        const paints = await page.evaluate(
+          () => (window as unknown as { __paints: string[] }).__paints,
+        );
+        expect(paints).toHaveLength(1);
+      });
+    });
+  }
 
   test('once the app is up, one splash remains, and its buttons work', async ({ page }) => {
     await page.goto('/');
@@ -220,6 +333,50 @@ test.describe('the splash painted before the app chunk runs', () => {
         .find((e) => /\/appChunk-[^/]*\.js$/.test(e.name)) as PerformanceResourceTiming;
       return { transfer: entry.transferSize, body: entry.encodedBodySize };
     });
+
+  // The page's own scripts too are put in only after the frame that paints its splash; for a
+  // stored session (no splash) they are put in at once.
+  const PAGE_SCRIPT_WATCH = `(() => {
+    const order = (window.__pageOrder = {});
+    const look = (at) => {
+      if (order.textAt === undefined && document.body && document.body.innerText.includes(${JSON.stringify(SPLASH)})) {
+        order.textAt = at;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.tagName === 'SCRIPT' && /\\/index-[^/]*\\.js$/.test(node.src) && order.scriptAt === undefined) {
+            order.scriptAt = document.timeline.currentTime;
+            order.textBeforeScript = order.textAt;
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  })();`;
+  test("the page's own scripts run only after its splash has been painted", async ({ page }) => {
+    await page.addInitScript({ content: PAGE_SCRIPT_WATCH });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('button', { name: 'Log In' })).toHaveCount(1);
+    await expect.poll(() => currentRoute(page)).toBe('Splash');
+    const order = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __pageOrder: Order & { scriptAt?: number; textBeforeScript?: number };
+          }
+        ).__pageOrder,
+    );
+    expect(
+      order.textBeforeScript,
+      'splash painted before the page script was put in',
+    ).toBeDefined();
+    // Put in after a frame's callbacks had seen the text: that frame's paint came first (the
+    // frame time does not move on until the next frame, so the two may be equal).
+    expect(order.scriptAt!).toBeGreaterThanOrEqual(order.textBeforeScript!);
+  });
 
   for (const cpu of [1, 4]) {
     for (const cache of ['cold', 'warm'] as const) {
@@ -300,6 +457,46 @@ test.describe('the signed-in screens in a chunk of their own', () => {
     released = true;
     await held!.continue();
     await expect(page.getByTestId('leaderboard-row').first()).toBeVisible();
+  });
+
+  test("a stored session's first rows come before the modal panes' library is asked for", async ({
+    page,
+    mintTokens,
+    storeTokenSet,
+  }) => {
+    // Every script put in the page (the chunk loader takes its own out again once run), and
+    // those put in before the first row.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      const record = window as unknown as { __scripts: string[]; __atRows?: string[] };
+      record.__scripts = seen;
+      const observer = new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLScriptElement && node.src) seen.push(node.src);
+          }
+        }
+        if (!record.__atRows && document.querySelector('[data-testid="leaderboard-row"]')) {
+          record.__atRows = [...seen];
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const scripts = () =>
+      page.evaluate(() => (window as unknown as { __scripts: string[] }).__scripts);
+    await storeTokenSet(page, await mintTokens());
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('leaderboard-row').first()).toBeVisible();
+    const atRows = await page.evaluate(
+      () => (window as unknown as { __atRows: string[] }).__atRows,
+    );
+    const name = (src: string) => new URL(src).pathname.split('/').pop()!.split('-')[0];
+    // The page's own, the app's, the shared one and the signed-in screens': nothing else.
+    expect(atRows.map(name).sort()).toEqual(
+      ['__common', '__expo', 'appChunk', 'index', 'signedInScreens'].sort(),
+    );
+    // The panes' library follows once the page is idle.
+    await expect.poll(async () => (await scripts()).length).toBeGreaterThan(atRows.length);
   });
 
   test('a stored session fetches it from the start; a failed fetch is made again', async ({

@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { addPageSplash } from './pageSplash';
+
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const STAMP = '.trekora-build.json';
 /** What the bundle is made of; a change to any of these makes it stale. */
@@ -23,6 +25,8 @@ const SOURCES = [
   'plugins',
   // how the bundle is made: the export's settings, the preload hints, the compressed copies
   'scripts/web-build.ts',
+  'scripts/pageSplash.ts',
+  'scripts/pageScript.ts',
 ];
 
 export interface WebBuildOptions {
@@ -153,6 +157,9 @@ export async function buildWeb(options: WebBuildOptions, log = console.log): Pro
     });
   });
   addPreloadHints(options.outDir);
+  // Only this app's page has the splash drawn in HTML (a blank app exported beside it has not).
+  const ownProject = !options.projectRoot || path.resolve(options.projectRoot) === REPO_ROOT;
+  if (ownProject) writePageSplash(options.outDir);
   precompress(options.outDir);
   fs.writeFileSync(
     path.join(options.outDir, STAMP),
@@ -208,6 +215,17 @@ export function addPreloadHints(outDir: string): string[] {
   html = html.replace('</head>', `${links.join('')}</head>`);
   fs.writeFileSync(indexFile, html);
   return [...pageScripts, ...later];
+}
+
+/**
+ * The splash drawn by the page itself (scripts/pageSplash.ts), written into index.html. The hints
+ * and the page's scripts above then give way to names in the head, which the page's inline script
+ * fetches and starts once the splash is painted (at once for a stored session).
+ */
+export function writePageSplash(outDir: string): void {
+  const indexFile = path.join(outDir, 'index.html');
+  if (!fs.existsSync(indexFile)) return;
+  fs.writeFileSync(indexFile, addPageSplash(fs.readFileSync(indexFile, 'utf8')));
 }
 
 /** What is worth compressing: text; pictures and fonts of these kinds are compressed already. */

@@ -6,6 +6,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { resetSecureStore, storedValues } from '../../test/kit/testSecureStore';
 import { createAppStore, type AppDispatch } from '../state/store';
+import { sendingAhead } from './http';
 import { createIdentityClient, identity } from './identity';
 import { createSession, LOGOUT_DELAY_MS, logout, validateSession } from './session';
 import { installNodeFetch, startTestServer, type TestServer } from '../../test/kit/testServer';
@@ -115,6 +116,16 @@ afterEach(() => {
 });
 
 describe('validateSession', () => {
+  test('an accepted access token is a valid session while the requests sent ahead are still on their way', async () => {
+    signInService({ accessAccepted: true, refreshAccepted: true });
+    // The page's chain of first requests, still unanswered (the timers are fake: nothing ends it).
+    sendingAhead(new Promise(() => {}));
+    const { actions, dispatch } = recordingDispatch();
+    await validateSession({}, STORED)(dispatch, () => ({}) as never, undefined);
+    expect(actions).toEqual(['VALID_SESSION']);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /userinfo']);
+  });
+
   test('an accepted access token: one identity call, VALID_SESSION, the stored set untouched', async () => {
     signInService({ accessAccepted: true, refreshAccepted: true });
     const { actions, dispatch } = recordingDispatch();

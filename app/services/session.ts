@@ -10,14 +10,10 @@ import {
 } from '../state/actionTypes';
 import { resetToSignedOut } from '../navigation/navigator';
 import type { AppThunk } from '../state/store';
-import { requestsAheadSettled } from './http';
 import { identity } from './identity';
 import { renewTokenSet, sessionEndedHere, sessionFound } from './tokenRenewal';
 import * as tokenStore from './tokenStore';
 import { idTokenExpired, type TokenSet } from './tokenStore';
-
-/** The longest that a valid session waits for the requests sent ahead of it. */
-const AHEAD_WAIT_CAP_MS = 1000;
 
 /** How long sign-out waits before clearing the store, so the navigation reset runs first. */
 export const LOGOUT_DELAY_MS = 500;
@@ -49,10 +45,11 @@ export const validateSession =
       }
     }
     if (refusal === undefined) {
-      // The signed-in screens are drawn once the answers to their first requests, where the
-      // browser's page has sent them ahead, are in: drawn earlier, they would hold the page's
-      // thread while those answers wait on it, and then be drawn again as each one comes.
-      await requestsAheadSettled(AHEAD_WAIT_CAP_MS);
+      // The signed-in screens are drawn at once, while the page's requests sent ahead (if any)
+      // are still on their way: the navigator and the dashboard's frame are then there when the
+      // last answer comes, which adds only the rows. Root draws them in slices (a deferred
+      // render), so that each answer is taken in, and the next request sent, without waiting
+      // for the whole drawing.
       sessionFound();
       dispatch({ type: VALID_SESSION });
       return;

@@ -1,4 +1,7 @@
-// The browser's first screen. The app's code (navigation, store, screens) is large enough that
+// The browser's first screen. The page itself draws the splash in its HTML (scripts/pageSplash.ts)
+// before any script has come, in the visitor's language, and keeps a tap on its buttons made
+// before this script is there; this module takes that drawing as its cover. A page without it (the
+// development server's) has the splash drawn here, by the splash screen's own view. The app's code (navigation, store, screens) is large enough that
 // evaluating it would hold a new visitor's first screen back; the page therefore brings only the
 // splash screen's own view and draws it at once, while the app comes in a chunk of its own. The
 // page's head asks for that chunk's file from the navigation's start (a preload hint that the
@@ -17,6 +20,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingOverlay } from '../components/LoadingOverlay';
+import { chosenLanguage } from '../i18n/strings';
 import { loadSignedInScreens } from '../navigation/signedInChunk';
 import { keepLoading, retryStalledChunks } from '../platform/keepLoading';
 import { useChunkStalled } from '../platform/useLoadedChunk';
@@ -25,7 +29,7 @@ import { SplashView } from '../screens/account/SplashView';
 import { ConnectionErrorView } from '../screens/profile/ConnectionErrorView';
 import { loadAppFonts } from '../theme/fonts';
 import { TOKEN_KEY } from '../services/tokenStore';
-import { keepSplashChoice } from './splashHandoff';
+import { keepSplashChoice, type SplashChoice } from './splashHandoff';
 
 type AppModule = typeof import('./appChunk');
 
@@ -43,6 +47,30 @@ function startsSignedOut(): boolean {
 // after the splash's first paint (see afterPaint); the preload hint has its file on the way.
 // The font files are on their way while the first screen is drawn.
 const signedOut = startsSignedOut();
+
+// The page's language is the app's (the page's own script set it already, by the same rule).
+document.documentElement.lang = chosenLanguage();
+
+/** The splash drawn by the page's HTML, when the page has one and the visitor starts on it. */
+const pageSplash = takePageSplash();
+
+function takePageSplash(): HTMLElement | null {
+  const element = document.getElementById('tv-splash');
+  if (!element) return null;
+  if (!signedOut) {
+    element.remove(); // the page's script would have taken it away already
+    return null;
+  }
+  // A tap made on it before this script ran, and from now on each tap as it is made.
+  const scope = window as unknown as {
+    __tvSplashChoice?: SplashChoice;
+    __tvSplashTap?: (choice: SplashChoice) => void;
+  };
+  if (scope.__tvSplashChoice) keepSplashChoice(scope.__tvSplashChoice);
+  scope.__tvSplashChoice = undefined;
+  scope.__tvSplashTap = keepSplashChoice;
+  return element;
+}
 let firstFetch: Promise<AppModule> | undefined = signedOut ? undefined : import('./appChunk');
 // A stored token set starts a session: its screens' chunk is fetched beside the app's (the app
 // asks for it again, and waits for it, before it draws them).
@@ -86,7 +114,8 @@ export default function Start() {
   const [splashUp, setSplashUp] = useState(signedOut);
   // Set by WhenDrawn (whose effect runs before this component's own): the splash is committed,
   // and what to do then.
-  const drawn = useRef<{ done: boolean; then?: () => void }>({ done: false });
+  // The page's own splash is on the page already.
+  const drawn = useRef<{ done: boolean; then?: () => void }>({ done: pageSplash !== null });
   // The drawn splash's element, and the name of its button that had the keyboard focus when it
   // went: that focus goes on to the same button of the app's splash beneath.
   const cover = useRef<View>(null);
@@ -111,12 +140,17 @@ export default function Start() {
         // The drawn splash goes in the same update that first shows the app's own screen.
         const check = () => {
           if (!store.getState().session.onload) {
-            focusedOnCover.current = focusedButtonName(cover.current);
+            focusedOnCover.current = focusedButtonName(pageSplash ?? cover.current);
             setSplashUp(false);
             unsubscribe?.();
           }
         };
         unsubscribe = store.subscribe(check);
+        if (pageSplash) {
+          // Once the app is there, taps and screen readers go to its own screens.
+          pageSplash.style.pointerEvents = 'none';
+          pageSplash.setAttribute('aria-hidden', 'true');
+        }
         setApp(() => App);
         check();
       });
@@ -141,6 +175,8 @@ export default function Start() {
   }, []);
 
   useEffect(() => {
+    // The app's splash is on the page beneath, drawn as the page's was: the page's goes.
+    if (!splashUp) pageSplash?.remove();
     const name = focusedOnCover.current;
     focusedOnCover.current = null;
     if (splashUp || !name || document.activeElement !== document.body) return;
@@ -152,6 +188,10 @@ export default function Start() {
 
   // Until the app is there, its chunk that cannot be had is told here (the app tells its own).
   const stalled = useChunkStalled() && !app;
+  useEffect(() => {
+    // The page's own splash lies over everything the app draws: it stands aside for the screen.
+    if (pageSplash) pageSplash.style.display = stalled ? 'none' : '';
+  }, [stalled]);
   if (stalled) {
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -163,7 +203,7 @@ export default function Start() {
   return (
     <View style={styles.fill}>
       {app ? createElement(app) : splashUp ? null : <LoadingOverlay />}
-      {splashUp ? (
+      {splashUp && !pageSplash ? (
         <View
           ref={cover}
           style={StyleSheet.absoluteFill}
@@ -193,7 +233,8 @@ function buttonName(element: Element): string {
 function focusedButtonName(container: unknown): string | null {
   const active = document.activeElement;
   if (!(container instanceof HTMLElement) || !active || !container.contains(active)) return null;
-  return active.getAttribute('role') === 'button' ? buttonName(active) : null;
+  const isButton = active.tagName === 'BUTTON' || active.getAttribute('role') === 'button';
+  return isButton ? buttonName(active) : null;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,10 +1,12 @@
 // The headers of what a browser shows from the challenge server: the app page and the static
 // pages carry nosniff and a content policy that names who may frame them; the API does not
 // need them.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { addPageSplash } from '../../scripts/pageSplash';
 import type { RunningServices } from '../services';
 import { send, startForTest } from '../inProcessTestServers';
 
@@ -13,7 +15,11 @@ let webRoot: string;
 
 beforeAll(async () => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-web-'));
-  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+  // The page as the build writes it: the splash drawn in HTML, with its inline script.
+  fs.writeFileSync(
+    path.join(webRoot, 'index.html'),
+    addPageSplash('<!DOCTYPE html><html><head></head><body><div id="root"></div></body></html>'),
+  );
   services = await startForTest({ scenario: 'empty', staticDir: webRoot });
 });
 afterAll(async () => {
@@ -33,7 +39,7 @@ function directives(header: string | null): Record<string, string[]> {
 }
 
 test.each(['/', '/index.html', '/auth/callback?code=x&state=y'])(
-  'the app page %s: nosniff, framed by nobody, scripts only from the server',
+  'the app page %s: nosniff, framed by nobody, scripts only from the server and its own by hash',
   async (address) => {
     const answers = await Promise.all(
       Array.from({ length: 3 }, () => send(`${services.apiUrl}${address}`)),
@@ -43,7 +49,13 @@ test.each(['/', '/index.html', '/auth/callback?code=x&state=y'])(
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
       const csp = directives(answer.headers.get('content-security-policy'));
       expect(csp['frame-ancestors']).toEqual(["'none'"]);
-      expect(csp['script-src']).toEqual(["'self'"]);
+      // The server's own files, and the page's inline scripts by their hashes: nothing else.
+      const page = answer.text;
+      const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        ([, text]) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`,
+      );
+      expect(inline).toHaveLength(1);
+      expect(csp['script-src']).toEqual(["'self'", ...inline]);
       expect(csp['connect-src']).toEqual(
         expect.arrayContaining([new URL(services.authUrl).origin, new URL(services.apiUrl).origin]),
       );

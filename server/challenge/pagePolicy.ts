@@ -1,3 +1,4 @@
+import { PAGE_SCRIPT_HASH } from '../../scripts/pageScript';
 import type { Settings } from '../config';
 
 // Security headers of what the challenge server shows in a browser: the app page (which keeps
@@ -13,8 +14,10 @@ function policy(directives: Record<string, string[]>): string {
 }
 
 /**
- * The app page: its scripts and styles come from this server; react-native-web writes its
- * styles into the page at run time, hence 'unsafe-inline' for styles (never for scripts). It
+ * The app page: its scripts and styles come from this server, but for the page's one inline
+ * script (the splash's language and its early taps, scripts/pageScript.ts), allowed by its hash
+ * alone; react-native-web writes its styles into the page at run time, hence 'unsafe-inline' for
+ * styles (never for scripts). It
  * talks to the API and the sign-in service, shows pictures from the API (and picked photos as
  * data: and blob: addresses), frames the pages under /pages/, and is framed by nobody.
  */
@@ -23,7 +26,7 @@ export function appPagePolicy(settings: Settings): string {
   const auth = origin(settings.authPublicUrl);
   return policy({
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", PAGE_SCRIPT_HASH],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", api, 'data:', 'blob:'],
     'font-src': ["'self'", api, 'data:'],
