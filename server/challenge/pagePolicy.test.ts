@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PAGE_SCRIPT_HASH } from '../../scripts/pageScript';
 import { addPageSplash } from '../../scripts/pageSplash';
 import type { RunningServices } from '../services';
 import { send, startForTest } from '../inProcessTestServers';
@@ -106,7 +107,8 @@ test.each<[string, 'app' | 'pages']>([
     if (kind === 'app') {
       expect(answer.headers.get('x-frame-options')).toBe('DENY');
       expect(csp['frame-ancestors']).toEqual(["'none'"]);
-      expect(csp['script-src']).toEqual(["'self'"]);
+      // The app's own scripts and the page's one inline script, by its hash.
+      expect(csp['script-src']).toEqual(["'self'", PAGE_SCRIPT_HASH]);
     } else {
       expect(csp['frame-ancestors']).toEqual(["'self'", ...services.settings.corsOrigins]);
     }

@@ -35,7 +35,7 @@ test.each([
   ],
   [
     'es-US',
-    'Trekora Valmere no tiene permiso para usar la cámara. Para tomar tu foto, permite la cámara para la app en los ajustes del teléfono.',
+    'Trekora Valmere no tiene permiso para usar la cámara. Para tomar su foto, permita la cámara para la app en los ajustes del teléfono.',
   ],
 ])(
   'on a %s device a refused camera is said on the screen and the picture stays',
