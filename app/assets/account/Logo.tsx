@@ -49,6 +49,8 @@ export function Logo({ width = 274, height = 123 }: Props) {
         y={98}
         fill={YELLOW}
         fontSize={21}
+        // Its own weight: the logo sits in the page's heading, whose bold it would take.
+        fontWeight="normal"
         fontFamily={firstScreenFont('AvenirMedium').fontFamily}
         letterSpacing={6}
       >
