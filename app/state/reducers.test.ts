@@ -58,7 +58,11 @@ const PARTICIPANT_1: ParticipantStats = {
   index: 0,
 };
 
-const USER_RECORD: UserRecord = {
+// Members the app does not read ride along in the stored record: the reducers must keep them.
+type CarriedAlong = { type?: string; links?: { self?: string } };
+const linksOf = (profile: UserRecord) => (profile as CarriedAlong).links;
+
+const USER_RECORD: UserRecord & CarriedAlong = {
   id: 'u-1',
   type: 'user',
   links: { self: '/user' },
@@ -547,7 +551,7 @@ describe('nested records on the way to a changed field', () => {
     const before = LIVED_IN.user.profile;
     expect(user.profile).not.toBe(before);
     expect(user.profile.attributes).not.toBe(before.attributes);
-    expect(user.profile.links).toBe(before.links);
+    expect(linksOf(user.profile)).toBe(linksOf(before));
     expect(user.profile.attributes).toEqual({ ...before.attributes, zipCode: '54321' });
     expect(before.attributes?.zipCode).toBe('12345');
   });
@@ -579,7 +583,7 @@ describe('nested records on the way to a changed field', () => {
     const { user, completeProfile } = run(edited, act('RESET_PROFILE', { defaultState: DEFAULTS }));
     expect(user.profile.attributes).toBe(DEFAULTS);
     expect(user.profile.id).toBe('u-1');
-    expect(user.profile.links).toBe(LIVED_IN.user.profile.links);
+    expect(linksOf(user.profile)).toBe(linksOf(LIVED_IN.user.profile));
     expect(completeProfile.photo).toBeUndefined();
     expect(completeProfile.isPhoto).toBe(false);
   });
