@@ -16,8 +16,10 @@ import * as v from 'valibot';
 
 /** Text the app shows or sends back as it is. */
 const text = v.string();
+/** A number of the wire: JSON can spell one too large for a double (1e999), which is no count. */
+const finite = v.pipe(v.number(), v.finite());
 /** A count the app shows; 0 stands in for a missing one. */
-const count = v.optional(v.number());
+const count = v.optional(finite);
 /** A picture's address; a missing one leaves the picture's place empty. */
 const picture = v.optional(v.nullable(v.string()));
 /** A date or date-time text that the app reads itself and may find unreadable. */
@@ -78,7 +80,7 @@ export const ChallengeAttributesSchema = v.object({
 });
 
 export const ChallengeSchema = v.object({
-  id: v.union([text, v.number()]),
+  id: v.union([text, finite]),
   links: v.object({ social: v.optional(text) }),
   attributes: ChallengeAttributesSchema,
   /** Position in a list, added by the API client. */
@@ -95,12 +97,12 @@ export const ParticipantSummarySchema = v.object({
 });
 
 /** One day of a weekly summary: a single member keyed by the date as YYYYMMDD. */
-export const DayEntrySchema = v.record(v.string(), v.number());
+export const DayEntrySchema = v.record(v.string(), finite);
 
 export const ParticipantStatsAttributesSchema = v.object({
   total: count,
   /** A position from 1; the empty text in the placeholder record. */
-  rank: v.optional(v.union([v.number(), v.string()])),
+  rank: v.optional(v.union([finite, v.string()])),
   manualSteps: count,
   usedManual: v.optional(v.boolean()),
   lastUpdateOn: v.optional(text),
@@ -133,7 +135,7 @@ export const LinkedAccountSchema = v.object({
 /** A manual entry as the server took it. */
 export const DayTotalSchema = v.object({
   id: text,
-  attributes: v.object({ date: text, value: v.number(), manualSteps: v.number() }),
+  attributes: v.object({ date: text, value: finite, manualSteps: finite }),
 });
 
 /** The outcome of a tracker sync. */
@@ -157,6 +159,43 @@ export const answers = {
 
 export type AnswerName = keyof typeof answers;
 export type Answer<Name extends AnswerName> = v.InferOutput<(typeof answers)[Name]>;
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Which answer each request of the app gets, by method and the end of the address's path. */
+const answerAt: readonly [Method, RegExp, AnswerName][] = [
+  ['GET', /\/user$/, 'user'],
+  ['PUT', /\/user$/, 'user'],
+  ['GET', /\/user\/accounts$/, 'accounts'],
+  ['POST', /\/user\/accounts$/, 'account'],
+  ['DELETE', /\/user\/accounts\/[^/]+$/, 'account'],
+  ['POST', /\/user\/challenges\/[^/]+\/join$/, 'challenge'],
+  ['DELETE', /\/user\/challenges\/[^/]+\/leave$/, 'challenge'],
+  ['POST', /\/user\/day_totals\/manual$/, 'dayTotal'],
+  ['POST', /\/user\/sync_tracker$/, 'trackerSync'],
+  ['GET', /\/challenges$/, 'challenges'],
+  ['GET', /\/challenges\/[^/]+$/, 'challenge'],
+  ['GET', /\/challenges\/[^/]+\/(users|leaderboard)$/, 'participants'],
+  ['GET', /\/challenges\/[^/]+\/competitors\/[^/]+$/, 'participant'],
+];
+
+/** The name of the answer that a request gets, or undefined for an address the app never asks. */
+export function answerNameOf(method: Method, url: string): AnswerName | undefined {
+  const path = url.replace(/[?#].*$/, '').replace(/\/+$/, '');
+  return answerAt.find(([m, pattern]) => m === method && pattern.test(path))?.[2];
+}
+
+/**
+ * Where an answer first differs from its schema ("attributes.name: Invalid type: Expected string
+ * but received null"), or undefined when it matches.
+ */
+export function answerFault(name: AnswerName, payload: unknown): string | undefined {
+  const result = v.safeParse(answers[name], payload, { abortEarly: true });
+  if (result.success) return undefined;
+  const [issue] = result.issues;
+  const path = v.getDotPath(issue);
+  return path ? `${path}: ${issue.message}` : issue.message;
+}
 
 // Request bodies, as the app hands them to the API client (their top-level keys go out in
 // snake_case). The services add their own limits and messages (server/challenge/bodies.ts).
@@ -184,14 +223,27 @@ export const ManualEntryBodySchema = v.object({
 
 // The identity service
 
-/** What sign-in, sign-up and a refresh answer; the whole record is kept as the token set. */
+/** A token text that says something: the headers of every request are built from it. */
+const tokenText = v.pipe(
+  v.string(),
+  v.check((token) => token.trim() !== ''),
+);
+
+/**
+ * What the token endpoint answers (keys in camelCase). A tracker's authorisation reads only the
+ * access token; the whole record is what the services are handed.
+ */
+export const TokenAnswerSchema = v.looseObject({ accessToken: v.string() });
+
+/**
+ * A token set that opens a session: what sign-in, sign-up and a refresh answer, kept whole. The
+ * refresh token may be absent (the session then ends when the access token does).
+ */
 export const TokenSetSchema = v.looseObject({
-  accessToken: v.pipe(v.string(), v.trim(), v.nonEmpty()),
-  idToken: v.pipe(v.string(), v.trim(), v.nonEmpty()),
-  tokenType: v.pipe(v.string(), v.trim(), v.nonEmpty()),
+  accessToken: tokenText,
+  idToken: tokenText,
+  tokenType: tokenText,
   refreshToken: v.optional(v.string()),
-  expiresIn: v.optional(v.number()),
-  scope: v.optional(v.string()),
 });
 
 export type UserAttributes = v.InferOutput<typeof UserAttributesSchema>;

@@ -4,13 +4,15 @@
 // a native module, which rules out the loopback sign-in service and the browser build.
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
+import * as v from 'valibot';
 
+import { TokenAnswerSchema, TokenSetSchema } from '../contract/schemas';
 import { appRedirectUri, loadAuthSession } from '../platform/authSession';
 import { config } from './config';
 import { fetchText, parseJson } from './http';
 import { identityBaseUrl } from './identityAddress';
 import { camelCaseDeep } from './keys';
-import { isUsableTokenSet, type TokenSet } from './tokenStore';
+import type { TokenSet } from './tokenStore';
 
 export type { TokenSet } from './tokenStore';
 
@@ -71,7 +73,7 @@ function refusal(status: number, bodyText: string): IdentityError {
  * texts that are not empty. Sign-ins check their answer with it before anything is stored.
  */
 export function assertSessionTokenSet(tokenSet: unknown): asserts tokenSet is TokenSet {
-  if (!isUsableTokenSet(tokenSet)) {
+  if (!v.is(TokenSetSchema, tokenSet)) {
     throw new IdentityError(
       'The identity service answered without an access token, an ID token or a token type',
     );
@@ -171,11 +173,12 @@ export function createIdentityClient(options: {
 
   async function token(body: Record<string, unknown>): Promise<TokenSet> {
     const answer = await callJson('POST', '/oauth/token', { client_id: clientId, ...body });
-    const tokenSet = camelCaseDeep(answer) as TokenSet;
-    if (typeof tokenSet.accessToken !== 'string') {
+    const tokenSet = camelCaseDeep(answer);
+    if (!v.is(TokenAnswerSchema, tokenSet)) {
       throw new IdentityError('The identity service answered without an access token');
     }
-    return tokenSet;
+    // The record is handed on whole; a caller that opens a session checks it further.
+    return tokenSet as TokenSet;
   }
 
   /**

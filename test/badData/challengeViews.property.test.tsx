@@ -1,4 +1,5 @@
-// The challenge views drawn with whatever the server may send: they never throw, draw no picture
+// The challenge views drawn with whatever the store may hold (records whose answers passed their
+// schemas, members missing, odd values): they never throw, draw no picture
 // without a loadable address, and show a missing or unreadable number as "0".
 import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
@@ -29,18 +30,12 @@ import type {
   ParticipantStats,
   UserRecord,
 } from '../../app/state/records';
-import {
-  anyValue,
-  challenge as anyChallenge,
-  listOf,
-  NOW,
-  oddNumber,
-  participantStats,
-  RUNS,
-  userRecord,
-} from '../kit/arbitraries';
+import { anyValue, held, NOW, oddNumber, RUNS } from '../kit/arbitraries';
 import { dashboardViewProps } from '../kit/dashboardViewProps';
 import { faultWords, isLoadableSource, pictureSources, shownTexts } from './render';
+
+// The views read the store, which holds only answers that passed their schemas.
+const { challenge: anyChallenge, listOf, participantStats, userRecord } = held;
 
 jest.mock('../../app/platform/WebView', () => {
   // A mock factory must load its modules itself.

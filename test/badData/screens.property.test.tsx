@@ -1,5 +1,5 @@
-// Every signed-in screen opened in the app's own navigation over a store that holds broken
-// records, as if the server had sent them: nothing throws, no picture is drawn without a loadable
+// Every signed-in screen opened in the app's own navigation over a store that holds odd records,
+// as the store can hold them once their answers have passed their schemas: nothing throws, no picture is drawn without a loadable
 // address, and no count shows a word of a formatting fault. No token set is stored, so the
 // screens' own loads send nothing and the records stay as given.
 import { act, screen } from '@testing-library/react-native';
@@ -18,16 +18,12 @@ import type {
 } from '../../app/state/records';
 import { initialUserState } from '../../app/state/user';
 import { createAppStore } from '../../app/state/store';
-import {
-  challenge as anyChallenge,
-  linkedAccount,
-  listOf,
-  NOW,
-  participantStats,
-  userRecord,
-} from '../kit/arbitraries';
+import { held, NOW } from '../kit/arbitraries';
 import { renderApp } from '../kit/serverTestKit';
 import { faultWords, isLoadableSource, pictureSources, shownTexts } from './render';
+
+// The screens read the store, which holds only answers that passed their schemas.
+const { challenge: anyChallenge, linkedAccount, listOf, participantStats, userRecord } = held;
 
 jest.setTimeout(60_000);
 

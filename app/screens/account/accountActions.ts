@@ -24,7 +24,7 @@ import {
   REQUEST_FINISHED,
   SIGN_UP_ERROR,
 } from '../../state/actionTypes';
-import type { UserRecord } from '../../state/records';
+import type { UserAnswer } from '../../state/records';
 import type { AppThunk } from '../../state/store';
 import { hasControlCharacter } from './validateEmail';
 
@@ -61,14 +61,14 @@ type TokenSet = Awaited<ReturnType<typeof identity.passwordRealm>>;
  * client reads the token set from the device for each request, so the request must not start
  * before the new one is there.
  */
-async function storeAndFetchUser(tokenSet: TokenSet): Promise<UserRecord> {
+async function storeAndFetchUser(tokenSet: TokenSet): Promise<UserAnswer> {
   // An answer that cannot open a session is a failed sign-in: nothing of it is stored.
   identity.assertSessionTokenSet(tokenSet);
   // A signed-in screen opens next; in the browser its chunk is fetched beside the record.
   const screens = loadSignedInScreens();
   screens.catch(() => {}); // a failure is reported below, once the record is there
   await createSession(JSON.stringify(tokenSet));
-  const user = await new Promise<UserRecord>((resolve, reject) => {
+  const user = await new Promise<UserAnswer>((resolve, reject) => {
     let answered = false;
     const settle =
       <T>(then: (value: T) => void) =>

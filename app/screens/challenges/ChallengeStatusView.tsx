@@ -46,9 +46,7 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
     () =>
       rankColumnWidth([
         format(attributes?.totalParticipants),
-        ...(Array.isArray(participants) ? participants : []).map((entry) =>
-          format(entry?.attributes?.rank),
-        ),
+        ...participants.map((entry) => format(entry.attributes?.rank)),
       ]),
     [format, attributes?.totalParticipants, participants],
   );

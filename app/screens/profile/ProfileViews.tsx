@@ -42,7 +42,7 @@ export function ProfileView({
   openHelp,
   logout,
 }: ProfileViewProps) {
-  const name = typeof user.name === 'string' ? user.name : '';
+  const name = user.name ?? '';
   return (
     <ScrollView
       style={styles.scroll}

@@ -52,11 +52,7 @@ export function shownPosition(challenge: Challenge | undefined): {
   const attributes = challenge?.attributes;
   if (!attributes?.participant) return { rank: 0, totalParticipants: 0 };
   const rank = attributes.participant.rank;
-  const total = attributes?.totalParticipants;
-  return {
-    rank: typeof rank === 'number' && Number.isFinite(rank) ? rank : 0,
-    totalParticipants: typeof total === 'number' && Number.isFinite(total) ? total : 0,
-  };
+  return { rank: rank ?? 0, totalParticipants: attributes.totalParticipants ?? 0 };
 }
 
 /**
@@ -93,8 +89,8 @@ export const NEVER_SYNCED = '–';
  * The last-sync date: the day, on the device's calendar, of the time the server last received
  * tracker data, as month/day/year with two-digit month and day ("03/05/2024").
  */
-export function lastSyncText(lastDataReceivedAt: unknown): string {
-  if (typeof lastDataReceivedAt !== 'string' || lastDataReceivedAt.trim() === '') {
+export function lastSyncText(lastDataReceivedAt: string | null | undefined): string {
+  if (!lastDataReceivedAt || lastDataReceivedAt.trim() === '') {
     return LAST_SYNC + NEVER_SYNCED;
   }
   const time = new Date(lastDataReceivedAt);
