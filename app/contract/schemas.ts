@@ -12,39 +12,62 @@
 // unreadable start is never later). A member the app reads as it comes is required: an answer that
 // lacks it fails its request. Members the app does not read are not listed; they pass the check
 // and are carried along unread.
-import * as v from 'valibot';
+// Named imports: the browser build drops what the schemas do not use only for these.
+import {
+  array,
+  boolean,
+  check,
+  finite,
+  getDotPath,
+  is,
+  looseObject,
+  nonEmpty,
+  nullable,
+  number,
+  object,
+  optional,
+  picklist,
+  pipe,
+  record,
+  safeParse,
+  string,
+  union,
+  unknown,
+  type InferInput,
+  type InferOutput,
+} from 'valibot';
 
 /** Text the app shows or sends back as it is. */
-const text = v.string();
+const text = string();
 /** A number of the wire: JSON can spell one too large for a double (1e999), which is no count. */
-const finite = v.pipe(v.number(), v.finite());
+const finiteNumber = pipe(number(), finite());
 /** A count the app shows; 0 stands in for a missing one. */
-const count = v.optional(finite);
+const count = optional(finiteNumber);
 /** A picture's address; a missing one leaves the picture's place empty. */
-const picture = v.optional(v.nullable(v.string()));
+const picture = optional(nullable(string()));
 /** A date or date-time text that the app reads itself and may find unreadable. */
-const dateText = v.optional(v.nullable(v.string()));
+const dateText = optional(nullable(string()));
 
 // The user record
 
-export const UserAttributesSchema = v.object({
+export const UserAttributesSchema = object({
   firstName: text,
   lastName: text,
   name: text,
   email: text,
   /** Calendar date of birth, year-month-day; may be empty or missing. */
-  dob: v.optional(v.nullable(text)),
+  dob: optional(nullable(text)),
   /** May be empty or missing. */
-  gender: v.optional(v.nullable(text)),
+  gender: optional(nullable(text)),
   zipCode: text,
   avatar: picture,
   /** "fitbit", "googlefit", "google-oauth2" or "healthkit" (no tracker); missing shows as none. */
-  dataSource: v.optional(text),
+  dataSource: optional(text),
   /** Null: never synced (the sync banner shows); missing or unreadable: the banner stays hidden. */
   lastDataReceivedAt: dateText,
 });
 
-export const UserRecordSchema = v.object({
+export const UserRecordSchema = object({
   id: text,
   attributes: UserAttributesSchema,
 });
@@ -52,13 +75,13 @@ export const UserRecordSchema = v.object({
 // Challenges
 
 /** The signed-in user's standing in a challenge; what else the server sends is kept, unread. */
-export const ChallengeParticipantSchema = v.looseObject({
+export const ChallengeParticipantSchema = looseObject({
   id: text,
   total: count,
   rank: count,
 });
 
-export const ChallengeAttributesSchema = v.object({
+export const ChallengeAttributesSchema = object({
   name: text,
   /** Missing or unreadable: the challenge has not started. */
   startedAt: dateText,
@@ -72,93 +95,95 @@ export const ChallengeAttributesSchema = v.object({
   avatarLink: picture,
   detailLink: text,
   /** Read only for presence. */
-  socialLink: v.optional(v.unknown()),
+  socialLink: optional(unknown()),
   /** Present when the signed-in user has joined. */
-  participant: v.optional(v.nullable(ChallengeParticipantSchema)),
+  participant: optional(nullable(ChallengeParticipantSchema)),
   /** Never sent: set in the store by JOINING_CHALLENGE and DROPPING_CHALLENGE. */
-  participating: v.optional(v.boolean()),
+  participating: optional(boolean()),
 });
 
-export const ChallengeSchema = v.object({
-  id: v.union([text, finite]),
-  links: v.object({ social: v.optional(text) }),
+export const ChallengeSchema = object({
+  id: union([text, finiteNumber]),
+  links: object({ social: optional(text) }),
   attributes: ChallengeAttributesSchema,
   /** Position in a list, added by the API client. */
-  index: v.optional(v.number()),
+  index: optional(number()),
 });
 
 // Participants and their statistics
 
-export const ParticipantSummarySchema = v.object({
+export const ParticipantSummarySchema = object({
   firstName: text,
   lastName: text,
   avatar: picture,
-  tracker: v.optional(text),
+  tracker: optional(text),
 });
 
 /** One day of a weekly summary: a single member keyed by the date as YYYYMMDD. */
-export const DayEntrySchema = v.record(v.string(), finite);
+export const DayEntrySchema = record(string(), finiteNumber);
 
-export const ParticipantStatsAttributesSchema = v.object({
+export const ParticipantStatsAttributesSchema = object({
   total: count,
   /** A position from 1; the empty text in the placeholder record. */
-  rank: v.optional(v.union([finite, v.string()])),
+  rank: optional(union([finiteNumber, string()])),
   manualSteps: count,
-  usedManual: v.optional(v.boolean()),
-  lastUpdateOn: v.optional(text),
-  user: v.object({ data: ParticipantSummarySchema }),
+  usedManual: optional(boolean()),
+  lastUpdateOn: optional(text),
+  user: object({ data: ParticipantSummarySchema }),
   /** Missing, or without days: a week without points. */
-  weeklySummary: v.optional(v.object({ days: v.optional(v.array(DayEntrySchema)), total: count })),
+  weeklySummary: optional(object({ days: optional(array(DayEntrySchema)), total: count })),
   /** Carried only by the placeholder record. */
-  isEmpty: v.optional(v.boolean()),
+  isEmpty: optional(boolean()),
 });
 
 /** How one participant stands in one challenge; also every leaderboard and users-list entry. */
-export const ParticipantStatsSchema = v.object({
+export const ParticipantStatsSchema = object({
   id: text,
   attributes: ParticipantStatsAttributesSchema,
   /** Never sent: set by whoever loads or opens the record. */
   totalParticipants: count,
-  index: v.optional(v.number()),
+  index: optional(number()),
 });
 
 // Linked tracker accounts
 
-export const LinkedAccountSchema = v.object({
+export const LinkedAccountSchema = object({
   id: text,
-  attributes: v.object({ provider: text }),
-  index: v.optional(v.number()),
+  attributes: object({ provider: text }),
+  index: optional(number()),
 });
 
 // Answers the app sends no record back from
 
 /** A manual entry as the server took it. */
-export const DayTotalSchema = v.object({
+export const DayTotalSchema = object({
   id: text,
-  attributes: v.object({ date: text, value: finite, manualSteps: finite }),
+  attributes: object({ date: text, value: finiteNumber, manualSteps: finiteNumber }),
 });
 
 /** The outcome of a tracker sync. */
-export const TrackerSyncSchema = v.object({
+export const TrackerSyncSchema = object({
   id: text,
-  attributes: v.object({ outcome: text, lastDataReceivedAt: dateText }),
+  attributes: object({ outcome: text, lastDataReceivedAt: dateText }),
 });
+
+export { is };
 
 /** The answer of each challenge-server endpoint, as the API client hands it on. */
 export const answers = {
   user: UserRecordSchema,
-  challenges: v.array(ChallengeSchema),
+  challenges: array(ChallengeSchema),
   challenge: ChallengeSchema,
-  participants: v.array(ParticipantStatsSchema),
+  participants: array(ParticipantStatsSchema),
   participant: ParticipantStatsSchema,
-  accounts: v.array(LinkedAccountSchema),
+  accounts: array(LinkedAccountSchema),
   account: LinkedAccountSchema,
   dayTotal: DayTotalSchema,
   trackerSync: TrackerSyncSchema,
 } as const;
 
 export type AnswerName = keyof typeof answers;
-export type Answer<Name extends AnswerName> = v.InferOutput<(typeof answers)[Name]>;
+export type Answer<Name extends AnswerName> = InferOutput<(typeof answers)[Name]>;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -190,10 +215,10 @@ export function answerNameOf(method: Method, url: string): AnswerName | undefine
  * but received null"), or undefined when it matches.
  */
 export function answerFault(name: AnswerName, payload: unknown): string | undefined {
-  const result = v.safeParse(answers[name], payload, { abortEarly: true });
+  const result = safeParse(answers[name], payload, { abortEarly: true });
   if (result.success) return undefined;
   const [issue] = result.issues;
-  const path = v.getDotPath(issue);
+  const path = getDotPath(issue);
   return path ? `${path}: ${issue.message}` : issue.message;
 }
 
@@ -201,60 +226,60 @@ export function answerFault(name: AnswerName, payload: unknown): string | undefi
 // snake_case). The services add their own limits and messages (server/challenge/bodies.ts).
 
 /** PUT /user: the attributes after edits (all or some of them), or only the tracker. */
-export const UserUpdateBodySchema = v.object({
-  firstName: v.optional(v.string()),
-  lastName: v.optional(v.string()),
-  email: v.optional(v.string()),
-  dob: v.optional(v.nullable(v.string())),
-  gender: v.optional(v.nullable(v.string())),
-  zipCode: v.optional(v.string()),
-  avatar: v.optional(v.nullable(v.string())),
-  tracker: v.optional(v.picklist(['fitbit', 'googlefit', 'healthkit'])),
+export const UserUpdateBodySchema = object({
+  firstName: optional(string()),
+  lastName: optional(string()),
+  email: optional(string()),
+  dob: optional(nullable(string())),
+  gender: optional(nullable(string())),
+  zipCode: optional(string()),
+  avatar: optional(nullable(string())),
+  tracker: optional(picklist(['fitbit', 'googlefit', 'healthkit'])),
 });
 
 /** POST /user/accounts: the identity service's token of the tracker account to link. */
-export const LinkAccountBodySchema = v.object({ targetToken: v.pipe(v.string(), v.nonEmpty()) });
+export const LinkAccountBodySchema = object({ targetToken: pipe(string(), nonEmpty()) });
 
 /** POST /user/day_totals/manual: the day as "YYYY-M-D" and the steps as typed. */
-export const ManualEntryBodySchema = v.object({
-  date: v.string(),
-  value: v.union([v.string(), v.number()]),
+export const ManualEntryBodySchema = object({
+  date: string(),
+  value: union([string(), number()]),
 });
 
 // The identity service
 
 /** A token text that says something: the headers of every request are built from it. */
-const tokenText = v.pipe(
-  v.string(),
-  v.check((token) => token.trim() !== ''),
+const tokenText = pipe(
+  string(),
+  check((token) => token.trim() !== ''),
 );
 
 /**
  * What the token endpoint answers (keys in camelCase). A tracker's authorisation reads only the
  * access token; the whole record is what the services are handed.
  */
-export const TokenAnswerSchema = v.looseObject({ accessToken: v.string() });
+export const TokenAnswerSchema = looseObject({ accessToken: string() });
 
 /**
  * A token set that opens a session: what sign-in, sign-up and a refresh answer, kept whole. The
  * refresh token may be absent (the session then ends when the access token does).
  */
-export const TokenSetSchema = v.looseObject({
+export const TokenSetSchema = looseObject({
   accessToken: tokenText,
   idToken: tokenText,
   tokenType: tokenText,
-  refreshToken: v.optional(v.string()),
+  refreshToken: optional(string()),
 });
 
-export type UserAttributes = v.InferOutput<typeof UserAttributesSchema>;
-export type UserRecord = v.InferOutput<typeof UserRecordSchema>;
-export type ChallengeParticipant = v.InferOutput<typeof ChallengeParticipantSchema>;
-export type ChallengeAttributes = v.InferOutput<typeof ChallengeAttributesSchema>;
-export type Challenge = v.InferOutput<typeof ChallengeSchema>;
-export type ParticipantSummary = v.InferOutput<typeof ParticipantSummarySchema>;
-export type DayEntry = v.InferOutput<typeof DayEntrySchema>;
-export type ParticipantStatsAttributes = v.InferOutput<typeof ParticipantStatsAttributesSchema>;
-export type ParticipantStats = v.InferOutput<typeof ParticipantStatsSchema>;
-export type LinkedAccount = v.InferOutput<typeof LinkedAccountSchema>;
-export type UserUpdateBody = v.InferInput<typeof UserUpdateBodySchema>;
-export type TokenSetRecord = v.InferOutput<typeof TokenSetSchema>;
+export type UserAttributes = InferOutput<typeof UserAttributesSchema>;
+export type UserRecord = InferOutput<typeof UserRecordSchema>;
+export type ChallengeParticipant = InferOutput<typeof ChallengeParticipantSchema>;
+export type ChallengeAttributes = InferOutput<typeof ChallengeAttributesSchema>;
+export type Challenge = InferOutput<typeof ChallengeSchema>;
+export type ParticipantSummary = InferOutput<typeof ParticipantSummarySchema>;
+export type DayEntry = InferOutput<typeof DayEntrySchema>;
+export type ParticipantStatsAttributes = InferOutput<typeof ParticipantStatsAttributesSchema>;
+export type ParticipantStats = InferOutput<typeof ParticipantStatsSchema>;
+export type LinkedAccount = InferOutput<typeof LinkedAccountSchema>;
+export type UserUpdateBody = InferInput<typeof UserUpdateBodySchema>;
+export type TokenSetRecord = InferOutput<typeof TokenSetSchema>;

@@ -5,7 +5,7 @@
 // refuses are renewed once and the request repeated once (tokenRenewal.ts). Every answer is checked
 // against the schema of its endpoint (contract/schemas.ts) before a caller sees it: one that does
 // not match fails its request like an answer that is not JSON.
-import { answerFault, answerNameOf } from '../contract/schemas';
+import { answerFaultAt, prepareChecks } from '../contract/checks';
 import { apiHeaders } from './apiHeaders';
 import { fetchText, parseJson, RequestError } from './http';
 import { convertPayload, camelCaseDeep, snakeCaseBody } from './keys';
@@ -59,11 +59,14 @@ function payloadOf(
       body: camelCaseDeep(envelope),
     });
   }
-  const payload = convertPayload((envelope as { data: unknown }).data);
-  const name = answerNameOf(method, url);
-  const fault = name && answerFault(name, payload);
+  return convertPayload((envelope as { data: unknown }).data);
+}
+
+/** The payload, once it has passed the schema of its endpoint; else the failure it amounts to. */
+async function checked(method: Method, url: string, status: number, payload: unknown) {
+  const fault = await answerFaultAt(method, url, payload);
   if (fault) {
-    throw new RequestError('format', `The answer to ${method} ${url} is not a ${name}: ${fault}`, {
+    throw new RequestError('format', `The answer to ${method} ${url} is not ${fault}`, {
       url,
       status,
       body: payload,
@@ -142,6 +145,7 @@ async function send<Payload>(
       if (method === 'POST' || method === 'PUT') init.body = JSON.stringify(snakeCaseBody(body));
       return fetchText(url, init);
     };
+    prepareChecks();
     let answer = await exchange(tokenSet);
     if (answer.status === UNAUTHORISED) {
       // The tokens were refused (expired, most often): the server did nothing with the request,
@@ -158,6 +162,7 @@ async function send<Payload>(
       }
     }
     payload = payloadOf(method, url, answer.status, answer.ok, answer.text);
+    payload = await checked(method, url, answer.status, payload);
   } catch (failure) {
     report(failure);
     return;

@@ -63,7 +63,7 @@ type TokenSet = Awaited<ReturnType<typeof identity.passwordRealm>>;
  */
 async function storeAndFetchUser(tokenSet: TokenSet): Promise<UserAnswer> {
   // An answer that cannot open a session is a failed sign-in: nothing of it is stored.
-  identity.assertSessionTokenSet(tokenSet);
+  await identity.assertSessionTokenSet(tokenSet);
   // A signed-in screen opens next; in the browser its chunk is fetched beside the record.
   const screens = loadSignedInScreens();
   screens.catch(() => {}); // a failure is reported below, once the record is there
