@@ -1,5 +1,5 @@
 import { toJsonSchema } from '@valibot/to-json-schema';
-import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
+import type { FastifyInstance, FastifySchema, FastifySchemaCompiler } from 'fastify';
 import * as v from 'valibot';
 
 import { answers, type Answer, type AnswerName } from '../app/contract/schemas';
@@ -56,19 +56,44 @@ export function wireSchema(schema: JsonSchema): JsonSchema {
   return out;
 }
 
-const responseSchemas = new Map<AnswerName, JsonSchema>();
+const responseSchemas = new Map<string, JsonSchema>();
 
-/** The wire JSON Schema of a named answer in its `{ data }` envelope, made once. */
-export function answerSchema(name: AnswerName): JsonSchema {
-  let schema = responseSchemas.get(name);
+/**
+ * The wire JSON Schema of a named answer, made once: in the challenge server's `{ data }`
+ * envelope, or bare (the identity service's).
+ */
+export function answerSchema(name: AnswerName, envelope = true): JsonSchema {
+  const key = `${name}${envelope ? '' : ' bare'}`;
+  let schema = responseSchemas.get(key);
   if (!schema) {
     // Checks that JSON Schema cannot say (a finite number, a text that is not blank) are the
     // app's to make; the types and the members are what the serialiser needs.
     const data = wireSchema(toJsonSchema(answers[name], { errorMode: 'ignore' }) as JsonSchema);
-    schema = { type: 'object', properties: { data }, required: ['data'] };
-    responseSchemas.set(name, schema);
+    schema = envelope ? { type: 'object', properties: { data }, required: ['data'] } : data;
+    responseSchemas.set(key, schema);
   }
   return schema;
+}
+
+/**
+ * Gives every route registered on `app` after this call its schemas from `table` (by "METHOD
+ * /route"), and checks bodies with the valibot schemas behind them. With `everyRoute`, a route
+ * the table does not name fails the start: an answer the app checks must have its schema.
+ */
+export function declareRouteSchemas(
+  app: FastifyInstance,
+  table: Record<string, FastifySchema>,
+  everyRoute: boolean,
+) {
+  checkBodiesWithSchemas(app);
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (methods.every((method) => method === 'HEAD')) return;
+    const key = `${methods.join(',')} ${route.url}`;
+    const schema = table[key];
+    if (!schema && everyRoute) throw new Error(`The route ${key} has no schema of its answer`);
+    if (schema) route.schema = { ...schema, ...route.schema };
+  });
 }
 
 // Request bodies
@@ -128,7 +153,12 @@ type SnakeKey<S extends string> = S extends `${infer C}${infer Rest}`
 export type Wire<T> = T extends readonly (infer E)[]
   ? Wire<E>[]
   : T extends object
-    ? { [K in keyof T as K extends string ? (string extends K ? K : SnakeKey<K>) : K]: Wire<T[K]> }
+    ? // The members the app carries along unread (an open record's index) are not the wire's.
+      {
+        [K in keyof T as K extends string ? (string extends K ? never : SnakeKey<K>) : K]: Wire<
+          T[K]
+        >;
+      }
     : T;
 
 /** Compiles only when `Built`, what a route answers, is a wire record of answer `Name`. */

@@ -167,9 +167,37 @@ export const TrackerSyncSchema = object({
   attributes: object({ outcome: text, lastDataReceivedAt: dateText }),
 });
 
+// The identity service
+
+/** A token text that says something: the headers of every request are built from it. */
+const tokenText = pipe(
+  string(),
+  check((token) => token.trim() !== ''),
+);
+
+/**
+ * What the token endpoint answers (keys in camelCase). A tracker's authorisation reads only the
+ * access token; the whole record is what the services are handed.
+ */
+export const TokenAnswerSchema = looseObject({ accessToken: string() });
+
+/**
+ * A token set that opens a session: what sign-in, sign-up and a refresh answer, kept whole. The
+ * refresh token may be absent (the session then ends when the access token does).
+ */
+export const TokenSetSchema = looseObject({
+  accessToken: tokenText,
+  idToken: tokenText,
+  tokenType: tokenText,
+  refreshToken: optional(string()),
+});
+
 export { is };
 
-/** The answer of each challenge-server endpoint, as the API client hands it on. */
+/**
+ * The answer of each challenge-server endpoint, as the API client hands it on, and the identity
+ * service's token answer.
+ */
 export const answers = {
   user: UserRecordSchema,
   challenges: array(ChallengeSchema),
@@ -180,6 +208,8 @@ export const answers = {
   account: LinkedAccountSchema,
   dayTotal: DayTotalSchema,
   trackerSync: TrackerSyncSchema,
+  /** The identity service's token endpoint (all grants). */
+  token: TokenAnswerSchema,
 } as const;
 
 export type AnswerName = keyof typeof answers;
@@ -244,31 +274,6 @@ export const LinkAccountBodySchema = object({ targetToken: pipe(string(), nonEmp
 export const ManualEntryBodySchema = object({
   date: string(),
   value: union([string(), number()]),
-});
-
-// The identity service
-
-/** A token text that says something: the headers of every request are built from it. */
-const tokenText = pipe(
-  string(),
-  check((token) => token.trim() !== ''),
-);
-
-/**
- * What the token endpoint answers (keys in camelCase). A tracker's authorisation reads only the
- * access token; the whole record is what the services are handed.
- */
-export const TokenAnswerSchema = looseObject({ accessToken: string() });
-
-/**
- * A token set that opens a session: what sign-in, sign-up and a refresh answer, kept whole. The
- * refresh token may be absent (the session then ends when the access token does).
- */
-export const TokenSetSchema = looseObject({
-  accessToken: tokenText,
-  idToken: tokenText,
-  tokenType: tokenText,
-  refreshToken: optional(string()),
 });
 
 export type UserAttributes = InferOutput<typeof UserAttributesSchema>;

@@ -12,7 +12,7 @@ import { image } from '../images/art';
 import { truncateCodePoints, withoutControlCharacters } from '../inputRules';
 import { AuthError, createVerifier, type Verifier } from './auth';
 import { pageHeaders } from './pagePolicy';
-import { declareRouteSchemas } from './routeSchemas';
+import { declareApiSchemas } from './routeSchemas';
 import {
   challengeRecord,
   joinedUser,
@@ -131,7 +131,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
 
   // The API: every route needs the caller's tokens.
   await app.register(async (api) => {
-    declareRouteSchemas(api);
+    declareApiSchemas(api);
     let verifier: Verifier | undefined;
     api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       try {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifySchema } from 'fastify';
 
-import { answerSchema, bodySchema, checkBodiesWithSchemas } from '../contract';
+import { answerSchema, bodySchema, declareRouteSchemas } from '../contract';
 import { linkAccountBody, manualEntryBody, userUpdateBody } from './validation';
 
 // The schemas of the API's routes: each route's answer is the one the app checks it against
@@ -40,19 +40,7 @@ function routeSchemas(): Record<string, FastifySchema> {
   };
 }
 
-/**
- * Gives every route registered on `api` after this call its schemas. A route without any fails
- * the start: an answer the app cannot check against a schema of its own must not go out.
- */
-export function declareRouteSchemas(api: FastifyInstance) {
-  checkBodiesWithSchemas(api);
-  const schemas = routeSchemas();
-  api.addHook('onRoute', (route) => {
-    const methods = [route.method].flat();
-    if (methods.every((method) => method === 'HEAD')) return;
-    const key = `${methods.join(',')} ${route.url}`;
-    const schema = schemas[key];
-    if (!schema) throw new Error(`The route ${key} has no schema in routeSchemas.ts`);
-    route.schema = { ...schema, ...route.schema };
-  });
+/** Gives every route registered on `api` after this call its schemas; one without fails the start. */
+export function declareApiSchemas(api: FastifyInstance) {
+  declareRouteSchemas(api, routeSchemas(), true);
 }
