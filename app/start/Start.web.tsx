@@ -17,6 +17,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingOverlay } from '../components/LoadingOverlay';
+import { prepareChecks } from '../contract/checks';
 import { loadSignedInScreens } from '../navigation/signedInChunk';
 import { initialWindowMetrics } from '../platform/windowMetrics';
 import { SplashView } from '../screens/account/SplashView';
@@ -45,8 +46,12 @@ function startsSignedOut(): boolean {
 const signedOut = startsSignedOut();
 let firstFetch: Promise<AppModule> | undefined = signedOut ? undefined : import('./appChunk');
 // A stored token set starts a session: its screens' chunk is fetched beside the app's (the app
-// asks for it again, and waits for it, before it draws them).
-if (!signedOut) loadSignedInScreens().catch(() => {});
+// asks for it again, and waits for it, before it draws them), and so are the answers' schemas,
+// which its first answers wait for.
+if (!signedOut) {
+  loadSignedInScreens().catch(() => {});
+  prepareChecks();
+}
 loadAppFonts().catch(() => {
   // the app's own font gate reports a failed load; the texts keep the browser's font
 });
