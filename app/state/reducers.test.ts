@@ -7,7 +7,7 @@ import { initialDashboardState } from './dashboard';
 import { initialManualEntryState } from './manualEntry';
 import { initialPersonalInformationState } from './personalInformation';
 import { initialProfileState, placeholderStats } from './profile';
-import type { Challenge, ParticipantStats, UserRecord } from './records';
+import type { Challenge, ParticipantStats, ParticipantStatsAnswer, UserRecord } from './records';
 import { rootReducer, SLICE_NAMES, type RootState, type SliceName } from './rootReducer';
 import { initialUserState } from './user';
 
@@ -52,7 +52,7 @@ const CHALLENGE_A: Challenge = {
   },
 };
 
-const PARTICIPANT_1: ParticipantStats = {
+const PARTICIPANT_1: ParticipantStatsAnswer = {
   id: 'c-1',
   attributes: { total: 5400, rank: 2, user: { data: { firstName: 'Ana', lastName: 'Ruiz' } } },
   index: 0,
@@ -251,7 +251,10 @@ const NEW_USER: UserRecord = { id: 'u-1', attributes: { firstName: 'Ana', zipCod
 const AVATAR = { formData: 'file:///new.jpg', uri: 'data:image/jpeg;base64,BBBB' };
 const DEFAULTS = { firstName: 'Ana', lastName: 'Ruiz', gender: 'female' };
 const CHALLENGE_B: Challenge = { id: 9, attributes: { name: 'Autumn Steps' } };
-const PAGE: ParticipantStats[] = [PARTICIPANT_1, { id: 'c-2', attributes: { rank: 3 } }];
+const PAGE: ParticipantStatsAnswer[] = [
+  PARTICIPANT_1,
+  { id: 'c-2', attributes: { rank: 3, user: { data: { firstName: 'Ben', lastName: 'Ortiz' } } } },
+];
 const STATS: ParticipantStats = { id: 'c-3', attributes: { total: 10 }, totalParticipants: 40 };
 const ACCOUNTS = [{ id: 'a-2', attributes: { provider: 'google-oauth2' }, index: 0 }];
 

@@ -27,7 +27,7 @@ import { initialChallengesState } from '../../app/state/challenges';
 import type {
   Challenge,
   ChallengeAttributes,
-  ParticipantStats,
+  ParticipantStatsAnswer,
   UserRecord,
 } from '../../app/state/records';
 import { anyValue, held, NOW, oddNumber, RUNS } from '../kit/arbitraries';
@@ -35,7 +35,7 @@ import { dashboardViewProps } from '../kit/dashboardViewProps';
 import { faultWords, isLoadableSource, pictureSources, shownTexts } from './render';
 
 // The views read the store, which holds only answers that passed their schemas.
-const { challenge: anyChallenge, listOf, participantStats, userRecord } = held;
+const { challenge: anyChallenge, entry: anyEntry, listOf, userRecord } = held;
 
 jest.mock('../../app/platform/WebView', () => {
   // A mock factory must load its modules itself.
@@ -62,7 +62,7 @@ const navigation = {
 
 function viewProps(
   challenge: Challenge,
-  participants: ParticipantStats[],
+  participants: ParticipantStatsAnswer[],
   profile: UserRecord,
 ): ChallengeStatusViewProps & UpcomingChallengeViewProps & ChallengeInformationViewProps {
   const challenges = { ...initialChallengesState, challenge, participants };
@@ -117,7 +117,7 @@ describe.each(views)('the %s with any records', (_name, draw) => {
     await fc.assert(
       fc.asyncProperty(
         anyChallenge,
-        listOf(participantStats, 4),
+        listOf(anyEntry, 4),
         userRecord,
         async (challenge, participants, profile) => {
           await drawsSafely(draw(viewProps(challenge, participants, profile)), {
@@ -135,7 +135,7 @@ describe.each(views)('the %s with any records', (_name, draw) => {
 describe('a leaderboard row with any entry', () => {
   it('draws without throwing, its numbers never blank', async () => {
     await fc.assert(
-      fc.asyncProperty(participantStats, async (entry) => {
+      fc.asyncProperty(anyEntry, async (entry) => {
         const view = await render(
           <LeaderboardRow entry={entry} onPress={jest.fn()} formatNumber={numberWithCommas} />,
         );

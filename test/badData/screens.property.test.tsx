@@ -14,6 +14,7 @@ import type {
   Challenge,
   LinkedAccount,
   ParticipantStats,
+  ParticipantStatsAnswer,
   UserRecord,
 } from '../../app/state/records';
 import { initialUserState } from '../../app/state/user';
@@ -23,7 +24,14 @@ import { renderApp } from '../kit/serverTestKit';
 import { faultWords, isLoadableSource, pictureSources, shownTexts } from './render';
 
 // The screens read the store, which holds only answers that passed their schemas.
-const { challenge: anyChallenge, linkedAccount, listOf, participantStats, userRecord } = held;
+const {
+  challenge: anyChallenge,
+  entry: anyEntry,
+  linkedAccount,
+  listOf,
+  participantStats,
+  userRecord,
+} = held;
 
 jest.setTimeout(60_000);
 
@@ -53,7 +61,7 @@ afterEach(() => {
 type World = {
   user: UserRecord;
   challenge: Challenge;
-  participants: ParticipantStats[];
+  participants: ParticipantStatsAnswer[];
   stats: ParticipantStats;
   accounts: LinkedAccount[];
 };
@@ -61,7 +69,7 @@ type World = {
 const world: fc.Arbitrary<World> = fc.record({
   user: userRecord,
   challenge: anyChallenge,
-  participants: listOf(participantStats, 4),
+  participants: listOf(anyEntry, 4),
   stats: participantStats,
   accounts: listOf(linkedAccount, 3),
 });

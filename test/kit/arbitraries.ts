@@ -11,6 +11,7 @@ import type {
   Challenge,
   LinkedAccount,
   ParticipantStats,
+  ParticipantStatsAnswer,
   UserRecord,
 } from '../../app/state/records';
 
@@ -235,6 +236,39 @@ function records(form: 'wire' | 'held') {
     }),
   ) as fc.Arbitrary<ParticipantStats>;
 
+  /**
+   * A leaderboard or users-list entry as the store holds it: an entry passed its schema, so its
+   * identifier, its user and the user's names are there (odd as they may be); the rest may not be.
+   */
+  const entry = (
+    wire
+      ? participantStats
+      : fc.record(
+          {
+            id: fc.string(),
+            attributes: fc.record(
+              {
+                total: num,
+                rank: fc.oneof(oddCount, fc.constant('')),
+                manualSteps: num,
+                usedManual: fc.boolean(),
+                lastUpdateOn: oddDateText,
+                user: fc.record({
+                  data: fc.record(
+                    { firstName: oddText, lastName: oddText, avatar: picture, tracker: oddText },
+                    { requiredKeys: ['firstName', 'lastName'] },
+                  ),
+                }),
+                weeklySummary: optional({ days: fc.array(dayEntry, { maxLength: 9 }), total: num }),
+              },
+              { requiredKeys: ['user'] },
+            ),
+            totalParticipants: num,
+          },
+          { requiredKeys: ['id', 'attributes'] },
+        )
+  ) as fc.Arbitrary<ParticipantStatsAnswer>;
+
   const challengeParticipant = orNull(
     recordOr(optional({ id: or(fc.string()), total: num, rank: num })),
   );
@@ -311,6 +345,7 @@ function records(form: 'wire' | 'held') {
     participantSummary,
     dayEntry,
     participantStats,
+    entry,
     challengeParticipant,
     challenge,
     userAttributes,
@@ -324,6 +359,7 @@ export const {
   participantSummary,
   dayEntry,
   participantStats,
+  entry,
   challengeParticipant,
   challenge,
   userAttributes,

@@ -14,12 +14,7 @@ import {
   WEB_VIEW_LOAD_SUCCESS,
 } from '../../state/actionTypes';
 import { placeholderStats } from '../../state/profile';
-import type {
-  Challenge,
-  ChallengeAnswer,
-  ParticipantStats,
-  ParticipantStatsAnswer,
-} from '../../state/records';
+import type { Challenge, ChallengeAnswer, ParticipantStatsAnswer } from '../../state/records';
 import type { AppThunk } from '../../state/store';
 import { api } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
@@ -85,7 +80,10 @@ function sharedGet<Payload>(
 }
 
 /** The held entries followed by those of `page` that are not held yet (by `id`). */
-function appendNew(held: ParticipantStats[], page: ParticipantStats[]): ParticipantStats[] {
+function appendNew(
+  held: ParticipantStatsAnswer[],
+  page: ParticipantStatsAnswer[],
+): ParticipantStatsAnswer[] {
   const ids = new Set(held.map((entry) => entry.id));
   return held.concat(page.filter((entry) => !ids.has(entry.id)));
 }
