@@ -9,11 +9,14 @@ import fs from 'node:fs';
 const revision = process.argv[2];
 const git = (...args: string[]) => execFileSync('git', args, { encoding: 'utf8' });
 
-const files = (revision ? git('ls-tree', '-r', '--name-only', revision, 'app') : git('ls-files', 'app'))
+const files = (
+  revision ? git('ls-tree', '-r', '--name-only', revision, 'app') : git('ls-files', 'app')
+)
   .split('\n')
   .filter((file) => /\.(ts|tsx)$/.test(file) && !/\.test\.|testHook/.test(file));
 
-const read = (file: string) => (revision ? git('show', `${revision}:${file}`) : fs.readFileSync(file, 'utf8'));
+const read = (file: string) =>
+  revision ? git('show', `${revision}:${file}`) : fs.readFileSync(file, 'utf8');
 
 const patterns = {
   'optional chains ?.': /\?\.(?!\d)/g,
@@ -21,11 +24,18 @@ const patterns = {
   'as casts': /\bas\s+(?!const\b)[A-Za-z_{[(]/g,
 };
 
-const totals = Object.fromEntries(Object.keys(patterns).map((name) => [name, 0])) as Record<string, number>;
+const totals = Object.fromEntries(Object.keys(patterns).map((name) => [name, 0])) as Record<
+  string,
+  number
+>;
 const byFile: Record<string, Record<string, number>> = {};
 for (const file of files) {
   // Comments say "as" and "?." in prose too: only code is counted.
-  const text = read(file).replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+  const text = read(file)
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/(^|[^:])\/\/.*$/gm, '$1')
+    // Renaming imports and exports (`x as y`, `* as ns`) casts nothing.
+    .replace(/^(import|export)\b[^;]*?\bfrom\s+['"][^'"]+['"];?/gm, '');
   for (const [name, pattern] of Object.entries(patterns)) {
     const count = text.match(pattern)?.length ?? 0;
     totals[name] += count;
