@@ -153,7 +153,11 @@ export const LinkedAccountSchema = object({
   index: optional(number()),
 });
 
-// Answers the app sends no record back from
+// Answers whose members the app does not read: it relies on their coming (a record, as the
+// envelope holds one), and the services' serialisers on the schemas of what they send.
+
+/** An answer that is a record, whatever it holds. */
+export const RecordAnswerSchema = looseObject({});
 
 /** A manual entry as the server took it. */
 export const DayTotalSchema = object({
@@ -208,6 +212,7 @@ export const answers = {
   account: LinkedAccountSchema,
   dayTotal: DayTotalSchema,
   trackerSync: TrackerSyncSchema,
+  record: RecordAnswerSchema,
   /** The identity service's token endpoint (all grants). */
   token: TokenAnswerSchema,
 } as const;
@@ -222,12 +227,13 @@ const answerAt: readonly [Method, RegExp, AnswerName][] = [
   ['GET', /\/user$/, 'user'],
   ['PUT', /\/user$/, 'user'],
   ['GET', /\/user\/accounts$/, 'accounts'],
-  ['POST', /\/user\/accounts$/, 'account'],
-  ['DELETE', /\/user\/accounts\/[^/]+$/, 'account'],
-  ['POST', /\/user\/challenges\/[^/]+\/join$/, 'challenge'],
-  ['DELETE', /\/user\/challenges\/[^/]+\/leave$/, 'challenge'],
-  ['POST', /\/user\/day_totals\/manual$/, 'dayTotal'],
-  ['POST', /\/user\/sync_tracker$/, 'trackerSync'],
+  // A link, an unlink, a join, a leave, a manual entry and a sync: only their coming is read.
+  ['POST', /\/user\/accounts$/, 'record'],
+  ['DELETE', /\/user\/accounts\/[^/]+$/, 'record'],
+  ['POST', /\/user\/challenges\/[^/]+\/join$/, 'record'],
+  ['DELETE', /\/user\/challenges\/[^/]+\/leave$/, 'record'],
+  ['POST', /\/user\/day_totals\/manual$/, 'record'],
+  ['POST', /\/user\/sync_tracker$/, 'record'],
   ['GET', /\/challenges$/, 'challenges'],
   ['GET', /\/challenges\/[^/]+$/, 'challenge'],
   ['GET', /\/challenges\/[^/]+\/(users|leaderboard)$/, 'participants'],

@@ -811,18 +811,18 @@ const HOSTILE: Record<string, { answer: string; body: unknown }[]> = {
       },
     },
   ],
-  join: [{ answer: 'attributes null', body: { data: { ...challenge, attributes: null } } }],
-  leave: [{ answer: 'links null', body: { data: { ...challenge, links: null } } }],
-  'manual steps': [{ answer: 'no attributes', body: { data: { id: '1-2024-05-01' } } }],
-  'tracker sync': [{ answer: 'attributes null', body: { data: { id: '1', attributes: null } } }],
+  join: [{ answer: 'data null', body: { data: null } }],
+  leave: [{ answer: 'data a text', body: { data: 'left' } }],
+  'manual steps': [{ answer: 'data null', body: { data: null } }],
+  'tracker sync': [{ answer: 'data a number', body: { data: 7 } }],
   accounts: [
     {
       answer: 'a provider that is null',
       body: { data: [{ id: '3', attributes: { provider: null } }] },
     },
   ],
-  link: [{ answer: 'no id', body: { data: { attributes: { provider: 'fitbit' } } } }],
-  unlink: [{ answer: 'attributes a text', body: { data: { id: '3', attributes: 'fitbit' } } }],
+  link: [{ answer: 'data null', body: { data: null } }],
+  unlink: [{ answer: 'data a text', body: { data: 'fitbit' } }],
   'tracker update': [{ answer: 'attributes null', body: { data: { id: '1', attributes: null } } }],
   statistics: [
     {
