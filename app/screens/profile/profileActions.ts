@@ -1,5 +1,7 @@
 // The profile screen's decisions: whose statistics to load and when, the position it shows, the
 // tracker's name, the last-sync date, and signing out.
+import { format } from 'date-fns/format';
+
 import { resetToSignedOut } from '../../navigation/navigator';
 import { logout } from '../../services/session';
 import type { Challenge, ParticipantStats } from '../../state/records';
@@ -95,8 +97,7 @@ export function lastSyncText(lastDataReceivedAt: string | null | undefined): str
   }
   const time = new Date(lastDataReceivedAt);
   if (Number.isNaN(time.getTime())) return LAST_SYNC + NEVER_SYNCED;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${LAST_SYNC}${pad(time.getMonth() + 1)}/${pad(time.getDate())}/${time.getFullYear()}`;
+  return `${LAST_SYNC}${format(time, 'MM/dd/yyyy')}`;
 }
 
 /**
