@@ -802,6 +802,10 @@ const HOSTILE: Record<string, { answer: string; body: unknown }[]> = {
   'leaderboard page': [
     { answer: 'data a record', body: { data: entry } },
     { answer: 'an entry without user', body: { data: [{ id: '7', attributes: { total: 5 } }] } },
+    {
+      answer: 'a manual flag written as the text "false"',
+      body: { data: [{ ...entry, attributes: { ...entry.attributes, used_manual: 'false' } }] },
+    },
   ],
   users: [
     {
