@@ -3,8 +3,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-
 /** A process that stops through stopOnSignals, prints "ready", and counts its closes. */
 function child(closeFails: boolean) {
   const script = `
@@ -19,7 +17,12 @@ function child(closeFails: boolean) {
     setInterval(() => {}, 1000);
     console.log('ready');
   `;
-  const proc = spawn(TSX, ['-e', script], { stdio: ['ignore', 'pipe', 'pipe'] });
+  // Node itself, with tsx loaded in the same process: the tsx command would run a second process
+  // and relay the signals to it.
+  const proc = spawn(process.execPath, ['--import', 'tsx', '-e', script], {
+    cwd: path.join(__dirname, '..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   let err = '';
   proc.stdout.on('data', (chunk) => (out += chunk));
