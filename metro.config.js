@@ -11,6 +11,7 @@
 // not when the importing module starts, so the screens, charts and date formatting that the
 // first screen does not show are not evaluated while a visitor waits for it. Android keeps Expo's
 // setting (Hermes runs bytecode, where evaluation costs little).
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -46,6 +47,29 @@ const SCALED = [
   original,
   wrapper: path.join(__dirname, 'app', 'platform', wrapper),
 }));
+
+/** Where the swapped library files are looked for. */
+const LIBRARIES = path.join(__dirname, 'node_modules');
+
+/**
+ * The library files that the swaps above replace, each as a path under node_modules. A swap
+ * matches only a path that Metro resolves: should an upgrade move or rename the file, the swap
+ * would stop applying without a word and the bundle grow. The config refuses to load instead.
+ */
+const SWAPPED_FILES = [
+  ...WEB_SWAPS.map(([library]) => library),
+  ...SCALED.map(({ original }) => original),
+];
+
+/** Throws, in one line naming them, when files of `files` are not under `root`. */
+function checkSwappedFiles(files = SWAPPED_FILES, root = LIBRARIES) {
+  const missing = files.filter((file) => !fs.existsSync(path.join(root, file)));
+  if (missing.length > 0) {
+    throw new Error(
+      `metro.config.js swaps ${missing.join(', ')}, which ${missing.length > 1 ? 'are' : 'is'} not in node_modules any more: find where the library moved it and update the swap`,
+    );
+  }
+}
 
 /** Metro's config with the browser build's module swaps; bench/bundle.ts applies it elsewhere. */
 function withLeanWeb(config) {
@@ -89,7 +113,11 @@ function withInlineRequiresOnWeb(config) {
   return config;
 }
 
+checkSwappedFiles();
+
 module.exports = withInlineRequiresOnWeb(
   withScaledTextOnWeb(withLeanWeb(getDefaultConfig(__dirname))),
 );
 module.exports.withLeanWeb = withLeanWeb;
+module.exports.checkSwappedFiles = checkSwappedFiles;
+module.exports.SWAPPED_FILES = SWAPPED_FILES;

@@ -1,6 +1,6 @@
 // The browser build against a server that fails: one journey for each way a request can fail
 // (an error status, an answer that never comes, a dropped connection, a body that is not JSON, a
-// body without `data`), on the dashboard's start-up, the manual entry, the profile save and the
+// body without `data`, a body whose record its schema refuses), on the dashboard's start-up, the manual entry, the profile save and the
 // sign-in. Each checks what the user sees and the way back once the server is well again. Every
 // test listens to the page's console and errors: no token and no typed password may show there,
 // and no error may escape the page.
@@ -113,6 +113,24 @@ for (const { language, locale, tag, t } of LANGUAGES) {
       await expectConnectionError(page, t);
       await expect(page.getByText(t.failedToLoadSubmessage)).toBeVisible();
       await snap(page, `faults-connection-error-${tag}`);
+      await refreshToDashboard(page, t, servers);
+    });
+
+    test('a challenge whose attributes are null: the connection-error screen, not a blank page', async ({
+      page,
+      mintTokens,
+      setFault,
+      servers,
+    }) => {
+      await startSignedIn(page, mintTokens);
+      const broken = { data: { id: '1', type: 'challenge', links: {}, attributes: null } };
+      await setFault({ method: 'GET', path: '/challenges/:id', mode: 'body', body: broken });
+      await page.goto('/');
+
+      await expectConnectionError(page, t);
+      await expect(page.getByText(t.failedToLoadSubmessage)).toBeVisible();
+      await expect(button(page, t.refresh)).toBeVisible();
+      await snap(page, `faults-challenge-attributes-null-${tag}`);
       await refreshToDashboard(page, t, servers);
     });
   });

@@ -1,7 +1,8 @@
 // Numbers and names that do not fit, on the browser build: the challenge server's answers are
 // rewritten on their way to the page with a 10,000-character unbroken name, a total of 1e308
-// written out in full, ranks of four to six digits, a "false" that is a text, a day key that names
-// no day and a user without a picture. On the dashboard, the profile and a participant's card and
+// written out in full, ranks of four to six digits, a day key that names no day and a user
+// without a picture. (A flag or a name of the wrong type no longer reaches a screen: the app refuses
+// the answer, and shows the connection-error screen, as the fault table shows.) On the dashboard, the profile and a participant's card and
 // week, every text stays inside its box (whole, wrapped or ending in "…", never cut off or
 // spilling over its neighbours), the whole rank shows, the rows are named for screen readers by
 // rank, name and steps, and the missing pictures show the placeholder; in English and Spanish.
@@ -47,11 +48,11 @@ async function rewrite(page: Page, pattern: RegExp, change: (body: Json) => void
 }
 
 /** The odd leaderboard of the first page, row by row (rank, name, total, manual flag). */
-const ODD_ROWS: { rank: number; first: string; last: string; total: unknown; manual: unknown }[] = [
+const ODD_ROWS: { rank: number; first: string; last: string; total: unknown; manual: boolean }[] = [
   { rank: 1, first: LONG_NAME, last: '', total: HUGE_MARK, manual: true },
-  { rank: 1000, first: 'Owen', last: 'Silva', total: 264146, manual: 'false' },
+  { rank: 1000, first: 'Owen', last: 'Silva', total: 264146, manual: false },
   { rank: 99_999, first: 'Ana', last: LONG_NAME, total: 12, manual: false },
-  { rank: 100_000, first: 'Bea', last: 'Ruiz', total: HUGE_MARK, manual: 'true' },
+  { rank: 100_000, first: 'Bea', last: 'Ruiz', total: HUGE_MARK, manual: false },
   { rank: 654_321, first: 'Cy', last: 'Ng', total: 1_234_567, manual: true },
 ];
 

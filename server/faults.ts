@@ -2,10 +2,19 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 
 // Reliability tests switch these on to see how the app copes with a server that fails: an error
-// status, an answer that never comes, a dropped connection, or a body the app cannot use.
+// status, an answer that never comes, a dropped connection, or a body the app cannot use (not
+// JSON, no `data`, or any JSON a test chooses: a record with a member null or of the wrong type).
 // Nothing here is active unless a test (or TV_FAULTS) asks for it.
 
-export const FAULT_MODES = ['error', 'stall', 'drop', 'not-json', 'no-data', 'delay'] as const;
+export const FAULT_MODES = [
+  'error',
+  'stall',
+  'drop',
+  'not-json',
+  'no-data',
+  'body',
+  'delay',
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 export type ServiceName = 'api' | 'auth';
 
@@ -23,6 +32,8 @@ export interface FaultSpec {
   delayMs?: number;
   /** How many requests the fault hits before it switches itself off; unlimited when absent. */
   times?: number;
+  /** For "body": the JSON answered with 200, as it stands (keys as the wire writes them). */
+  body?: unknown;
 }
 
 interface ActiveFault extends FaultSpec {
@@ -48,7 +59,14 @@ export function validateFault(input: unknown): FaultSpec {
     }
     return value;
   };
+  if (
+    fault.mode === 'body' &&
+    (fault.body === undefined || JSON.stringify(fault.body) === undefined)
+  ) {
+    throw new Error('mode "body" needs a body that JSON can write');
+  }
   return {
+    ...(fault.mode === 'body' ? { body: fault.body } : {}),
     service,
     method: typeof fault.method === 'string' ? fault.method.toUpperCase() : undefined,
     path: fault.path,
@@ -74,6 +92,8 @@ export function parseFaultList(text: string): FaultSpec[] {
       return validateFault({ service: service ?? 'api', method, path, mode, ...extra });
     });
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export class Faults {
   private active: ActiveFault[] = [];
@@ -133,8 +153,14 @@ export class Faults {
             .code(200)
             .type('text/html; charset=utf-8')
             .send('<html><body>Service temporarily unavailable</body></html>');
+        // Written out here: the route's serialiser would refuse what its schema does not hold.
         case 'no-data':
-          return reply.code(200).send({ result: 'ok' });
+          return reply
+            .code(200)
+            .type(JSON_TYPE)
+            .send(JSON.stringify({ result: 'ok' }));
+        case 'body':
+          return reply.code(200).type(JSON_TYPE).send(JSON.stringify(fault.body));
         case 'delay':
           await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
           return;

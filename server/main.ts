@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { readOptions } from './config';
 import { REPO_ROOT, startServices } from './services';
+import { stopOnSignals } from './stopOnSignals';
 
 async function main() {
   const options = readOptions(process.env, { staticDir: path.join(REPO_ROOT, 'dist') });
@@ -26,22 +27,7 @@ async function main() {
     })}\n`,
   );
 
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    await services.close();
-    process.exit(0);
-  };
-  // A close that fails still ends the process, as an unhandled rejection would, but says why.
-  const onStop = () => {
-    stop().catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-  };
-  process.on('SIGTERM', onStop);
-  process.on('SIGINT', onStop);
+  const onStop = stopOnSignals(() => services.close());
   // A parent that starts us with a pipe on standard input (childProcessTestServers.ts) ends us by closing it,
   // also when it dies without cleaning up.
   if (process.env.TV_EXIT_WITH_STDIN === '1') {

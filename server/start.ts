@@ -13,6 +13,7 @@ import { readOptions, type ServiceOptions } from './config';
 import { checkBeforeStart, claimFolders, portErrorLine } from './preflight';
 import { SCENARIOS, TAKEN_TRACKER_EMAIL } from './seed/scenarios';
 import { startServices } from './services';
+import { stopOnSignals } from './stopOnSignals';
 
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(`--${name}`);
@@ -94,23 +95,10 @@ async function main() {
   console.log('  Press Ctrl-C to stop.');
   console.log('');
 
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
+  const onStop = stopOnSignals(async () => {
     if (expo && expo.exitCode === null) expo.kill('SIGINT');
     await services.close();
-    process.exit(0);
-  };
-  // A close that fails still ends the process, as an unhandled rejection would, but says why.
-  const onStop = () => {
-    stop().catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-  };
-  process.on('SIGINT', onStop);
-  process.on('SIGTERM', onStop);
+  });
   expo?.on('exit', onStop);
 }
 

@@ -44,32 +44,35 @@ async function outcome(
   return { onSuccess, onFailure };
 }
 
+// The mechanics of the client are shown at an address that has no schema of its own (`/echo`):
+// whatever it answers is handed on. The addresses of the challenge server have their schemas,
+// whose checks are shown under "answers" below.
 describe('requests', () => {
   test.each([
     [
       'GET',
-      (s: (d: unknown) => void, f: (e: unknown) => void) => api.GET(`${server.url}/user`, s, f),
+      (s: (d: unknown) => void, f: (e: unknown) => void) => api.GET(`${server.url}/echo`, s, f),
       undefined,
     ],
     [
       'POST',
       (s: (d: unknown) => void, f: (e: unknown) => void) =>
-        api.POST(`${server.url}/user`, { targetToken: 'tracker-token' }, s, f),
+        api.POST(`${server.url}/echo`, { targetToken: 'tracker-token' }, s, f),
       { target_token: 'tracker-token' },
     ],
     [
       'PUT',
       (s: (d: unknown) => void, f: (e: unknown) => void) =>
-        api.PUT(`${server.url}/user`, { tracker: 'fitbit' }, s, f),
+        api.PUT(`${server.url}/echo`, { tracker: 'fitbit' }, s, f),
       { tracker: 'fitbit' },
     ],
     [
       'DELETE',
-      (s: (d: unknown) => void, f: (e: unknown) => void) => api.DELETE(`${server.url}/user`, s, f),
+      (s: (d: unknown) => void, f: (e: unknown) => void) => api.DELETE(`${server.url}/echo`, s, f),
       undefined,
     ],
   ])('%s carries the stored tokens as headers', async (method, start, body) => {
-    server.route(method, '/user', { json: { data: { id: '1' } } });
+    server.route(method, '/echo', { json: { data: { id: '1' } } });
     const { onSuccess, onFailure } = await outcome(start);
     expect(onFailure).not.toHaveBeenCalled();
     expect(onSuccess).toHaveBeenCalledWith({ id: '1' });
@@ -158,11 +161,65 @@ describe('answers', () => {
     });
   });
 
+  test('an answer that matches its schema comes back whole, members the app does not read included', async () => {
+    const wire = {
+      id: '9',
+      type: 'participant',
+      attributes: {
+        total: 10,
+        rank: 2,
+        joined_at: '2024-03-01',
+        user: { data: { first_name: 'Ana', last_name: 'Ruiz', avatar: null, favourite: 'tea' } },
+      },
+    };
+    server.route('GET', '/challenges/3/competitors/9', { json: { data: wire } });
+    const { onSuccess, onFailure } = await outcome((s, f) =>
+      api.GET(`${server.url}/challenges/3/competitors/9`, s, f),
+    );
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(onSuccess).toHaveBeenCalledWith({
+      id: '9',
+      type: 'participant',
+      attributes: {
+        total: 10,
+        rank: 2,
+        joinedAt: '2024-03-01',
+        user: { data: { firstName: 'Ana', lastName: 'Ruiz', avatar: null, favourite: 'tea' } },
+      },
+    });
+  });
+
+  test.each([
+    ['GET', '/user', { id: '1', attributes: null }, 'attributes: Invalid type'],
+    [
+      'GET',
+      '/challenges/3/competitors/9',
+      { id: '9', attributes: { user: {} } },
+      'attributes.user.data',
+    ],
+    ['GET', '/challenges', { id: '1' }, 'Expected Array'],
+    ['PUT', '/user', [], 'id: Invalid key'],
+  ] as const)(
+    'a 2xx that does not match its schema fails: %s %s',
+    async (method, path, data, what) => {
+      server.route(method, path, { json: { data } });
+      const url = `${server.url}${path}`;
+      const { onSuccess, onFailure } = await outcome((s, f) =>
+        method === 'GET' ? api.GET(url, s, f) : api.PUT(url, {}, s, f),
+      );
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(onFailure).toHaveBeenCalledTimes(1);
+      const failure = onFailure.mock.calls[0][0] as RequestError;
+      expect(failure).toMatchObject({ kind: 'format', status: 200 });
+      expect(failure.message).toContain(what);
+    },
+  );
+
   test('a list comes back with index 0, 1, 2; an empty list as an empty list', async () => {
     const record = (id: string) => ({ id, attributes: { total_steps: 1 } });
-    server.route('GET', '/challenges', { json: { data: [record('a'), record('b'), record('c')] } });
+    server.route('GET', '/echo', { json: { data: [record('a'), record('b'), record('c')] } });
     server.route('GET', '/user/accounts', { json: { data: [] } });
-    const list = await outcome((s, f) => api.GET(`${server.url}/challenges`, s, f));
+    const list = await outcome((s, f) => api.GET(`${server.url}/echo`, s, f));
     expect(list.onSuccess.mock.calls[0][0]).toEqual([
       { id: 'a', attributes: { totalSteps: 1 }, index: 0 },
       { id: 'b', attributes: { totalSteps: 1 }, index: 1 },
@@ -196,12 +253,12 @@ describe('no token set', () => {
 
 describe('failures reach onFailure', () => {
   test('an error thrown inside onSuccess, after the success path ran up to it', async () => {
-    server.route('GET', '/user', { json: { data: { id: '1' } } });
+    server.route('GET', '/echo', { json: { data: { id: '1' } } });
     const thrown = new Error('screen failed');
     const seen: unknown[] = [];
     const onFailure = jest.fn();
     await api.GET(
-      `${server.url}/user`,
+      `${server.url}/echo`,
       (data) => {
         seen.push(data);
         throw thrown;

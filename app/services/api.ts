@@ -2,7 +2,10 @@
 // the headers; bodies go out with snake_case keys, answers come back unwrapped from their `data`
 // member with camelCase keys. Outcomes arrive only through the callbacks: callers never wait on
 // the returned promise, which tests use to know when a request is over. Tokens that the server
-// refuses are renewed once and the request repeated once (tokenRenewal.ts).
+// refuses are renewed once and the request repeated once (tokenRenewal.ts). Every answer is checked
+// against the schema of its endpoint (contract/schemas.ts) before a caller sees it: one that does
+// not match fails its request like an answer that is not JSON.
+import { answerFaultAt, prepareChecks } from '../contract/checks';
 import { apiHeaders } from './apiHeaders';
 import { fetchText, parseJson, RequestError } from './http';
 import { convertPayload, camelCaseDeep, snakeCaseBody } from './keys';
@@ -16,16 +19,15 @@ import {
 import { createSession, endSession, fetchSession, type TokenSet } from './tokenStore';
 
 /**
- * Receives the payload. Its type is the one the caller names for the address it asks (a record of
- * state/records.ts, or a list of them): the client does not check the answer's shape, so a
- * handler that finds another shape throws, and the failure handler hears of it.
+ * Receives the payload, which has passed the schema of the address asked: its type is the record of
+ * state/records.ts (or the list of them) that the schema describes.
  */
 export type OnSuccess<Payload> = (data: Payload) => void;
 
 /**
  * What a failure handler receives: the RequestError of a request that failed (no answer, a
- * refused status, an answer that is not the envelope), or the error that the success handler
- * raised in its place.
+ * refused status, an answer that is not the envelope or does not match its schema), or the error
+ * that the success handler raised in its place.
  */
 export type ApiFailure = RequestError | Error;
 export type OnFailure = (failure: ApiFailure) => void;
@@ -64,6 +66,19 @@ function payloadOf(
     });
   }
   return convertPayload((envelope as { data: unknown }).data);
+}
+
+/** The payload, once it has passed the schema of its endpoint; else the failure it amounts to. */
+async function checked(method: Method, url: string, status: number, payload: unknown) {
+  const fault = await answerFaultAt(method, url, payload);
+  if (fault) {
+    throw new RequestError('format', `The answer to ${method} ${url} is not ${fault}`, {
+      url,
+      status,
+      body: payload,
+    });
+  }
+  return payload;
 }
 
 /** Status with which the challenge server refuses a request's tokens. */
@@ -146,6 +161,7 @@ async function send<Payload>(
       if (method === 'POST' || method === 'PUT') init.body = JSON.stringify(snakeCaseBody(body));
       return fetchText(url, init);
     };
+    prepareChecks();
     let answer = await exchange(tokenSet);
     if (answer.status === UNAUTHORISED) {
       // The tokens were refused (expired, most often): the server did nothing with the request,
@@ -162,12 +178,13 @@ async function send<Payload>(
       }
     }
     payload = payloadOf(method, url, answer.status, answer.ok, answer.text);
+    payload = await checked(method, url, answer.status, payload);
   } catch (failure) {
     report(failure);
     return;
   }
   try {
-    // The payload is taken to be what the caller asked for (see OnSuccess).
+    // The payload has passed the schema of the address, which the caller's type names (OnSuccess).
     onSuccess(payload as Payload);
   } catch (error) {
     report(error);

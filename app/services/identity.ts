@@ -5,12 +5,13 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
+import { carriesAccessToken, opensSession, prepareChecks } from '../contract/checks';
 import { appRedirectUri, loadAuthSession } from '../platform/authSession';
 import { config } from './config';
 import { fetchText, parseJson } from './http';
 import { identityBaseUrl } from './identityAddress';
 import { camelCaseDeep } from './keys';
-import { isUsableTokenSet, type TokenSet } from './tokenStore';
+import type { TokenSet } from './tokenStore';
 
 export type { TokenSet } from './tokenStore';
 
@@ -70,12 +71,13 @@ function refusal(status: number, bodyText: string): IdentityError {
  * Fails unless the token set can open a session: its access token, ID token and token type are
  * texts that are not empty. Sign-ins check their answer with it before anything is stored.
  */
-export function assertSessionTokenSet(tokenSet: unknown): asserts tokenSet is TokenSet {
-  if (!isUsableTokenSet(tokenSet)) {
+export async function assertSessionTokenSet(tokenSet: unknown): Promise<TokenSet> {
+  if (!(await opensSession(tokenSet))) {
     throw new IdentityError(
       'The identity service answered without an access token, an ID token or a token type',
     );
   }
+  return tokenSet as TokenSet;
 }
 
 export interface PasswordRealmParams {
@@ -170,12 +172,14 @@ export function createIdentityClient(options: {
   }
 
   async function token(body: Record<string, unknown>): Promise<TokenSet> {
+    prepareChecks();
     const answer = await callJson('POST', '/oauth/token', { client_id: clientId, ...body });
-    const tokenSet = camelCaseDeep(answer) as TokenSet;
-    if (typeof tokenSet.accessToken !== 'string') {
+    const tokenSet = camelCaseDeep(answer);
+    if (!(await carriesAccessToken(tokenSet))) {
       throw new IdentityError('The identity service answered without an access token');
     }
-    return tokenSet;
+    // The record is handed on whole; a caller that opens a session checks it further.
+    return tokenSet as TokenSet;
   }
 
   /**
@@ -185,9 +189,7 @@ export function createIdentityClient(options: {
    * needs no more than `token` checks.)
    */
   async function sessionToken(body: Record<string, unknown>): Promise<TokenSet> {
-    const tokenSet = await token(body);
-    assertSessionTokenSet(tokenSet);
-    return tokenSet;
+    return assertSessionTokenSet(await token(body));
   }
 
   return {

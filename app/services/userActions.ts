@@ -12,7 +12,7 @@ import {
   SET_MANUAL_SYNC_TIME,
   TOGGLE_GENDER_PICKER,
 } from '../state/actionTypes';
-import type { UserAttributes, UserRecord } from '../state/records';
+import type { UserAnswer, UserAttributes } from '../state/records';
 import type { AppThunk } from '../state/store';
 import { api } from './api';
 import { endpoints } from './endpoints';
@@ -37,7 +37,7 @@ export const fetchUser =
   (
     caller?: FetchUserCaller | null,
     options?: HeaderOptions | null,
-    onSuccess?: ((user: UserRecord) => void) | null,
+    onSuccess?: ((user: UserAnswer) => void) | null,
     onFailure?: ((error: unknown) => void) | null,
   ): AppThunk =>
   (dispatch) => {
@@ -45,7 +45,7 @@ export const fetchUser =
     // The outcome arrives through the callbacks; the client's own promise never rejects.
     void api.GET(
       endpoints.userUrl,
-      (user: UserRecord) => {
+      (user: UserAnswer) => {
         if (caller?.navigation && options) {
           caller.navigation.setParams({ options, profile: user });
         }

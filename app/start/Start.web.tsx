@@ -20,6 +20,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingOverlay } from '../components/LoadingOverlay';
+import { prepareChecks } from '../contract/checks';
 import { chosenLanguage } from '../i18n/strings';
 import { loadSignedInScreens } from '../navigation/signedInChunk';
 import { keepLoading, retryStalledChunks } from '../platform/keepLoading';
@@ -73,8 +74,12 @@ function takePageSplash(): HTMLElement | null {
 }
 let firstFetch: Promise<AppModule> | undefined = signedOut ? undefined : import('./appChunk');
 // A stored token set starts a session: its screens' chunk is fetched beside the app's (the app
-// asks for it again, and waits for it, before it draws them).
-if (!signedOut) loadSignedInScreens().catch(() => {});
+// asks for it again, and waits for it, before it draws them), and so are the answers' schemas,
+// which its first answers wait for.
+if (!signedOut) {
+  loadSignedInScreens().catch(() => {});
+  prepareChecks();
+}
 loadAppFonts().catch(() => {
   // the app's own font gate reports a failed load; the texts keep the browser's font
 });

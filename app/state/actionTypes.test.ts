@@ -1,4 +1,3 @@
-import * as actionTypes from './actionTypes';
 import {
   ACTION_TYPES,
   ALL_ACTION_TYPES,
@@ -25,9 +24,8 @@ describe('action types', () => {
     ]);
   });
 
-  it.each([...ALL_ACTION_TYPES])('exports %s as a constant equal to its own text', (type) => {
-    expect((actionTypes as Record<string, unknown>)[type]).toBe(type);
-  });
+  // That each type's constant is its own text, and has its payload, the compiler checks
+  // (test/types/actionTypes.typecheck.ts).
 
   it('keeps the added failure types out of the declared list and after it', () => {
     expect(EXTRA_ACTION_TYPES).toEqual([USER_ACCOUNTS_ERROR, PROFILE_ERROR]);

@@ -8,6 +8,7 @@ import type {
   Challenge,
   LinkedAccount,
   ParticipantStats,
+  ParticipantStatsAnswer,
   UserAttributes,
   UserRecord,
 } from './records';
@@ -224,9 +225,9 @@ export interface ActionPayloads {
   /** The visibility the sender currently reads; the share sheet turns to the other one. */
   DISPLAY_SHARE_MENU: { isShareMenuVisible: boolean };
   HIDE_SHARE_MENU: NoPayload;
-  CHALLENGE_PEOPLE_SUCCESS: { response: ParticipantStats[] };
+  CHALLENGE_PEOPLE_SUCCESS: { response: ParticipantStatsAnswer[] };
   /** The held entries followed by the new page: the sender joins them. */
-  CHALLENGE_PEOPLE_PAGINATION_SUCCESS: { response: ParticipantStats[] };
+  CHALLENGE_PEOPLE_PAGINATION_SUCCESS: { response: ParticipantStatsAnswer[] };
   TOGGLE_GENDER_PICKER: NoPayload;
   VALID_SESSION: NoPayload;
   INVALID_SESSION: NoPayload;

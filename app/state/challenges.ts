@@ -15,7 +15,7 @@ import {
   WEB_VIEW_LOAD_SUCCESS,
   type PlainAction,
 } from './actionTypes';
-import type { Challenge, EmptyRecord, ParticipantStats } from './records';
+import type { Challenge, EmptyRecord, ParticipantStatsAnswer } from './records';
 
 /** The challenge list, the current challenge and its participants. */
 export interface ChallengesState {
@@ -30,7 +30,7 @@ export interface ChallengesState {
   /** The participants of the current challenge have not been loaded yet. */
   isWebViewLoading: boolean;
   /** The participants or leaderboard entries loaded so far, in order. */
-  participants: ParticipantStats[];
+  participants: ParticipantStatsAnswer[];
   /** When the current challenge was last stored; the instant the app started before that. */
   updatedAt: Date;
 }

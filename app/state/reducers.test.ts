@@ -7,7 +7,7 @@ import { initialDashboardState } from './dashboard';
 import { initialManualEntryState } from './manualEntry';
 import { initialPersonalInformationState } from './personalInformation';
 import { initialProfileState, placeholderStats } from './profile';
-import type { Challenge, ParticipantStats, UserRecord } from './records';
+import type { Challenge, ParticipantStats, ParticipantStatsAnswer, UserRecord } from './records';
 import { rootReducer, SLICE_NAMES, type RootState, type SliceName } from './rootReducer';
 import { initialUserState } from './user';
 
@@ -52,13 +52,17 @@ const CHALLENGE_A: Challenge = {
   },
 };
 
-const PARTICIPANT_1: ParticipantStats = {
+const PARTICIPANT_1: ParticipantStatsAnswer = {
   id: 'c-1',
   attributes: { total: 5400, rank: 2, user: { data: { firstName: 'Ana', lastName: 'Ruiz' } } },
   index: 0,
 };
 
-const USER_RECORD: UserRecord = {
+// Members the app does not read ride along in the stored record: the reducers must keep them.
+type CarriedAlong = { type?: string; links?: { self?: string } };
+const linksOf = (profile: UserRecord) => (profile as CarriedAlong).links;
+
+const USER_RECORD: UserRecord & CarriedAlong = {
   id: 'u-1',
   type: 'user',
   links: { self: '/user' },
@@ -248,7 +252,10 @@ const NEW_USER: UserRecord = { id: 'u-1', attributes: { firstName: 'Ana', zipCod
 const AVATAR = { formData: 'file:///new.jpg', uri: 'data:image/jpeg;base64,BBBB' };
 const DEFAULTS = { firstName: 'Ana', lastName: 'Ruiz', gender: 'female' };
 const CHALLENGE_B: Challenge = { id: 9, attributes: { name: 'Autumn Steps' } };
-const PAGE: ParticipantStats[] = [PARTICIPANT_1, { id: 'c-2', attributes: { rank: 3 } }];
+const PAGE: ParticipantStatsAnswer[] = [
+  PARTICIPANT_1,
+  { id: 'c-2', attributes: { rank: 3, user: { data: { firstName: 'Ben', lastName: 'Ortiz' } } } },
+];
 const STATS: ParticipantStats = { id: 'c-3', attributes: { total: 10 }, totalParticipants: 40 };
 const ACCOUNTS = [{ id: 'a-2', attributes: { provider: 'google-oauth2' }, index: 0 }];
 
@@ -561,7 +568,7 @@ describe('nested records on the way to a changed field', () => {
     const before = LIVED_IN.user.profile;
     expect(user.profile).not.toBe(before);
     expect(user.profile.attributes).not.toBe(before.attributes);
-    expect(user.profile.links).toBe(before.links);
+    expect(linksOf(user.profile)).toBe(linksOf(before));
     expect(user.profile.attributes).toEqual({ ...before.attributes, zipCode: '54321' });
     expect(before.attributes?.zipCode).toBe('12345');
   });
@@ -593,7 +600,7 @@ describe('nested records on the way to a changed field', () => {
     const { user, completeProfile } = run(edited, act('RESET_PROFILE', { defaultState: DEFAULTS }));
     expect(user.profile.attributes).toBe(DEFAULTS);
     expect(user.profile.id).toBe('u-1');
-    expect(user.profile.links).toBe(LIVED_IN.user.profile.links);
+    expect(linksOf(user.profile)).toBe(linksOf(LIVED_IN.user.profile));
     expect(completeProfile.photo).toBeUndefined();
     expect(completeProfile.isPhoto).toBe(false);
   });

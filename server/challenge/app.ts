@@ -13,6 +13,7 @@ import { image } from '../images/art';
 import { truncateCodePoints, withoutControlCharacters } from '../inputRules';
 import { AuthError, createVerifier, type Verifier } from './auth';
 import { pageHeaders } from './pagePolicy';
+import { declareApiSchemas } from './routeSchemas';
 import {
   challengeRecord,
   joinedUser,
@@ -32,11 +33,12 @@ import { syncTracker } from './sync';
 import { WriteBatches } from './writeBatches';
 import {
   MAX_MANUAL_STEPS,
-  checkUserUpdate,
   cleanZipCode,
+  completeUserUpdate,
   parseEntryDate,
   parseEntrySteps,
   parsePositiveInt,
+  type UserUpdateBody,
 } from './validation';
 
 export interface ChallengeContext {
@@ -136,6 +138,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
 
   // The API: every route needs the caller's tokens.
   await app.register(async (api) => {
+    declareApiSchemas(api);
     let verifier: Verifier | undefined;
     api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       try {
@@ -218,7 +221,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     }));
 
     api.put('/user', { onRequest: noStore }, async (request, reply) => {
-      const checked = checkUserUpdate(request.body, {
+      const checked = completeUserUpdate(request.body as UserUpdateBody, {
         today: clock(),
         ownBase: settings.publicUrl,
       });
@@ -236,10 +239,7 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     }));
 
     api.post('/user/accounts', async (request, reply) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      if (typeof body.target_token !== 'string' || body.target_token === '') {
-        return refuse(reply, 400, 'target_token is required');
-      }
+      const body = request.body as { target_token: string };
       let sub: string | undefined;
       try {
         verifier ??= createVerifier(settings);
@@ -387,13 +387,10 @@ export async function createChallengeApp(context: ChallengeContext): Promise<Fas
     });
 
     api.post('/user/day_totals/manual', async (request, reply) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const day = parseEntryDate(body.date);
-      if (!day) return refuse(reply, 422, 'date must be a calendar day written as YYYY-M-D');
-      const steps = parseEntrySteps(body.value);
-      if (steps === null) {
-        return refuse(reply, 422, `value must be a whole number from 0 to ${MAX_MANUAL_STEPS}`);
-      }
+      // The body's schema has read both already.
+      const body = request.body as { date: unknown; value: unknown };
+      const day = parseEntryDate(body.date)!;
+      const steps = parseEntrySteps(body.value)!;
       const now = clock();
       if (day > latestEntryDay(now)) {
         return refuse(reply, 422, 'Steps cannot be entered for a day that has not come yet');

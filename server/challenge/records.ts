@@ -1,10 +1,13 @@
 import { addDays, dayKey } from '../clock';
+import type { Answers } from '../contract';
 import type { ChallengeRow, LinkedAccountRow, ParticipantRow, StandingRow, UserRow } from './store';
 
 // Records go out as { id, type, attributes, links? } with snake_case keys; identifiers are texts.
 // Links to this server's own pictures and pages are kept as paths and made absolute here, so the
 // data stays right whichever address the server is reached at.
 
+export function absolute(base: string, link: string): string;
+export function absolute(base: string, link: string | null): string | null;
 export function absolute(base: string, link: string | null): string | null {
   if (link === null) return null;
   return link.startsWith('/') ? `${base}${link}` : link;
@@ -142,3 +145,14 @@ export function linkedAccountRecord(account: LinkedAccountRow) {
     },
   };
 }
+
+// Each record goes out as its answer's schema describes it (app/contract/schemas.ts, which the app
+// checks it against): a member dropped or renamed here, or one the app comes to require, fails to
+// compile.
+export type BuiltAnswers = [
+  Answers<'user', ReturnType<typeof userRecord>>,
+  Answers<'challenge', ReturnType<typeof challengeRecord>>,
+  Answers<'participant', ReturnType<typeof participantStats>>,
+  Answers<'participant', ReturnType<typeof joinedUser>>,
+  Answers<'account', ReturnType<typeof linkedAccountRecord>>,
+];

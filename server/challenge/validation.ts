@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { calendarDay, localDay } from '../clock';
 import {
   codePointLength,
@@ -8,7 +10,9 @@ import {
 } from '../inputRules';
 import { checkPicture, MAX_PICTURE_SIDE, type PictureType } from './pictures';
 
-// Checks of what the app sends. Each check gives the value to store or an error text for a 422.
+// Checks of what the app sends. The bodies' schemas are declared on their routes (app.ts), which
+// answer a body they refuse with the schema's first message; what a schema cannot know (today's
+// date, this server's own address) is checked here after it.
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -76,95 +80,116 @@ export interface UserUpdate {
   data_source?: string;
 }
 
-function text(
-  body: Record<string, unknown>,
-  key: string,
-  label: string,
-  max: number,
-): Checked<string | undefined> {
-  const value = body[key];
-  if (value === undefined) return ok(undefined);
-  if (typeof value !== 'string') return fail(`${label} must be text`);
-  if (hasControlCharacter(value)) return fail(`${label} must not hold control characters`);
-  if (hasLoneSurrogate(value)) return fail(`${label} must be well-formed Unicode text`);
-  const trimmed = value.trim();
-  if (codePointLength(trimmed) > max) return fail(`${label} must be at most ${max} characters`);
-  return ok(trimmed);
+/** A text member: no control characters, well-formed, at most `max` characters once trimmed. */
+function textMember(label: string, max: number) {
+  return v.pipe(
+    v.string(`${label} must be text`),
+    v.check((value) => !hasControlCharacter(value), `${label} must not hold control characters`),
+    v.check((value) => !hasLoneSurrogate(value), `${label} must be well-formed Unicode text`),
+    v.trim(),
+    v.check((value) => codePointLength(value) <= max, `${label} must be at most ${max} characters`),
+  );
 }
 
+const NOT_ATTRIBUTES = 'The request body must be a record of user attributes';
+const NOT_AN_ADDRESS = 'Email is not a valid e-mail address';
+const NOT_A_BIRTH_DATE = 'Birth date must be a date such as 1990-03-05 or Mar 5, 1990';
+
+const isPictureAddress = (avatar: unknown) =>
+  typeof avatar === 'string' &&
+  ((/^https?:\/\/\S+$/.test(avatar) && avatar.length <= 2048) ||
+    (/^data:image\/(jpeg|png);base64,[A-Za-z0-9+/=]+$/.test(avatar) && avatar.length <= 1_500_000));
+
 /**
- * Checks a PUT of the user record: the whole attributes record, or some of its members, or only
- * `tracker`. Members the server keeps itself (name, data_source, last_data_received_at) and
- * unknown members are ignored, since the app sends back whatever it was given.
+ * The body of a PUT of the user record: the whole attributes record, or some of its members, or
+ * only `tracker`. Members the server keeps itself (name, data_source, last_data_received_at) and
+ * unknown members are let through and dropped, since the app sends back whatever it was given.
+ * Members are checked in this order, and the first refusal is the answer.
  */
-export function checkUserUpdate(
-  body: unknown,
+export const userUpdateBody = v.pipe(
+  // A list is a record to valibot: refused here as it always was.
+  v.custom<object>((body) => !Array.isArray(body), NOT_ATTRIBUTES),
+  v.object(
+    {
+      first_name: v.optional(textMember('First name', 50)),
+      last_name: v.optional(textMember('Last name', 50)),
+      email: v.optional(
+        v.pipe(
+          // A control character in an address is one more way of not being an address.
+          v.custom<unknown>(
+            (value) => !(typeof value === 'string' && hasControlCharacter(value)),
+            NOT_AN_ADDRESS,
+          ),
+          textMember('Email', MAX_EMAIL_LENGTH),
+          v.check(isEmailAddress, NOT_AN_ADDRESS),
+          v.toLowerCase(),
+        ),
+      ),
+      // Empty or null clears it; the day is checked against the calendar in completeUserUpdate.
+      dob: v.optional(
+        v.nullable(
+          v.custom<string>(
+            (value) =>
+              value === '' || (typeof value === 'string' && parseBirthDate(value) !== null),
+            NOT_A_BIRTH_DATE,
+          ),
+        ),
+      ),
+      gender: v.optional(v.nullable(textMember('Sex', 30))),
+      zip_code: v.optional(
+        v.pipe(
+          textMember('Zip code', ZIP_CODE_LENGTH),
+          v.regex(ZIP_CODE_PATTERN, 'Zip code may hold only letters, digits, spaces and hyphens'),
+        ),
+      ),
+      avatar: v.optional(
+        v.nullable(
+          v.custom<string>(
+            (value) => value === '' || isPictureAddress(value),
+            'Avatar must be a web address or a JPEG or PNG picture',
+          ),
+        ),
+      ),
+      tracker: v.optional(
+        v.picklist(TRACKERS, 'Tracker must be "fitbit", "googlefit" or "healthkit"'),
+      ),
+    },
+    NOT_ATTRIBUTES,
+  ),
+);
+
+export type UserUpdateBody = v.InferOutput<typeof userUpdateBody>;
+
+/**
+ * What a PUT of the user record stores, from a body that passed `userUpdateBody`: the birth day
+ * as YYYY-MM-DD within the calendar's bounds, this server's own pictures as paths (see
+ * records.ts), empty texts as cleared members, the tracker as the data source.
+ */
+export function completeUserUpdate(
+  body: UserUpdateBody,
   options: { today: Date; ownBase: string },
 ): Checked<UserUpdate> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) {
-    return fail('The request body must be a record of user attributes');
+  const { first_name, last_name, email, zip_code, dob, gender, avatar, tracker } = body;
+  const update: UserUpdate = { first_name, last_name, email, zip_code };
+  for (const key of ['first_name', 'last_name', 'email', 'zip_code'] as const) {
+    if (update[key] === undefined) delete update[key];
   }
-  const input = body as Record<string, unknown>;
-  const update: UserUpdate = {};
-
-  for (const [key, label, max] of [
-    ['first_name', 'First name', 50],
-    ['last_name', 'Last name', 50],
-  ] as const) {
-    const checked = text(input, key, label, max);
-    if (!checked.ok) return checked;
-    if (checked.value !== undefined) update[key] = checked.value;
-  }
-
-  // A control character in an address is one more way of not being an address.
-  if (typeof input.email === 'string' && hasControlCharacter(input.email)) {
-    return fail('Email is not a valid e-mail address');
-  }
-  const email = text(input, 'email', 'Email', MAX_EMAIL_LENGTH);
-  if (!email.ok) return email;
-  if (email.value !== undefined) {
-    if (!isEmailAddress(email.value)) return fail('Email is not a valid e-mail address');
-    update.email = email.value.toLowerCase();
-  }
-
-  if (input.dob === null || input.dob === '') {
+  if (dob === null || dob === '') {
     update.dob = null;
-  } else if (input.dob !== undefined) {
-    const day = typeof input.dob === 'string' ? parseBirthDate(input.dob) : null;
-    if (!day) return fail('Birth date must be a date such as 1990-03-05 or Mar 5, 1990');
+  } else if (dob !== undefined) {
+    const day = parseBirthDate(dob);
+    if (!day) return fail(NOT_A_BIRTH_DATE);
     if (day > localDay(options.today)) return fail('Birth date cannot be in the future');
     if (day < '1900-01-01') return fail('Birth date must be after 1900');
     update.dob = day;
   }
-
-  if (input.gender === null || input.gender === '') {
-    update.gender = null;
-  } else {
-    const gender = text(input, 'gender', 'Sex', 30);
-    if (!gender.ok) return gender;
-    if (gender.value !== undefined) update.gender = gender.value || null;
-  }
-
-  const zip = text(input, 'zip_code', 'Zip code', ZIP_CODE_LENGTH);
-  if (!zip.ok) return zip;
-  if (zip.value !== undefined) {
-    if (!ZIP_CODE_PATTERN.test(zip.value)) {
-      return fail('Zip code may hold only letters, digits, spaces and hyphens');
-    }
-    update.zip_code = zip.value;
-  }
-
-  if (input.avatar === null || input.avatar === '') {
+  if (gender !== undefined) update.gender = gender || null;
+  if (avatar === null || avatar === '') {
     update.avatar = null;
-  } else if (input.avatar !== undefined) {
-    const avatar = typeof input.avatar === 'string' ? input.avatar : '';
-    const isUrl = /^https?:\/\/\S+$/.test(avatar) && avatar.length <= 2048;
-    const inline = isUrl
-      ? null
-      : /^data:(image\/(?:jpeg|png));base64,([A-Za-z0-9+/=]+)$/.exec(avatar);
-    if (!isUrl && (!inline || avatar.length > 1_500_000)) {
-      return fail('Avatar must be a web address or a JPEG or PNG picture');
-    }
+  } else if (avatar !== undefined) {
+    // The schema let through only a web address or a data address of a JPEG or PNG; the bytes
+    // of the latter must be one whole picture of that type, of a size a phone can draw.
+    const inline = /^data:(image\/(?:jpeg|png));base64,([A-Za-z0-9+/=]+)$/.exec(avatar);
     if (inline) {
       const picture = checkPicture(Buffer.from(inline[2], 'base64'), inline[1] as PictureType);
       if (!picture.ok) return fail(PICTURE_REFUSALS[picture.reason]);
@@ -174,16 +199,39 @@ export function checkUserUpdate(
       ? avatar.slice(options.ownBase.length)
       : avatar;
   }
-
-  if (input.tracker !== undefined) {
-    if (!TRACKERS.includes(input.tracker as (typeof TRACKERS)[number])) {
-      return fail('Tracker must be "fitbit", "googlefit" or "healthkit"');
-    }
-    update.data_source = input.tracker as string;
-  }
-
+  if (tracker !== undefined) update.data_source = tracker;
   return ok(update);
 }
+
+/** Checks a PUT of the user record: its schema, then what the schema cannot know. */
+export function checkUserUpdate(
+  body: unknown,
+  options: { today: Date; ownBase: string },
+): Checked<UserUpdate> {
+  const parsed = v.safeParse(userUpdateBody, body, { abortEarly: true });
+  if (!parsed.success) return fail(parsed.issues[0].message);
+  return completeUserUpdate(parsed.output, options);
+}
+
+const NOT_A_TARGET = 'target_token is required';
+
+/** POST /user/accounts: the sign-in service's token of the tracker account to link. */
+export const linkAccountBody = v.object(
+  { target_token: v.pipe(v.string(NOT_A_TARGET), v.nonEmpty(NOT_A_TARGET)) },
+  NOT_A_TARGET,
+);
+
+const NOT_AN_ENTRY_DATE = 'date must be a calendar day written as YYYY-M-D';
+
+/** POST /user/day_totals/manual: the day as "YYYY-M-D" and the steps as typed. */
+export const manualEntryBody = v.pipe(
+  v.object({ date: v.optional(v.unknown()), value: v.optional(v.unknown()) }, NOT_AN_ENTRY_DATE),
+  v.check(({ date }) => parseEntryDate(date) !== null, NOT_AN_ENTRY_DATE),
+  v.check(
+    ({ value }) => parseEntrySteps(value) !== null,
+    `value must be a whole number from 0 to ${MAX_MANUAL_STEPS}`,
+  ),
+);
 
 /** Reads the date of a manual entry, "YYYY-M-D" (leading zeros allowed). */
 export function parseEntryDate(value: unknown): string | null {

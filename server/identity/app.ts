@@ -9,6 +9,7 @@ import { createFastify, parseForm } from '../http';
 import type { SigningKey } from './keys';
 import type { LinkedIdentities } from './links';
 import { PasswordHasher } from './passwords';
+import { declareIdentitySchemas } from './routeSchemas';
 import { registerBrowserSignInRoutes } from './routes/browserSignIn';
 import { registerDatabaseConnectionRoutes } from './routes/databaseConnection';
 import { registerDiscoveryRoutes } from './routes/discovery';
@@ -66,6 +67,7 @@ export async function createIdentityApp(context: IdentityContext): Promise<Fasti
     maxAge: 600,
   });
   app.addHook('onRequest', faults.hook('auth'));
+  declareIdentitySchemas(app);
 
   // Per-address throttles of the routes that cost a password hash or send mail; each route names
   // its own limit. Counted before the body is read, so a refused request costs almost nothing.

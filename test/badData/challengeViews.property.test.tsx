@@ -1,4 +1,5 @@
-// The challenge views drawn with whatever the server may send: they never throw, draw no picture
+// The challenge views drawn with whatever the store may hold (records whose answers passed their
+// schemas, members missing, odd values): they never throw, draw no picture
 // without a loadable address, and show a missing or unreadable number as "0".
 import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
@@ -26,21 +27,15 @@ import { initialChallengesState } from '../../app/state/challenges';
 import type {
   Challenge,
   ChallengeAttributes,
-  ParticipantStats,
+  ParticipantStatsAnswer,
   UserRecord,
 } from '../../app/state/records';
-import {
-  anyValue,
-  challenge as anyChallenge,
-  listOf,
-  NOW,
-  oddNumber,
-  participantStats,
-  RUNS,
-  userRecord,
-} from '../kit/arbitraries';
+import { anyValue, held, NOW, oddNumber, RUNS } from '../kit/arbitraries';
 import { dashboardViewProps } from '../kit/dashboardViewProps';
 import { faultWords, isLoadableSource, pictureSources, shownTexts } from './render';
+
+// The views read the store, which holds only answers that passed their schemas.
+const { challenge: anyChallenge, entry: anyEntry, listOf, userRecord } = held;
 
 jest.mock('../../app/platform/WebView', () => {
   // A mock factory must load its modules itself.
@@ -67,7 +62,7 @@ const navigation = {
 
 function viewProps(
   challenge: Challenge,
-  participants: ParticipantStats[],
+  participants: ParticipantStatsAnswer[],
   profile: UserRecord,
 ): ChallengeStatusViewProps & UpcomingChallengeViewProps & ChallengeInformationViewProps {
   const challenges = { ...initialChallengesState, challenge, participants };
@@ -122,7 +117,7 @@ describe.each(views)('the %s with any records', (_name, draw) => {
     await fc.assert(
       fc.asyncProperty(
         anyChallenge,
-        listOf(participantStats, 4),
+        listOf(anyEntry, 4),
         userRecord,
         async (challenge, participants, profile) => {
           await drawsSafely(draw(viewProps(challenge, participants, profile)), {
@@ -140,7 +135,7 @@ describe.each(views)('the %s with any records', (_name, draw) => {
 describe('a leaderboard row with any entry', () => {
   it('draws without throwing, its numbers never blank', async () => {
     await fc.assert(
-      fc.asyncProperty(participantStats, async (entry) => {
+      fc.asyncProperty(anyEntry, async (entry) => {
         const view = await render(
           <LeaderboardRow entry={entry} onPress={jest.fn()} formatNumber={numberWithCommas} />,
         );

@@ -1,5 +1,5 @@
-// Every signed-in screen opened in the app's own navigation over a store that holds broken
-// records, as if the server had sent them: nothing throws, no picture is drawn without a loadable
+// Every signed-in screen opened in the app's own navigation over a store that holds odd records,
+// as the store can hold them once their answers have passed their schemas: nothing throws, no picture is drawn without a loadable
 // address, and no count shows a word of a formatting fault. No token set is stored, so the
 // screens' own loads send nothing and the records stay as given.
 import { act, screen } from '@testing-library/react-native';
@@ -14,20 +14,24 @@ import type {
   Challenge,
   LinkedAccount,
   ParticipantStats,
+  ParticipantStatsAnswer,
   UserRecord,
 } from '../../app/state/records';
 import { initialUserState } from '../../app/state/user';
 import { createAppStore } from '../../app/state/store';
-import {
-  challenge as anyChallenge,
-  linkedAccount,
-  listOf,
-  NOW,
-  participantStats,
-  userRecord,
-} from '../kit/arbitraries';
+import { held, NOW } from '../kit/arbitraries';
 import { renderApp } from '../kit/serverTestKit';
 import { faultWords, isLoadableSource, pictureSources, shownTexts } from './render';
+
+// The screens read the store, which holds only answers that passed their schemas.
+const {
+  challenge: anyChallenge,
+  entry: anyEntry,
+  linkedAccount,
+  listOf,
+  participantStats,
+  userRecord,
+} = held;
 
 jest.setTimeout(60_000);
 
@@ -57,7 +61,7 @@ afterEach(() => {
 type World = {
   user: UserRecord;
   challenge: Challenge;
-  participants: ParticipantStats[];
+  participants: ParticipantStatsAnswer[];
   stats: ParticipantStats;
   accounts: LinkedAccount[];
 };
@@ -65,7 +69,7 @@ type World = {
 const world: fc.Arbitrary<World> = fc.record({
   user: userRecord,
   challenge: anyChallenge,
-  participants: listOf(participantStats, 4),
+  participants: listOf(anyEntry, 4),
   stats: participantStats,
   accounts: listOf(linkedAccount, 3),
 });

@@ -9,8 +9,11 @@ import { ParticipantCard } from '../../app/screens/profile/ParticipantCard';
 import { ProfileView } from '../../app/screens/profile/ProfileViews';
 import { WeeklyBreakdown } from '../../app/screens/profile/WeeklyBreakdown';
 import type { ParticipantStats, UserAttributes } from '../../app/state/records';
-import { NOW, oddNumber, participantStats, RUNS, userAttributes } from '../kit/arbitraries';
+import { held, NOW, oddCount, RUNS } from '../kit/arbitraries';
 import { faultWords, isLoadableSource, pictureSources, shownTexts, textsIn } from './render';
+
+// The views read the store, which holds only answers that passed their schemas.
+const { participantStats, userAttributes } = held;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }).setSystemTime(NOW);
@@ -64,8 +67,8 @@ describe('with any statistics record', () => {
       fc.asyncProperty(
         participantStats,
         userAttributes,
-        oddNumber,
-        oddNumber,
+        oddCount,
+        oddCount,
         async (stats, user, rank, totalParticipants) => {
           const element = (
             <ProfileView

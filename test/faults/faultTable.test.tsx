@@ -1,6 +1,8 @@
 /** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // Every request the app makes, against each way a server can fail it: an error status, an answer
-// that never comes, a dropped connection, a body that is not JSON and one without `data`. Each row
+// that never comes, a dropped connection, a body that is not JSON, one without `data`, and answers
+// that are JSON with `data` but not what the endpoint's schema holds (a member null, missing or
+// of another type). Each row
 // drives the whole app (the session gate, the real screens) against the local servers as a user
 // would, and checks what the user is left with: the screen the failure leads to, no overlay left
 // up, nothing typed lost, and the way back once the server is well again. Across every row the
@@ -775,6 +777,111 @@ const rows = REQUESTS.flatMap((request) =>
   }),
 );
 
+// Answers a schema refuses, by request (in the wire's snake_case). Each takes the request's failure
+// path, as a body that is not JSON does: a screen never draws what it cannot read.
+const user = {
+  id: '1',
+  attributes: { first_name: 'Ana', last_name: 'Ruiz', name: 'Ana Ruiz', email: 'a@b.test' },
+};
+const challenge = {
+  id: '1',
+  links: {},
+  attributes: { name: 'Walk', ended_at: '2099-01-01T00:00:00Z', detail_link: 'http://x.test/' },
+};
+const entry = { id: '7', attributes: { user: { data: { first_name: 'Ana', last_name: 'Ruiz' } } } };
+const HOSTILE: Record<string, { answer: string; body: unknown }[]> = {
+  'user record': [
+    { answer: 'attributes null', body: { data: { id: '1', attributes: null } } },
+    {
+      answer: 'no first_name',
+      body: { data: { ...user, attributes: { ...user.attributes, first_name: undefined } } },
+    },
+    { answer: 'id a number', body: { data: { ...user, id: 1 } } },
+  ],
+  'challenge list': [
+    { answer: 'data a record', body: { data: challenge } },
+    {
+      answer: 'a challenge whose attributes are null',
+      body: { data: [{ ...challenge, attributes: null }] },
+    },
+  ],
+  'one challenge': [
+    { answer: 'attributes null', body: { data: { ...challenge, attributes: null } } },
+    {
+      answer: 'no detail_link',
+      body: { data: { ...challenge, attributes: { name: 'Walk', ended_at: 'x' } } },
+    },
+    {
+      answer: 'participant a number',
+      body: { data: { ...challenge, attributes: { ...challenge.attributes, participant: 5 } } },
+    },
+  ],
+  'leaderboard page': [
+    { answer: 'data a record', body: { data: entry } },
+    { answer: 'an entry without user', body: { data: [{ id: '7', attributes: { total: 5 } }] } },
+    {
+      answer: 'a manual flag written as the text "false"',
+      body: { data: [{ ...entry, attributes: { ...entry.attributes, used_manual: 'false' } }] },
+    },
+  ],
+  users: [
+    {
+      answer: 'a first_name that is a number',
+      body: {
+        data: [{ id: '7', attributes: { user: { data: { first_name: 5, last_name: 'R' } } } }],
+      },
+    },
+  ],
+  join: [{ answer: 'data null', body: { data: null } }],
+  leave: [{ answer: 'data a text', body: { data: 'left' } }],
+  'manual steps': [{ answer: 'data null', body: { data: null } }],
+  'tracker sync': [{ answer: 'data a number', body: { data: 7 } }],
+  accounts: [
+    {
+      answer: 'a provider that is null',
+      body: { data: [{ id: '3', attributes: { provider: null } }] },
+    },
+  ],
+  link: [{ answer: 'data null', body: { data: null } }],
+  unlink: [{ answer: 'data a text', body: { data: 'fitbit' } }],
+  'tracker update': [{ answer: 'attributes null', body: { data: { id: '1', attributes: null } } }],
+  statistics: [
+    {
+      answer: 'total a text',
+      body: { data: { ...entry, attributes: { ...entry.attributes, total: '12' } } },
+    },
+  ],
+  'profile save': [{ answer: 'attributes null', body: { data: { id: '1', attributes: null } } }],
+  'user record after sign-in': [
+    {
+      answer: 'no name',
+      body: { data: { ...user, attributes: { ...user.attributes, name: undefined } } },
+    },
+  ],
+  'token refresh at start-up': [
+    {
+      answer: 'no id_token',
+      body: { access_token: 'a-renewed-access-token', token_type: 'Bearer' },
+    },
+  ],
+  'password sign-in': [
+    {
+      answer: 'an access_token that is blank',
+      body: { access_token: ' ', id_token: 'an-id-token-here', token_type: 'Bearer' },
+    },
+  ],
+};
+
+const hostileRows = REQUESTS.flatMap((request) =>
+  (HOSTILE[request.request] ?? []).map(({ answer, body }) => {
+    const outcome =
+      typeof request.outcome === 'string'
+        ? request.outcome
+        : (request.outcome['not-json'] ?? request.outcome.otherwise);
+    return { ...request, fault: `an answer with ${answer}`, mode: 'body' as const, body, outcome };
+  }),
+);
+
 const pathPattern = (path: string) => new RegExp(`^${path.replace(/:[A-Za-z]+/g, '[^/]+')}$`);
 
 /** Waits until the stalled request has gone out, then lets the client's own limit run out. */
@@ -794,13 +901,14 @@ async function pastTheClientLimit(service: 'api' | 'auth', method: string, path:
 }
 
 describe('request × fault → outcome', () => {
-  it.each(rows)('$request with $fault → $outcome', async (r) => {
+  it.each([...rows, ...hostileRows])('$request with $fault → $outcome', async (r) => {
     if (r.mode === 'stall') jest.useFakeTimers({ advanceTimers: true });
     const row: Row = { store: m.createAppStore(), typed: {} };
     const service = r.service ?? 'api';
 
     await r.open(row);
-    await servers.setFault({ service, method: r.method, path: r.path, mode: r.mode });
+    const body = 'body' in r ? { body: r.body } : {};
+    await servers.setFault({ service, method: r.method, path: r.path, mode: r.mode, ...body });
     log().mockClear();
     seen.length = 0;
     for (const spy of consoleSpies) spy.mockClear();

@@ -11,6 +11,7 @@ import * as navigator from '../../app/navigation/navigator';
 import { api } from '../../app/services/api';
 import { endpoints } from '../../app/services/endpoints';
 import { fetchUser } from '../../app/services/userActions';
+import type { StringTable } from '../../app/i18n/en';
 import type { UserAttributes } from '../../app/state/records';
 import { createAppStore } from '../../app/state/store';
 import type { TestServers } from '../../server/childProcessTestServers';
@@ -154,3 +155,23 @@ export function pickDateNext(year: number, month: number, day: number) {
 
 /** The PUT requests of the current test. */
 export const puts = () => app.wire.filter((r) => r.method === 'PUT');
+
+/**
+ * The wheel opened on a stored gender of either language, in any case, and confirmed without
+ * turning it: it stood on that gender's label, and the stored text stays as it was, on the wire
+ * too.
+ */
+export async function confirmUntouched(stored: string, position: number, texts: StringTable) {
+  const store = await openScreen({ title: texts.personalInformation });
+  store.dispatch({ type: 'EDIT_PROFILE', key: 'gender', input: stored });
+  await press(texts.edit);
+  await press(new RegExp(`^${texts.sex}, `));
+  expect(wheelLabels()).toEqual([texts.male, texts.female]);
+  expect(wheelPosition()).toBe(position);
+  await press(texts.confirm);
+  expect(store.getState().user.isPicker).toBe(false);
+  expect(attributesOf(store).gender).toBe(stored);
+  await fireEvent.press(screen.getByRole('button', { name: texts.done }));
+  await until(() => puts().length > 0);
+  expect(puts()[0].body?.gender).toBe(stored);
+}

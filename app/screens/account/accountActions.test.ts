@@ -541,7 +541,20 @@ describe('signup', () => {
     ])('data source %s: %s', async (dataSource, route) => {
       scripted.reset();
       scripted.route('GET', '/user', {
-        json: { data: { id: '7', type: 'users', attributes: { data_source: dataSource } } },
+        json: {
+          data: {
+            id: '7',
+            type: 'users',
+            attributes: {
+              first_name: 'Ana',
+              last_name: 'Ruiz',
+              name: 'Ana Ruiz',
+              email: 'ana@example.test',
+              zip_code: '',
+              data_source: dataSource,
+            },
+          },
+        },
       });
       const { dispatch } = recordingStore(scriptedApp);
       const { navigation, opened } = signedOutNavigation();

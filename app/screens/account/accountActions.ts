@@ -25,7 +25,7 @@ import {
   REQUEST_FINISHED,
   SIGN_UP_ERROR,
 } from '../../state/actionTypes';
-import type { UserRecord } from '../../state/records';
+import type { UserAnswer } from '../../state/records';
 import type { AppThunk } from '../../state/store';
 import { hasControlCharacter } from './validateEmail';
 
@@ -62,9 +62,9 @@ type TokenSet = Awaited<ReturnType<typeof identity.passwordRealm>>;
  * client reads the token set from the device for each request, so the request must not start
  * before the new one is there.
  */
-async function storeAndFetchUser(tokenSet: TokenSet): Promise<UserRecord> {
+async function storeAndFetchUser(tokenSet: TokenSet): Promise<UserAnswer> {
   // An answer that cannot open a session is a failed sign-in: nothing of it is stored.
-  identity.assertSessionTokenSet(tokenSet);
+  await identity.assertSessionTokenSet(tokenSet);
   // A signed-in screen opens next; in the browser its chunk is fetched beside the record, and
   // asked for again until it comes: the token set is stored by then, so the sign-in waits behind
   // its overlay (and the connection-error screen, when the chunk stays away for a while) rather
@@ -76,7 +76,7 @@ async function storeAndFetchUser(tokenSet: TokenSet): Promise<UserRecord> {
     screens.cancel();
     throw error;
   }
-  const user = await new Promise<UserRecord>((resolve, reject) => {
+  const user = await new Promise<UserAnswer>((resolve, reject) => {
     let answered = false;
     const settle =
       <T>(then: (value: T) => void) =>

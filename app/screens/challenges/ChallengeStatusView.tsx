@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
-import type { ParticipantStats } from '../../state/records';
+import type { ParticipantStatsAnswer } from '../../state/records';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 import { ChallengeHeaderCard } from './ChallengeHeaderCard';
@@ -36,7 +36,7 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
   const participant = attributes?.participant;
   const format = props.numberWithCommas;
 
-  const onRowPress = useStableCallback((entry: ParticipantStats) =>
+  const onRowPress = useStableCallback((entry: ParticipantStatsAnswer) =>
     props.transitionToParticipantDetails(entry),
   );
   const formatNumber = useStableCallback((value: unknown) => props.numberWithCommas(value));
@@ -46,13 +46,11 @@ export function ChallengeStatusView(props: ChallengeStatusViewProps) {
     () =>
       rankColumnWidth([
         format(attributes?.totalParticipants),
-        ...(Array.isArray(participants) ? participants : []).map((entry) =>
-          format(entry?.attributes?.rank),
-        ),
+        ...participants.map((entry) => format(entry.attributes.rank)),
       ]),
     [format, attributes?.totalParticipants, participants],
   );
-  const renderItem: ListRenderItem<ParticipantStats> = useCallback(
+  const renderItem: ListRenderItem<ParticipantStatsAnswer> = useCallback(
     ({ item }) => (
       <LeaderboardRow
         entry={item}

@@ -58,7 +58,7 @@ export function JoinChallengeView(props: JoinChallengeViewProps) {
             testID="join-challenge-upper"
           />
         </View>
-        {typeof detailLink === 'string' && detailLink !== '' ? (
+        {detailLink ? (
           <WebView
             source={{ uri: detailLink }}
             style={styles.webView}

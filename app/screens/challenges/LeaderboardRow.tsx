@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChevronRight, GoldStar } from '../../assets/challenges/ViewIcons';
 import { a11y } from '../../i18n';
 import { cappedFontScale } from '../../platform/fontScale';
-import type { ParticipantStats } from '../../state/records';
+import type { ParticipantStatsAnswer } from '../../state/records';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 import { isFlagSet } from '../../theme/valueHelpers';
@@ -13,9 +13,9 @@ import { PersonPicture } from './RemotePicture';
 import { ROW_TEXT, viewStyles } from './viewStyles';
 
 export type LeaderboardRowProps = {
-  entry: ParticipantStats;
+  entry: ParticipantStatsAnswer;
   /** Called with the row's entry. Keep it the same function between drawings so rows stay memoised. */
-  onPress: (entry: ParticipantStats) => void;
+  onPress: (entry: ParticipantStatsAnswer) => void;
   /** A number as text; a missing one reads "0". */
   formatNumber: (value: unknown) => string;
   /** Width of the rank column, the same for every row of the list (`rankColumnWidth`). */
@@ -64,16 +64,16 @@ export function rankColumnWidth(rankTexts: readonly string[]): number {
  * left out; missing numbers read "0", as on the row.
  */
 export function leaderboardRowName(
-  entry: ParticipantStats,
+  entry: ParticipantStatsAnswer,
   formatNumber: (value: unknown) => string,
   name: string = participantName(entry),
 ): string {
-  const attributes = entry?.attributes;
+  const { attributes } = entry;
   return [
-    formatNumber(attributes?.rank),
+    formatNumber(attributes.rank),
     name,
-    `${formatNumber(attributes?.total)} ${a11y.stepsUnit}`,
-    isFlagSet(attributes?.usedManual) ? a11y.manual : '',
+    `${formatNumber(attributes.total)} ${a11y.stepsUnit}`,
+    isFlagSet(attributes.usedManual) ? a11y.manual : '',
   ]
     .filter((part) => part !== '')
     .join(', ');
@@ -92,9 +92,9 @@ export const LeaderboardRow = memo(function LeaderboardRow({
   formatNumber,
   rankWidth = RANK_COLUMN_WIDTH,
 }: LeaderboardRowProps) {
-  const attributes = entry?.attributes;
+  const { attributes } = entry;
   const name = participantName(entry);
-  const manual = isFlagSet(attributes?.usedManual);
+  const manual = isFlagSet(attributes.usedManual);
   const rankColumn = [styles.rankColumn, { width: rankWidth }];
   return (
     <Pressable
@@ -104,7 +104,7 @@ export const LeaderboardRow = memo(function LeaderboardRow({
       style={({ pressed }) => [viewStyles.row, pressed && styles.pressed]}
       testID="leaderboard-row"
     >
-      {attributes?.rank === 1 ? (
+      {attributes.rank === 1 ? (
         <View
           style={rankColumn}
           accessible
@@ -121,10 +121,10 @@ export const LeaderboardRow = memo(function LeaderboardRow({
           maxFontSizeMultiplier={RANK_MAX_FONT_SCALE}
           testID="leaderboard-rank"
         >
-          {formatNumber(attributes?.rank)}
+          {formatNumber(attributes.rank)}
         </Text>
       )}
-      <PersonPicture uri={attributes?.user?.data?.avatar} style={viewStyles.rowPicture} />
+      <PersonPicture uri={attributes.user.data.avatar} style={viewStyles.rowPicture} />
       <Text style={viewStyles.rowName} {...ROW_TEXT} testID="leaderboard-name">
         {name}
       </Text>
@@ -133,7 +133,7 @@ export const LeaderboardRow = memo(function LeaderboardRow({
           {manual ? 'manual' : ''}
         </Text>
         <Text style={styles.total} {...ROW_TEXT} testID="leaderboard-total">
-          {formatNumber(attributes?.total)}
+          {formatNumber(attributes.total)}
         </Text>
       </View>
       <ChevronRight size={14} color={colors.hint} />

@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
 import { FlatList, type FlatListProps } from 'react-native';
 
-import type { ParticipantStats } from '../../state/records';
+import type { ParticipantStatsAnswer } from '../../state/records';
 import type { DashboardScroll } from './types';
 import { ROW_HEIGHT, viewStyles } from './viewStyles';
 
 export type ParticipantListProps = Omit<
-  FlatListProps<ParticipantStats>,
+  FlatListProps<ParticipantStatsAnswer>,
   'style' | 'keyExtractor' | 'getItemLayout'
 > & {
   /** The dashboard's scrolling, spread on the list. */
@@ -18,8 +18,8 @@ export type ParticipantListProps = Omit<
   headerHeight: number;
 };
 
-function keyOf(entry: ParticipantStats, index: number): string {
-  return `${entry?.id}-${index}`;
+function keyOf(entry: ParticipantStatsAnswer, index: number): string {
+  return `${entry.id}-${index}`;
 }
 
 /**
@@ -28,7 +28,7 @@ function keyOf(entry: ParticipantStats, index: number): string {
  */
 export function ParticipantList({ scroll, headerHeight, ...list }: ParticipantListProps) {
   const getItemLayout = useMemo(
-    () => (_data: ArrayLike<ParticipantStats> | null | undefined, index: number) => ({
+    () => (_data: ArrayLike<ParticipantStatsAnswer> | null | undefined, index: number) => ({
       length: ROW_HEIGHT,
       offset: headerHeight + ROW_HEIGHT * index,
       index,

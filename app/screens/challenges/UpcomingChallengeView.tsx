@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-na
 
 import { TextLabel } from '../../components/TextLabel';
 import { strings } from '../../i18n';
-import type { ParticipantStats } from '../../state/records';
+import type { ParticipantStatsAnswer } from '../../state/records';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/fontSizes';
 import { CentredPane } from './CentredPane';
@@ -20,10 +20,10 @@ import { HEADER_CARD_HEIGHT, ROW_TEXT, SECTION_BAND_HEIGHT, viewStyles } from '.
 const LIST_HEADER_HEIGHT = HEADER_CARD_HEIGHT + SECTION_BAND_HEIGHT;
 
 /** Someone who has joined: picture and name; nothing happens on a tap. */
-const JoinedRow = memo(function JoinedRow({ entry }: { entry: ParticipantStats }) {
+const JoinedRow = memo(function JoinedRow({ entry }: { entry: ParticipantStatsAnswer }) {
   return (
     <View style={viewStyles.row} testID="joined-row">
-      <PersonPicture uri={entry?.attributes?.user?.data?.avatar} style={viewStyles.rowPicture} />
+      <PersonPicture uri={entry.attributes.user.data.avatar} style={viewStyles.rowPicture} />
       <Text style={viewStyles.rowName} {...ROW_TEXT}>
         {participantName(entry)}
       </Text>
@@ -31,7 +31,7 @@ const JoinedRow = memo(function JoinedRow({ entry }: { entry: ParticipantStats }
   );
 });
 
-const renderItem: ListRenderItem<ParticipantStats> = ({ item }) => <JoinedRow entry={item} />;
+const renderItem: ListRenderItem<ParticipantStatsAnswer> = ({ item }) => <JoinedRow entry={item} />;
 
 /**
  * A joined challenge that has not started yet: the countdown card, who has joined so far, and the

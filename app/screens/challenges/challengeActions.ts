@@ -14,7 +14,7 @@ import {
   WEB_VIEW_LOAD_SUCCESS,
 } from '../../state/actionTypes';
 import { placeholderStats } from '../../state/profile';
-import type { Challenge, ParticipantStats } from '../../state/records';
+import type { Challenge, ChallengeAnswer, ParticipantStatsAnswer } from '../../state/records';
 import type { AppThunk } from '../../state/store';
 import { api } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
@@ -86,9 +86,12 @@ function sharedGet<Payload>(
 }
 
 /** The held entries followed by those of `page` that are not held yet (by `id`). */
-function appendNew(held: ParticipantStats[], page: ParticipantStats[]): ParticipantStats[] {
-  const ids = new Set(held.map((entry) => entry?.id));
-  return held.concat(page.filter((entry) => !ids.has(entry?.id)));
+function appendNew(
+  held: ParticipantStatsAnswer[],
+  page: ParticipantStatsAnswer[],
+): ParticipantStatsAnswer[] {
+  const ids = new Set(held.map((entry) => entry.id));
+  return held.concat(page.filter((entry) => !ids.has(entry.id)));
 }
 
 /**
@@ -115,8 +118,7 @@ function fetchParticipants(
 
     return sharedGet(
       url,
-      (entries: ParticipantStats[]) => {
-        if (!Array.isArray(entries)) throw new TypeError(`${url} did not answer a list`);
+      (entries: ParticipantStatsAnswer[]) => {
         if (started && page > 1) {
           const joined = appendNew(held, entries);
           dispatch({ type: CHALLENGE_PEOPLE_PAGINATION_SUCCESS, response: joined });
@@ -162,7 +164,7 @@ export const fetchChallenge =
     return api
       .GET(
         `${endpoints.challengesUrl}/${challengeId}`,
-        (challenge: Challenge) => {
+        (challenge: ChallengeAnswer) => {
           if (storeOnly) {
             dispatch({ type: CHALLENGE_SUCCESS, response: challenge });
           } else {
@@ -187,9 +189,9 @@ export const fetchChallenges =
       // Settled through the callbacks; the client's own promise never rejects.
       void api.GET(
         endpoints.challengesUrl,
-        (list: Challenge[]) => {
+        (list: ChallengeAnswer[]) => {
           dispatch({ type: CHALLENGES_SUCCESS, response: list });
-          if (!Array.isArray(list) || list.length === 0) {
+          if (list.length === 0) {
             throw new Error('The server holds no challenge');
           }
           // The list is the result: the first challenge arrives in the store on its own.
@@ -236,13 +238,10 @@ function reloadChallengeList(): AppThunk<Promise<void>> {
   return (dispatch, getState) =>
     api.GET(
       endpoints.challengesUrl,
-      (list: Challenge[]) => {
-        if (!Array.isArray(list)) {
-          throw new TypeError(`${endpoints.challengesUrl} did not answer a list`);
-        }
+      (list: ChallengeAnswer[]) => {
         dispatch({ type: CHALLENGES_SUCCESS, response: list });
         const held = getState().profile.content.id;
-        const current = list[0]?.attributes?.participant?.id;
+        const current = list[0]?.attributes.participant?.id;
         if (held !== undefined && String(held) !== String(current)) {
           dispatch({ type: PROFILE_SUCCESS_WITHOUT_LOADER, response: placeholderStats });
         }

@@ -13,7 +13,7 @@ export function challengePageAddress(
   detailLink: string | null | undefined,
   language: LanguageKey,
 ): string {
-  if (typeof detailLink !== 'string' || detailLink === '') return '';
+  if (!detailLink) return '';
   if (language !== 'es-US' && language !== 'es') return detailLink;
   const at = detailLink.indexOf(englishPage);
   return (at < 0 ? detailLink : detailLink.slice(0, at)) + spanishPage;

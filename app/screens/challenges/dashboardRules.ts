@@ -14,8 +14,7 @@ export const nextPageDistance = 330;
 
 /** The user has joined: the challenge carries their standing. */
 export function hasJoined(challenge: Challenge | undefined): boolean {
-  const participant = challenge?.attributes?.participant;
-  return typeof participant === 'object' && participant !== null;
+  return Boolean(challenge?.attributes?.participant);
 }
 
 /** Not started yet by `startedOn`; a missing or unreadable value has started. */

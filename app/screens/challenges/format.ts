@@ -1,4 +1,6 @@
 // The number, time and day-count texts of the challenge screens.
+import { format } from 'date-fns/format';
+
 import { strings } from '../../i18n';
 import { formattedNumber } from '../../theme/valueHelpers';
 import { instantOf } from './participantsAddress';
@@ -47,9 +49,7 @@ export function shownText(value: unknown): string {
 export function formatAMPM(time: Date | string | number): string {
   const date = time instanceof Date ? time : new Date(time);
   if (Number.isNaN(date.getTime())) return '';
-  const hours = date.getHours();
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
+  return format(date, 'h:mm aaa');
 }
 
 /** Whole days from `now` to `instant`, halves rounded upwards (Math.round). */

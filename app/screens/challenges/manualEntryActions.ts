@@ -1,5 +1,7 @@
 // Steps typed in by hand for the current day. The amount travels as the text the user typed; the
 // server keeps its own per-entry and per-day caps and refuses what goes beyond them.
+import { format } from 'date-fns/format';
+
 import type { Navigation } from '../../navigation/navigator';
 import { api } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
@@ -47,7 +49,7 @@ export function isAllowedAmount(text: unknown): boolean {
 
 /** The device's local day as the server takes it: year-month-day, no leading zeros. */
 export function entryDate(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+  return format(now, 'yyyy-M-d');
 }
 
 /** Keeps the amount field's text as typed. */

@@ -5,7 +5,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } fro
 
 import type { Navigation } from '../../navigation/navigator';
 import type { ChallengesState } from '../../state/challenges';
-import type { Challenge, ParticipantStats, UserRecord } from '../../state/records';
+import type { Challenge, ParticipantStatsAnswer, UserRecord } from '../../state/records';
 
 /** What the challenge actions read of their caller: the slice as last received, and its handle. */
 export interface ChallengeScreen {
@@ -17,7 +17,7 @@ export interface ChallengeScreen {
 export interface DashboardValues extends ChallengeScreen {
   profile: UserRecord;
   challenge: Challenge;
-  participants: ParticipantStats[];
+  participants: ParticipantStatsAnswer[];
   isFetching: boolean;
   isWebViewLoading: boolean;
   isShareMenuVisible: boolean;
@@ -80,7 +80,7 @@ export type UpcomingChallengeViewProps = DashboardViewProps & {
 
 export type ChallengeStatusViewProps = DashboardViewProps & {
   transitionToChallengeInfo(): void;
-  transitionToParticipantDetails(entry: ParticipantStats): void;
+  transitionToParticipantDetails(entry: ParticipantStatsAnswer): void;
   transitionToTrackingMethods(): void;
   numberWithCommas(value: unknown): string;
   formatAMPM(time: Date | string | number): string;

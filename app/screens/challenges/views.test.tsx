@@ -7,7 +7,11 @@ import { PixelRatio, StyleSheet } from 'react-native';
 
 import type { Navigation } from '../../navigation/navigator';
 import { initialChallengesState, type ChallengesState } from '../../state/challenges';
-import type { Challenge, ParticipantStats, UserRecord } from '../../state/records';
+import type {
+  Challenge,
+  ParticipantStatsAnswer,
+  UserRecord,
+} from '../../state/records';
 import { dashboardViewProps } from '../../../test/kit/dashboardViewProps';
 import { ChallengeStatusView } from './ChallengeStatusView';
 import { formatAMPM, numberWithCommas } from './format';
@@ -74,8 +78,8 @@ function entry(
   id: string,
   firstName: string,
   lastName: string,
-  attributes: NonNullable<ParticipantStats['attributes']>,
-): ParticipantStats {
+  attributes: Omit<ParticipantStatsAnswer['attributes'], 'user'>,
+): ParticipantStatsAnswer {
   return {
     id,
     attributes: {
@@ -85,7 +89,7 @@ function entry(
   };
 }
 
-const leaderboard: ParticipantStats[] = [
+const leaderboard: ParticipantStatsAnswer[] = [
   entry('31', 'Ana', 'Lopez', { rank: 1, total: 48210, usedManual: false }),
   entry('32', 'Ben', 'Ortiz', { rank: 2, total: 39001, usedManual: true }),
   entry('33', 'Cleo', 'Park', { rank: 3 }),
@@ -98,7 +102,10 @@ const user: UserRecord = {
 
 const navigation = { dispatch: jest.fn() } as unknown as Navigation;
 
-function baseProps(challenge: Challenge, participants: ParticipantStats[]): DashboardViewProps {
+function baseProps(
+  challenge: Challenge,
+  participants: ParticipantStatsAnswer[],
+): DashboardViewProps {
   const challenges: ChallengesState = {
     ...initialChallengesState,
     challenge,

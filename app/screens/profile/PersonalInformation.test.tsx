@@ -19,9 +19,9 @@ import {
   until,
   setUpTestApp,
   wheelLabels,
-  wheelPosition,
+  confirmUntouched,
 } from '../../../test/kit/ProfileTestKit';
-import { en, type StringTable as Texts } from '../../i18n/en';
+import { en } from '../../i18n/en';
 import { askAsUser } from '../../../test/kit/serverTestKit';
 
 declare const __setTimeZone: (name: string) => void;
@@ -207,26 +207,6 @@ describe('the gender wheel', () => {
     expect(attributesOf(store).gender).toBe('Male');
   });
 });
-
-/**
- * The wheel opened on a stored gender of either language, in any case, and confirmed without
- * turning it: it stood on that gender's label, and the stored text stays as it was, on the wire
- * too.
- */
-async function confirmUntouched(stored: string, position: number, texts: Texts) {
-  const store = await openScreen({ title: texts.personalInformation });
-  store.dispatch({ type: 'EDIT_PROFILE', key: 'gender', input: stored });
-  await press(texts.edit);
-  await press(new RegExp(`^${texts.sex}, `));
-  expect(wheelLabels()).toEqual([texts.male, texts.female]);
-  expect(wheelPosition()).toBe(position);
-  await press(texts.confirm);
-  expect(store.getState().user.isPicker).toBe(false);
-  expect(attributesOf(store).gender).toBe(stored);
-  await fireEvent.press(screen.getByRole('button', { name: texts.done }));
-  await until(() => puts().length > 0);
-  expect(puts()[0].body?.gender).toBe(stored);
-}
 
 describe('the gender wheel on a stored value of either language', () => {
   test.each([

@@ -5,7 +5,6 @@
 // that stay English whatever the language (the last-sync line, tracker names, date patterns).
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { StringTable as Texts } from '../../i18n/en';
 import { es } from '../../i18n/es';
 import {
   attributesOf,
@@ -19,7 +18,7 @@ import {
   turnWheel,
   until,
   wheelLabels,
-  wheelPosition,
+  confirmUntouched,
 } from '../../../test/kit/ProfileTestKit';
 
 jest.mock('expo-localization', () => ({
@@ -35,26 +34,6 @@ jest.mock('../../navigation/screens', () =>
 );
 
 setUpTestApp('tracker');
-
-/**
- * The wheel opened on a stored gender of either language, in any case, and confirmed without
- * turning it: it stood on that gender's label, and the stored text stays as it was, on the wire
- * too.
- */
-async function confirmUntouched(stored: string, position: number, texts: Texts) {
-  const store = await openScreen({ title: texts.personalInformation });
-  store.dispatch({ type: 'EDIT_PROFILE', key: 'gender', input: stored });
-  await press(texts.edit);
-  await press(new RegExp(`^${texts.sex}, `));
-  expect(wheelLabels()).toEqual([texts.male, texts.female]);
-  expect(wheelPosition()).toBe(position);
-  await press(texts.confirm);
-  expect(store.getState().user.isPicker).toBe(false);
-  expect(attributesOf(store).gender).toBe(stored);
-  await fireEvent.press(screen.getByRole('button', { name: texts.done }));
-  await until(() => puts().length > 0);
-  expect(puts()[0].body?.gender).toBe(stored);
-}
 
 test('the profile menu reads Spanish; the last-sync line, tracker name and date stay English', async () => {
   const store = await openApp();

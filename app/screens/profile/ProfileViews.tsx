@@ -48,7 +48,7 @@ export function ProfileView({
   openHelp,
   logout,
 }: ProfileViewProps) {
-  const name = typeof user.name === 'string' ? user.name : '';
+  const name = user.name ?? '';
   return (
     <ScrollView
       style={styles.scroll}

@@ -68,7 +68,7 @@ test.each([
   ['other', ['Male', 'Female'], 'Male'],
   ['', ['Hombre', 'Mujer'], 'Hombre'],
   [undefined, ['Male', 'Female'], 'Male'],
-  [7, ['Male', 'Female'], 'Male'],
+  [null, ['Male', 'Female'], 'Male'],
 ])('with a stored %j the wheel %j stands on %j', (gender, labels, label) => {
   expect(wheelLabel(gender, labels)).toBe(label);
 });

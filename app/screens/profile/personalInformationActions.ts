@@ -14,7 +14,7 @@ import { SHEET_FOCUS } from '../../platform/focus';
 import { api } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { NETWORK_ERROR, PENDING_REQUEST, UPDATE_PROFILE } from '../../state/actionTypes';
-import type { AvatarRecord, UserAttributes, UserRecord } from '../../state/records';
+import type { AvatarRecord, UserAnswer, UserAttributes } from '../../state/records';
 import type { AppThunk } from '../../state/store';
 import { sharedStyles } from '../../theme/sharedStyles';
 import {
@@ -32,7 +32,7 @@ import {
  * west of Greenwich.
  */
 export function birthDay(dob: string | null | undefined): CalendarDay | null {
-  if (typeof dob !== 'string') return null;
+  if (!dob) return null;
   const text = dob.trim();
   const dateAlone = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (dateAlone) {
@@ -56,14 +56,14 @@ export function birthDay(dob: string | null | undefined): CalendarDay | null {
  * day is shown as it stands rather than hidden, so the user sees what is stored.
  */
 export function birthDateText(dob: string | null | undefined): string {
-  if (typeof dob !== 'string' || dob.trim() === '') return '';
+  if (!dob || dob.trim() === '') return '';
   const day = birthDay(dob);
   return day ? pickerText(day) : dob;
 }
 
 /** The gender as shown: its first letter in upper case, the rest unchanged; nothing when absent. */
 export function genderText(gender: string | null | undefined): string {
-  if (typeof gender !== 'string' || gender === '') return '';
+  if (!gender) return '';
   return gender.charAt(0).toUpperCase() + gender.slice(1);
 }
 
@@ -80,9 +80,8 @@ export function genderLabels(): string[] {
  * case ("female", "Female", "MUJER" are the same gender), since the record keeps whatever label
  * the language of the device that saved it offered.
  */
-export function genderIndex(gender: unknown): number {
-  // The record comes from the server unchecked: a gender that is not a text names none.
-  if (typeof gender !== 'string') return -1;
+export function genderIndex(gender: string | null | undefined): number {
+  if (!gender) return -1;
   const stored = gender.trim().toLowerCase();
   if (stored === '') return -1;
   return GENDER_KEYS.findIndex((key) =>
@@ -94,7 +93,7 @@ export function genderIndex(gender: unknown): number {
  * The label the wheel stands on: the current language's label of the stored gender (a stored
  * "female" is Mujer on a Spanish device), otherwise the first label.
  */
-export function wheelLabel(gender: unknown, labels: string[]): string {
+export function wheelLabel(gender: string | null | undefined, labels: string[]): string {
   return labels[genderIndex(gender)] ?? labels[0];
 }
 
@@ -103,9 +102,13 @@ export function wheelLabel(gender: unknown, labels: string[]): string {
  * stands on the gender it names (confirming untouched changes nothing, whatever the language),
  * otherwise the chosen label.
  */
-export function confirmedGender(stored: unknown, label: string, labels: string[]): string {
+export function confirmedGender(
+  stored: string | null | undefined,
+  label: string,
+  labels: string[],
+): string {
   const index = genderIndex(stored);
-  return index >= 0 && labels[index] === label ? (stored as string) : label;
+  return stored && labels[index] === label ? stored : label;
 }
 
 /** The avatar sheet of this screen, in the current language: cancel, the library, the camera. */
@@ -172,7 +175,7 @@ export const saveProfileChanges =
     return api.PUT(
       endpoints.userUrl,
       attributes,
-      (user: UserRecord) => {
+      (user: UserAnswer) => {
         dispatch({ type: UPDATE_PROFILE, profile: user });
         navigateTo(screen.navigation, 'Profile');
       },

@@ -1,5 +1,7 @@
 // The profile screen's decisions: whose statistics to load and when, the position it shows, the
 // tracker's name, the last-sync date, and signing out.
+import { format } from 'date-fns/format';
+
 import { resetToSignedOut } from '../../navigation/navigator';
 import { logout } from '../../services/session';
 import type { Challenge, ParticipantStats } from '../../state/records';
@@ -52,11 +54,7 @@ export function shownPosition(challenge: Challenge | undefined): {
   const attributes = challenge?.attributes;
   if (!attributes?.participant) return { rank: 0, totalParticipants: 0 };
   const rank = attributes.participant.rank;
-  const total = attributes?.totalParticipants;
-  return {
-    rank: typeof rank === 'number' && Number.isFinite(rank) ? rank : 0,
-    totalParticipants: typeof total === 'number' && Number.isFinite(total) ? total : 0,
-  };
+  return { rank: rank ?? 0, totalParticipants: attributes.totalParticipants ?? 0 };
 }
 
 /**
@@ -93,14 +91,13 @@ export const NEVER_SYNCED = '–';
  * The last-sync date: the day, on the device's calendar, of the time the server last received
  * tracker data, as month/day/year with two-digit month and day ("03/05/2024").
  */
-export function lastSyncText(lastDataReceivedAt: unknown): string {
-  if (typeof lastDataReceivedAt !== 'string' || lastDataReceivedAt.trim() === '') {
+export function lastSyncText(lastDataReceivedAt: string | null | undefined): string {
+  if (!lastDataReceivedAt || lastDataReceivedAt.trim() === '') {
     return LAST_SYNC + NEVER_SYNCED;
   }
   const time = new Date(lastDataReceivedAt);
   if (Number.isNaN(time.getTime())) return LAST_SYNC + NEVER_SYNCED;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${LAST_SYNC}${pad(time.getMonth() + 1)}/${pad(time.getDate())}/${time.getFullYear()}`;
+  return `${LAST_SYNC}${format(time, 'MM/dd/yyyy')}`;
 }
 
 /**

@@ -27,7 +27,12 @@ import {
   UPDATE_PROFILE,
   USER_ACCOUNTS_ERROR,
 } from '../../state/actionTypes';
-import type { LinkedAccount, ParticipantStats, UserRecord } from '../../state/records';
+import type {
+  LinkedAccount,
+  ParticipantStats,
+  ParticipantStatsAnswer,
+  UserRecord,
+} from '../../state/records';
 import type { AppThunk } from '../../state/store';
 import { api } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
@@ -67,7 +72,7 @@ export const fetchProfile =
     dispatch({ type: FETCHING_PROFILE });
     return api.GET(
       url,
-      (stats: ParticipantStats) => {
+      (stats: ParticipantStatsAnswer) => {
         const response: ParticipantStats = {
           ...stats,
           totalParticipants: participant.totalParticipants,
@@ -132,7 +137,7 @@ const DAY_KEY = /^(\d{4})(\d{2})(\d{2})$/;
  */
 export function dayPoints(stats: ParticipantStats | undefined | null): WeekPoint[] {
   const days = stats?.attributes?.weeklySummary?.days;
-  if (!Array.isArray(days)) return [];
+  if (!days) return [];
   const points: WeekPoint[] = [];
   for (const entry of days) {
     const key = entry ? Object.keys(entry)[0] : undefined;

@@ -6,7 +6,7 @@
 import { api } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { authorize, type AuthorizeParams } from '../../services/identity';
-import type { LinkedAccount, UserRecord } from '../../state/records';
+import type { LinkedAccount, UserAnswer } from '../../state/records';
 import type { AppDispatch } from '../../state/store';
 import { fetchUserAccounts, updateProfile } from '../profile/statisticsActions';
 import { GOOGLE_CONNECTION, GOOGLE_FIT_SCOPES } from './devicePairActions';
@@ -79,7 +79,7 @@ export interface TrackingMethodsOperations {
   socialLogin(connection: string): void;
   linkAccount(accessToken: string, connection: string): void;
   updateTracker(value: string): void;
-  syncTracker(user: UserRecord): void;
+  syncTracker(user: UserAnswer): void;
 }
 
 const logError = (error: unknown) => console.log(error);
@@ -97,7 +97,7 @@ export function trackingMethodsOperations(
     toggleAccount(connection, wanted) {
       const linked = screen
         .accounts()
-        .filter((account) => account.attributes?.provider === connection);
+        .filter((account) => account.attributes.provider === connection);
       if (wanted) {
         if (linked.length > 0) operations.updateTracker(connection);
         else operations.socialLogin(connection);
@@ -139,7 +139,7 @@ export function trackingMethodsOperations(
       void api.PUT(
         endpoints.userUrl,
         { tracker: trackerValue(value) },
-        (user: UserRecord) => {
+        (user: UserAnswer) => {
           screen.clearLinkFailure();
           operations.syncTracker(user);
         },
