@@ -27,7 +27,7 @@ import {
   removeOpenFitbitPane,
   removeShareMenu,
 } from '../../state/paneActions';
-import type { ParticipantStats } from '../../state/records';
+import type { ParticipantStats, ParticipantStatsAnswer } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { colors } from '../../theme/colors';
 import { sharedStyles } from '../../theme/sharedStyles';
@@ -58,13 +58,13 @@ import { UpcomingChallengeView } from './UpcomingChallengeView';
 
 type Props = { navigation: Navigation };
 
+const NO_ENTRIES: ParticipantStatsAnswer[] = [];
+
 /**
  * The home of the challenge. When it first appears it decides what to load (see `startUp`), then
  * shows the not-joined view, the countdown of a joined challenge or its status with the
  * leaderboard, under the tracker sync banner, with the share sheet and the action sheet over them.
  */
-const NO_ENTRIES: ParticipantStats[] = [];
-
 function DashboardScreen({ navigation }: Props) {
   const profile = useAppSelector((state) => state.user.profile);
   const isLoading = useAppSelector((state) => state.user.isLoading);
