@@ -491,9 +491,10 @@ test.describe('the signed-in screens in a chunk of their own', () => {
       () => (window as unknown as { __atRows: string[] }).__atRows,
     );
     const name = (src: string) => new URL(src).pathname.split('/').pop()!.split('-')[0];
-    // The page's own, the app's, the shared one and the signed-in screens': nothing else.
+    // The page's own, the app's, the shared one, the signed-in screens' and the answers' schemas
+    // (which the first answers are checked with): nothing else.
     expect(atRows.map(name).sort()).toEqual(
-      ['__common', '__expo', 'appChunk', 'index', 'signedInScreens'].sort(),
+      ['__common', '__expo', 'appChunk', 'index', 'schemas', 'signedInScreens'].sort(),
     );
     // The panes' library follows once the page is idle.
     await expect.poll(async () => (await scripts()).length).toBeGreaterThan(atRows.length);
