@@ -7,8 +7,8 @@ const prettier = require('eslint-config-prettier');
 const testFiles = [
   '**/*.test.ts',
   '**/*.test.tsx',
-  'server/childProcessTestServers.ts',
-  'server/inProcessTestServers.ts',
+  'server/testing/childProcessTestServers.ts',
+  'server/testing/inProcessTestServers.ts',
 ];
 
 module.exports = defineConfig([

@@ -17,7 +17,7 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 import { exportAndroid } from '../scripts/android-build';
 import { REPO_ROOT, buildWeb } from '../scripts/web-build';
-import type { TestServers } from '../server/childProcessTestServers';
+import type { TestServers } from '../server/testing/childProcessTestServers';
 import { launchChromium, serveOtherBuild } from './harness';
 
 const RESULTS = path.join(REPO_ROOT, 'bench', 'results');

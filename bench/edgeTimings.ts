@@ -4,7 +4,7 @@
 //     the same address and refused there too, so that the 2 MB upload is in both;
 //   - a picture against GET /pages/images/avatars/24.png, which is not found.
 // Run: npx tsx bench/edgeTimings.ts [rounds]
-import { startForTest } from '../server/inProcessTestServers';
+import { startForTest } from '../server/testing/inProcessTestServers';
 
 const rounds = Number(process.argv[2] ?? 20);
 

@@ -5,7 +5,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { freePorts } from '../e2e/harness';
 import playwrightConfig from '../playwright.config';
 import { buildEnvironment, ensureWebBuild, type WebBuildOptions } from '../scripts/web-build';
-import { startTestServers, type TestServers } from '../server/childProcessTestServers';
+import { startTestServers, type TestServers } from '../server/testing/childProcessTestServers';
 
 /** Chromium with the browser tests' own launch settings. */
 export function launchChromium(): Promise<Browser> {

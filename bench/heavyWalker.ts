@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { addDays, localDay } from '../server/clock';
-import { startTestServers, type TokenSet } from '../server/childProcessTestServers';
+import { startTestServers, type TokenSet } from '../server/testing/childProcessTestServers';
 
 const SECONDS = Number(process.env.WALKER_SECONDS ?? 8);
 const SPELLS = Number(process.env.WALKER_SPELLS ?? 2);

@@ -23,7 +23,7 @@ import { pathToFileURL } from 'node:url';
 
 import playwrightConfig from '../playwright.config';
 import { REPO_ROOT } from '../scripts/web-build';
-import type { TestServers } from '../server/childProcessTestServers';
+import type { TestServers } from '../server/testing/childProcessTestServers';
 import { freePorts } from '../e2e/harness';
 import { serveBlankApp } from './bundle';
 import { median, serveAppBuild } from './harness';

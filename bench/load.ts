@@ -32,7 +32,7 @@ import {
   toTokenSet,
   type TestServers,
   type TokenSet,
-} from '../server/childProcessTestServers';
+} from '../server/testing/childProcessTestServers';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 50);

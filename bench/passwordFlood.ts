@@ -20,7 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { startTestServers, type TestServers } from '../server/childProcessTestServers';
+import { startTestServers, type TestServers } from '../server/testing/childProcessTestServers';
 
 const FLOOD_CLIENTS = Number(process.env.FLOOD_CLIENTS ?? 64);
 const FLOOD_SECONDS = Number(process.env.FLOOD_SECONDS ?? 10);

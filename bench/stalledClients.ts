@@ -18,7 +18,7 @@ import net from 'node:net';
 import http from 'node:http';
 import os from 'node:os';
 
-import { startTestServers } from '../server/childProcessTestServers';
+import { startTestServers } from '../server/testing/childProcessTestServers';
 
 const STALL_COUNT = Number(process.env.STALL_COUNT ?? 10_000);
 const STALL_SECONDS = Number(process.env.STALL_SECONDS ?? 20);

@@ -28,7 +28,7 @@ import path from 'node:path';
 import type { Browser } from '@playwright/test';
 
 import { REPO_ROOT } from '../scripts/web-build';
-import type { TestServers, TokenSet } from '../server/childProcessTestServers';
+import type { TestServers, TokenSet } from '../server/testing/childProcessTestServers';
 import { serveBlankApp } from './bundle';
 import { launchChromium, median, serveAppBuild } from './harness';
 

@@ -11,7 +11,7 @@ import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_TRACKER_PASSWORD,
 } from '../server/config';
-import type { Fault } from '../server/childProcessTestServers';
+import type { Fault } from '../server/testing/childProcessTestServers';
 
 export type Texts = StringTable;
 

@@ -13,7 +13,7 @@ import {
   type PasswordResetRecord,
   type TestServersClient,
   type TokenSet,
-} from '../server/childProcessTestServers';
+} from '../server/testing/childProcessTestServers';
 import { currentRoute } from './app';
 import { SCREENSHOTS, servicesFromEnv } from './harness';
 

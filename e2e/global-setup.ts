@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildEnvironment, ensureWebBuild, type WebBuildOptions } from '../scripts/web-build';
-import { startTestServers } from '../server/childProcessTestServers';
+import { startTestServers } from '../server/testing/childProcessTestServers';
 import { announceServices, freePorts, isFree, WEB_BUILD } from './harness';
 
 /** The ports of the last build, when both are free again. */

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { RunningServices } from '../server/services';
-import { startForTest } from '../server/inProcessTestServers';
+import { startForTest } from '../server/testing/inProcessTestServers';
 import { addPreloadHints, precompress } from './web-build';
 
 // A bundle as `expo export` leaves it: the page, its own script and the app's chunk.

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
-import { send, servicesForFile } from './inProcessTestServers';
+import { send, servicesForFile } from './testing/inProcessTestServers';
 
 /** A raw connection that sends `head` and then, if asked, one more byte now and then. */
 function stalled(port: number, head: string, trickleMs?: number) {

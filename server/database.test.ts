@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { DatabaseFileError, openDatabase } from './db';
 import type { RunningServices } from './services';
-import { apiAs, send, startForTest, type Tokens } from './inProcessTestServers';
+import { apiAs, send, startForTest, type Tokens } from './testing/inProcessTestServers';
 
 /**
  * Other requests answered, one after another, while a write waits for a lock, before the lock

@@ -1,5 +1,5 @@
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http';
-import { authHeaders, servicesForFile } from './inProcessTestServers';
+import { authHeaders, servicesForFile } from './testing/inProcessTestServers';
 import { DATABASE_CONNECTION } from './config';
 
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';

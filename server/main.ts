@@ -1,7 +1,7 @@
 // Starts both services from environment settings (see config.ts) and reports, on one line of
 // standard output, where they listen:
 //   TV_READY {"apiUrl":"http://localhost:3000","authUrl":"http://localhost:3001",...}
-// server/childProcessTestServers.ts starts this in a child process; `npm start` uses start.ts
+// server/testing/childProcessTestServers.ts starts this in a child process; `npm start` uses start.ts
 // instead.
 import path from 'node:path';
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readOptions, resolveSettings } from './config';
-import { apiAs, startForTest } from './inProcessTestServers';
+import { apiAs, startForTest } from './testing/inProcessTestServers';
 
 describe('settings', () => {
   test('port-dependent defaults follow the ports; each can be set', () => {

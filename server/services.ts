@@ -5,7 +5,7 @@ import { ChallengeStore } from './challenge/store';
 import { challengeMigrations } from './challenge/schema';
 import { createChallengeApp } from './challenge/app';
 import { fixedOrSystemClock } from './clock';
-import type { Control } from './control';
+import type { Control } from './testing/control';
 import {
   DATABASE_CONNECTION,
   HOST,
@@ -14,7 +14,7 @@ import {
   type Settings,
 } from './config';
 import { openDatabase, writeLockFree, type DB } from './db';
-import { Faults, parseFaultList, validateFault } from './faults';
+import { Faults, parseFaultList, validateFault } from './testing/faults';
 import { createIdentityApp } from './identity/app';
 import { loadSigningKey, type SigningKey } from './identity/keys';
 import { resolveSignIn, type LinkedIdentities } from './identity/links';
@@ -24,7 +24,7 @@ import { Throttles } from './identity/throttles';
 import { IdentityStore, isTrackerConnection, trackerUserId } from './identity/store';
 import { TokenIssuer, grantedScope } from './identity/tokens';
 import { isScenario, SCENARIOS, seedScenario } from './seed/scenarios';
-import { registerTestRoutes } from './testRoutes';
+import { registerTestRoutes } from './testing/testRoutes';
 
 export interface RunningServices {
   settings: Settings;

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { HOST, readOptions } from './config';
 import { claimFolders, InstanceRunningError, portErrorLine } from './preflight';
 import { REPO_ROOT } from './services';
-import { startForTest } from './inProcessTestServers';
+import { startForTest } from './testing/inProcessTestServers';
 
 const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
 

@@ -5,7 +5,7 @@ import { SignJWT, decodeJwt } from 'jose';
 
 import { METADATA_CLAIM } from './config';
 import { CLOCK_SKEW_SECONDS } from './tokenClaims';
-import { authHeaders, send, servicesForFile, type Tokens } from './inProcessTestServers';
+import { authHeaders, send, servicesForFile, type Tokens } from './testing/inProcessTestServers';
 
 let demo: Tokens;
 

@@ -4,7 +4,7 @@
 import * as WebBrowser from 'expo-web-browser';
 
 import { DEFAULT_TRACKER_PASSWORD } from '../../server/config';
-import { startTestServers, type TestServers } from '../../server/childProcessTestServers';
+import { startTestServers, type TestServers } from '../../server/testing/childProcessTestServers';
 import { resetSecureStore, storedValues } from '../../test/kit/testSecureStore';
 import type { AppDispatch } from '../state/store';
 import { api } from './api';

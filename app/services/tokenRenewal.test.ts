@@ -6,7 +6,7 @@ import {
   startTestServers,
   type TestServers,
   type TokenSet,
-} from '../../server/childProcessTestServers';
+} from '../../server/testing/childProcessTestServers';
 import { resetSecureStore, storedValues } from '../../test/kit/testSecureStore';
 import * as turns from '../platform/oneTabAtATime';
 import { api } from './api';

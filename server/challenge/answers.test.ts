@@ -3,7 +3,7 @@
 // (a null text into "", a missing member into an error): each answer must hold exactly the record
 // that its builder made, as plain JSON would have written it, members the app does not read
 // included. And a body the schemas refuse is answered as before: the status and the text.
-import { apiAs, newAccount, servicesForFile, type Tokens } from '../inProcessTestServers';
+import { apiAs, newAccount, servicesForFile, type Tokens } from '../testing/inProcessTestServers';
 import { challengeRecord, linkedAccountRecord, userRecord } from './records';
 
 const services = servicesForFile({ scenario: 'running' });

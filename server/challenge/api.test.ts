@@ -7,7 +7,7 @@ import {
   servicesForFile,
   startForTest,
   type Tokens,
-} from '../inProcessTestServers';
+} from '../testing/inProcessTestServers';
 
 let demo: Tokens;
 let api: ReturnType<typeof apiAs>;

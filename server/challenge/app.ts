@@ -7,7 +7,7 @@ import path from 'node:path';
 import { addDays, localDay, type Clock } from '../clock';
 import { METADATA_CLAIM, SIGNED_IN_WITH_CLAIM, type Settings } from '../config';
 import { whenUnlocked } from '../db';
-import type { Faults } from '../faults';
+import type { Faults } from '../testing/faults';
 import { createFastify, noStore } from '../http';
 import { image } from '../images/art';
 import { truncateCodePoints, withoutControlCharacters } from '../inputRules';

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { RunningServices } from '../services';
-import { authHeaders, send, startForTest } from '../inProcessTestServers';
+import { authHeaders, send, startForTest } from '../testing/inProcessTestServers';
 
 const JWKS = '/.well-known/jwks.json';
 

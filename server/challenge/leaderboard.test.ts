@@ -2,7 +2,7 @@
 // participant's details by the record builders (records.ts): the two must give the same record
 // for the same participant, whatever the names, pictures and steps hold.
 import { encodePng } from '../images/png';
-import { apiAs, servicesForFile, type Tokens } from '../inProcessTestServers';
+import { apiAs, servicesForFile, type Tokens } from '../testing/inProcessTestServers';
 
 let demo: Tokens;
 

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { PAGE_SCRIPT_HASH } from '../../scripts/pageScript';
 import { addPageSplash } from '../../scripts/pageSplash';
 import type { RunningServices } from '../services';
-import { send, startForTest } from '../inProcessTestServers';
+import { send, startForTest } from '../testing/inProcessTestServers';
 
 let services: RunningServices;
 let webRoot: string;

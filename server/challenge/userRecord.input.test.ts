@@ -1,7 +1,7 @@
 // Hostile and odd texts in the user record and the manual entries, sent to the running challenge
 // server as the app sends them: what it refuses comes back as a 422 that says why and changes
 // nothing; what it takes is read back through the API exactly as sent.
-import { apiAs, newAccount, servicesForFile } from '../inProcessTestServers';
+import { apiAs, newAccount, servicesForFile } from '../testing/inProcessTestServers';
 
 let api: ReturnType<typeof apiAs>;
 

@@ -1,7 +1,7 @@
 // A request's pair of tokens that passed is remembered until the first of the two expires, and
 // only as that pair: neither token carries the other's pass to a different partner.
 import type { RunningServices } from '../services';
-import { apiAs, startForTest, type Tokens } from '../inProcessTestServers';
+import { apiAs, startForTest, type Tokens } from '../testing/inProcessTestServers';
 
 let services: RunningServices;
 

@@ -3,7 +3,7 @@
 // one that fails is undone alone, and a failed commit fails each of them.
 import Database from 'better-sqlite3';
 
-import { apiAs, servicesForFile } from '../inProcessTestServers';
+import { apiAs, servicesForFile } from '../testing/inProcessTestServers';
 import { WriteBatches } from './writeBatches';
 
 function today(): string {

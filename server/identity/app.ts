@@ -4,7 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../clock';
 import type { Settings } from '../config';
-import type { Faults } from '../faults';
+import type { Faults } from '../testing/faults';
 import { createFastify, parseForm } from '../http';
 import type { SigningKey } from './keys';
 import type { LinkedIdentities } from './links';

@@ -3,7 +3,7 @@ import { SignJWT, createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 
 import { DATABASE_CONNECTION as DB, METADATA_CLAIM } from '../config';
 import { DEMO_PROFILE, TAKEN_TRACKER_EMAIL } from '../seed/scenarios';
-import { send, servicesForFile, type Answer, type Tokens } from '../inProcessTestServers';
+import { send, servicesForFile, type Answer, type Tokens } from '../testing/inProcessTestServers';
 
 const services = servicesForFile();
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';

@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 
 import { DATABASE_CONNECTION } from '../config';
-import { servicesForFile } from '../inProcessTestServers';
+import { servicesForFile } from '../testing/inProcessTestServers';
 
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';
 

@@ -1,7 +1,7 @@
 // Hostile and odd texts at the sign-in service's database connection: sign-up addresses and
 // passwords, password-change requests, and the names that ride along with the first sign-in.
 import { DATABASE_CONNECTION as DB, METADATA_CLAIM } from '../config';
-import { send, servicesForFile } from '../inProcessTestServers';
+import { send, servicesForFile } from '../testing/inProcessTestServers';
 
 const services = servicesForFile();
 const PASSWORD_REALM = 'http://auth0.com/oauth/grant-type/password-realm';

@@ -2,7 +2,7 @@ import http from 'node:http';
 
 import { DATABASE_CONNECTION, readOptions } from '../config';
 import type { RunningServices } from '../services';
-import { newAccount, startForTest } from '../inProcessTestServers';
+import { newAccount, startForTest } from '../testing/inProcessTestServers';
 import { TAKEN_TRACKER_EMAIL } from '../seed/scenarios';
 import { SignInGuard } from './throttles';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { openDatabase } from '../db';
 import { TAKEN_TRACKER_EMAIL } from '../seed/scenarios';
 import { identityMigrations } from './schema';
-import { send, startForTest } from '../inProcessTestServers';
+import { send, startForTest } from '../testing/inProcessTestServers';
 
 test('a tracker account kept without a password gets the seeded one at the next start', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-trackers-'));

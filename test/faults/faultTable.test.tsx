@@ -11,7 +11,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { inspect } from 'node:util';
 
-import type { FaultMode, TokenSet } from '../../server/childProcessTestServers';
+import type { FaultMode, TokenSet } from '../../server/testing/childProcessTestServers';
 import {
   appQuiet,
   browserPressing,

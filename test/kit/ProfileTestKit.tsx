@@ -14,7 +14,7 @@ import { fetchUser } from '../../app/services/userActions';
 import type { StringTable } from '../../app/i18n/en';
 import type { UserAttributes } from '../../app/state/records';
 import { createAppStore } from '../../app/state/store';
-import type { TestServers } from '../../server/childProcessTestServers';
+import type { TestServers } from '../../server/testing/childProcessTestServers';
 import {
   chooseInSheet,
   currentRoute,

@@ -4,7 +4,7 @@
 // request must be the one the screen needs, sent once, and not before what it waits on.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { LoggedRequest } from '../../server/childProcessTestServers';
+import type { LoggedRequest } from '../../server/testing/childProcessTestServers';
 import {
   appQuiet,
   reachesPress,

@@ -4,7 +4,7 @@
 // server: the page it shows in each language, and leaving the challenge through its pane.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { LoggedRequest } from '../../../server/childProcessTestServers';
+import type { LoggedRequest } from '../../../server/testing/childProcessTestServers';
 import {
   askAsUser,
   currentRoute,

@@ -4,7 +4,7 @@
 // and the action sheet.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { LoggedRequest } from '../../../server/childProcessTestServers';
+import type { LoggedRequest } from '../../../server/testing/childProcessTestServers';
 import {
   chooseInSheet,
   currentRoute as routeName,

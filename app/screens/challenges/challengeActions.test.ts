@@ -1,7 +1,7 @@
 /** @jest-environment ./test/environments/nodeFetchEnvironment.js */
 // The challenge actions against the local challenge server: what they ask for (counted at the
 // server), in which order the store hears of it, and the leaderboard's paging rules.
-import type { LoggedRequest } from '../../../server/childProcessTestServers';
+import type { LoggedRequest } from '../../../server/testing/childProcessTestServers';
 import type { ParticipantStats } from '../../state/records';
 import { createAppStore } from '../../state/store';
 import { fetchProfile } from '../profile/statisticsActions';

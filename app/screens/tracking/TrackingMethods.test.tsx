@@ -6,7 +6,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import type { TestServers } from '../../../server/childProcessTestServers';
+import type { TestServers } from '../../../server/testing/childProcessTestServers';
 import {
   appQuiet,
   browserPressing,

@@ -193,7 +193,7 @@ export function connectTestServers(
   };
 }
 
-const REPO_ROOT = path.resolve(__dirname, '..');
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const READY = 'TV_READY ';
 const START_TIMEOUT_MS = 30_000;
 

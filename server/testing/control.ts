@@ -1,6 +1,6 @@
 import type { FaultSpec } from './faults';
-import type { IdentityStore } from './identity/store';
-import type { TokenAnswer } from './identity/tokens';
+import type { IdentityStore } from '../identity/store';
+import type { TokenAnswer } from '../identity/tokens';
 
 // The handle tests hold on running services. Its own module so that the services that provide it
 // and the /__test__/ routes that expose it over HTTP both depend on it, not on each other.

@@ -1,7 +1,7 @@
 // Shared by the server's own tests: both services in-process on free ports, in memory, and a
 // few request helpers.
-import { readOptions, type ServiceOptions } from './config';
-import { startServices, type RunningServices } from './services';
+import { readOptions, type ServiceOptions } from '../config';
+import { startServices, type RunningServices } from '../services';
 
 export type Tokens = { access_token: string; id_token?: string; refresh_token?: string };
 
