@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { DB } from '../db';
+import { KeptEntries, type EntryFigures } from './entries';
 
 // Answers the challenge server works out often and that change seldom compared with how often
 // they are asked for: leaderboard pages (rebuilt by SQLite from seven day totals per entry), the
@@ -12,19 +13,8 @@ import type { DB } from '../db';
 /** Leaderboard pages kept at most, and their text in all; past this the oldest go first. */
 export const KEPT_PAGES = 2000;
 export const KEPT_PAGE_CHARACTERS = 8 * 1024 * 1024;
-/** Leaderboard entries kept at most (one participant's entry for one week and base each). */
-export const KEPT_ENTRIES = 50_000;
 /** Users kept by subject at most. */
 export const KEPT_USERS = 10_000;
-
-/**
- * A leaderboard entry's JSON text without its rank, which is the one part of an entry that
- * changes when others move past it: the entry reads `head + rank + tail`.
- */
-export interface EntryPieces {
-  head: string;
-  tail: string;
-}
 
 interface KeptPage {
   challengeId: number;
@@ -40,9 +30,8 @@ export class Kept<User, Challenge> {
   private version = -1;
   private readonly pages = new Map<string, KeptPage>();
   private pageCharacters = 0;
-  /** By participant id, then by the week and base the entry was written for. */
-  private readonly entries = new Map<number, Map<string, EntryPieces>>();
-  private entryCount = 0;
+  /** By the week and base the entry was read for, then by participant id. */
+  private readonly entries = new KeptEntries();
   private readonly users = new Map<string, User>();
   private readonly challenges = new Map<number, Challenge>();
   /** The same rows, for what does not change with their counts (names, dates, links). */
@@ -147,35 +136,26 @@ export class Kept<User, Challenge> {
   }
 
   /**
-   * A kept entry. Asked for a page's worth at a time, straight after `page` has looked at the
-   * change counters in the same synchronous step, so it does not look again.
+   * A kept entry at a rank, as JSON. Asked for a page's worth at a time, straight after `page`
+   * has looked at the change counters in the same synchronous step, so it does not look again.
    */
-  entryAfterPage(participantId: number, variant: string): EntryPieces | undefined {
-    return this.entries.get(participantId)?.get(variant);
+  entryAfterPage(participantId: number, variant: string, rank: number): string | undefined {
+    return this.entries.json(participantId, variant, rank);
   }
 
-  keepEntry(participantId: number, variant: string, pieces: EntryPieces): void {
+  /** `dayKeys`: the JSON keys of the week's days, as in `entryJson`. */
+  keepEntry(entry: EntryFigures, variant: string, dayKeys: readonly string[]): void {
     if (this.db.inTransaction) return;
-    while (this.entryCount >= KEPT_ENTRIES) {
-      this.forgetEntry(this.entries.keys().next().value as number);
-    }
-    let variants = this.entries.get(participantId);
-    if (!variants) this.entries.set(participantId, (variants = new Map()));
-    if (!variants.has(variant)) this.entryCount++;
-    variants.set(variant, pieces);
+    this.entries.keep(entry, variant, dayKeys);
   }
 
   /** Its steps, totals or weekly summary have changed, or it is gone. */
   forgetEntry(participantId: number): void {
-    const variants = this.entries.get(participantId);
-    if (!variants) return;
-    this.entries.delete(participantId);
-    this.entryCount -= variants.size;
+    this.entries.forget(participantId);
   }
 
   forgetAllEntries(): void {
-    this.entries.clear();
-    this.entryCount = 0;
+    this.entries.forgetAll();
   }
 
   user(sub: string): User | undefined {
