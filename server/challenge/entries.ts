@@ -162,6 +162,8 @@ export class KeptEntries {
   private readonly texts: string[] = [];
   private count = 0;
 
+  constructor(private readonly limit = KEPT_ENTRIES) {}
+
   /** The kept entry of a participant at a rank, as JSON, if one is kept. */
   json(id: number, variant: string, rank: number): string | undefined {
     return this.tables.get(variant)?.json(id, rank, this.texts);
@@ -177,7 +179,7 @@ export class KeptEntries {
       this.tables.set(variant, (table = new EntryTable(dayKeys)));
     }
     if (!table.slotOf.has(entry.id)) {
-      while (this.count >= KEPT_ENTRIES) this.forgetOldest();
+      while (this.count >= this.limit && this.forgetOldest());
       this.count++;
     }
     table.add(entry, (text) => this.textIndex(text));
@@ -200,15 +202,16 @@ export class KeptEntries {
     this.tables.delete(variant);
   }
 
-  private forgetOldest(): void {
+  private forgetOldest(): boolean {
     for (const table of this.tables.values()) {
       const oldest = table.slotOf.keys().next();
       if (!oldest.done) {
         table.remove(oldest.value);
         this.count--;
-        return;
+        return true;
       }
     }
+    return false;
   }
 
   private textIndex(text: string): number {
