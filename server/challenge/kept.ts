@@ -4,7 +4,7 @@ import type { DB } from '../db';
 import { KeptEntries, type EntryFigures } from './entries';
 
 // Answers the challenge server works out often and that change seldom compared with how often
-// they are asked for: leaderboard pages (rebuilt by SQLite from seven day totals per entry), the
+// they are asked for: leaderboard pages (put together from the entries kept in entries.ts), the
 // entries they are made of, and the user behind a token's subject. The store's own writes forget exactly what they change.
 // Anything else that writes — seeding, a test, another process — is caught by the database's
 // change counters: the connection's count of changed rows and `data_version` (commits of other
@@ -29,6 +29,15 @@ export class Kept<User, Challenge> {
   private changes = -1;
   private version = -1;
   private readonly pages = new Map<string, KeptPage>();
+  /**
+   * The keys of the kept pages by challenge and first rank, and the most ranks a kept page of
+   * the challenge has held: a write forgets the pages that show the few ranks it moved without
+   * looking at the thousands of others.
+   */
+  private readonly pagesFrom = new Map<
+    number,
+    { longest: number; keys: Map<number, Set<string>> }
+  >();
   private pageCharacters = 0;
   /** By the week and base the entry was read for, then by participant id. */
   private readonly entries = new KeptEntries();
@@ -112,6 +121,12 @@ export class Kept<User, Challenge> {
     }
     this.pages.set(key, { challengeId, fromRank, toRank, json });
     this.pageCharacters += json.length;
+    let challenge = this.pagesFrom.get(challengeId);
+    if (!challenge) this.pagesFrom.set(challengeId, (challenge = { longest: 0, keys: new Map() }));
+    challenge.longest = Math.max(challenge.longest, toRank - fromRank + 1);
+    let keys = challenge.keys.get(fromRank);
+    if (!keys) challenge.keys.set(fromRank, (keys = new Set()));
+    keys.add(key);
   }
 
   private forgetPage(key: string): void {
@@ -119,19 +134,42 @@ export class Kept<User, Challenge> {
     if (!page) return;
     this.pages.delete(key);
     this.pageCharacters -= page.json.length;
+    const byRank = this.pagesFrom.get(page.challengeId)?.keys;
+    const keys = byRank?.get(page.fromRank);
+    keys?.delete(key);
+    if (keys?.size === 0) byRank!.delete(page.fromRank);
   }
 
   /** Forgets the pages of a challenge that show any rank from `fromRank` to `toRank`. */
   forgetRanks(challengeId: number, fromRank: number, toRank: number): void {
-    for (const [key, page] of this.pages) {
-      if (page.challengeId === challengeId && page.fromRank <= toRank && page.toRank >= fromRank) {
-        this.forgetPage(key);
+    const challenge = this.pagesFrom.get(challengeId);
+    if (!challenge) return;
+    const first = fromRank - challenge.longest + 1;
+    if (toRank - first + 1 > challenge.keys.size) {
+      // Most of the field (a leave, a sync that moves far): fewer pages than ranks to look at.
+      for (const [key, page] of this.pages) {
+        if (
+          page.challengeId === challengeId &&
+          page.fromRank <= toRank &&
+          page.toRank >= fromRank
+        ) {
+          this.forgetPage(key);
+        }
+      }
+      return;
+    }
+    for (let rank = first; rank <= toRank; rank++) {
+      const keys = challenge.keys.get(rank);
+      if (!keys) continue;
+      for (const key of keys) {
+        if (this.pages.get(key)!.toRank >= fromRank) this.forgetPage(key);
       }
     }
   }
 
   forgetAllPages(): void {
     this.pages.clear();
+    this.pagesFrom.clear();
     this.pageCharacters = 0;
   }
 

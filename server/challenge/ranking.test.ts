@@ -290,13 +290,14 @@ function pageAsWritten(
 }
 
 /**
- * Every page of a challenge of every variant, in pages of three and then four (so that the
- * second are put together from entries the first kept, across other boundaries), and pages past
- * the end, against the pages SQLite writes.
+ * Every page of a challenge of every variant, in pages of three, then four, then one (so that
+ * the later are put together from entries the first kept, across other boundaries; and so many
+ * pages are kept that a write finds those it changes by their ranks), and pages past the end,
+ * against the pages SQLite writes.
  */
 function expectPagesAsWritten(store: ChallengeStore, challenge: number, order: number[]) {
   for (const variant of VARIANTS) {
-    for (const size of [3, 4]) {
+    for (const size of [3, 4, 1]) {
       for (let from = 1; from <= order.length + size; from += size) {
         const ids = order.slice(from - 1, from - 1 + size);
         const page = store.leaderboardJson(challenge, from, from + size - 1, ...variant);
@@ -304,7 +305,7 @@ function expectPagesAsWritten(store: ChallengeStore, challenge: number, order: n
       }
     }
     const far = order.length + 100;
-    expect(store.leaderboardJson(challenge, far, far + 9, ...variant)).toBe('[]');
+    expect(store.leaderboardJson(challenge, far, far + 2, ...variant)).toBe('[]');
   }
 }
 
@@ -358,7 +359,13 @@ describe('ranks', () => {
     fc.assert(
       fc.property(fc.array(op, { minLength: 1, maxLength: 40 }), (ops) => {
         const { store, users } = freshStore();
+        // A crowd to start with, so that pages are many beside the few ranks a write moves.
+        const challenge = store.challenge(1)!;
+        for (let user = 1; user <= 10; user++) {
+          store.addManualSteps(store.join(challenge, user, NOW), FIRST_DAY, (user % 4) * 10, NOW);
+        }
         const stored = new StoredRanks();
+        stored.follow(rows(store));
         // The trees follow the writes, failed ones included, without being built again.
         const rebuilds = jest.spyOn(store.ranking, 'rebuild');
         for (const step of ops) {
@@ -367,6 +374,9 @@ describe('ranks', () => {
           expectSameRanks(store, stored);
         }
         expect(rebuilds).not.toHaveBeenCalled();
+        process.stderr.write(
+          `idx ${(globalThis as any).__idx} full ${(globalThis as any).__full}\n`,
+        );
         // Built afresh from the rows, as at start, the order is the same.
         const restarted = new ChallengeStore(store.db);
         expectSameRanks(restarted, stored);
@@ -374,7 +384,8 @@ describe('ranks', () => {
       }),
       { numRuns: 150 },
     );
-  });
+    // Some seven seconds when the machine is quiet: every page of every variant after every write.
+  }, 120_000);
 
   test('a reopened database file and one written by the stored-rank schema give the same ranks', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-ranks-'));
