@@ -302,8 +302,12 @@ export class ChallengeStore {
       () => this.writeUser(id, fields, now),
       () => {
         this.kept.forgetUsers();
-        this.kept.forgetAllPages();
-        this.kept.forgetAllEntries();
+        // Only the entries of this user's participations show them, at their ranks: the rest
+        // of a field's kept entries stay (reading a whole field's again costs about a second).
+        for (const participant of this.participationsOf(id)) {
+          this.kept.forgetEntry(participant.id);
+          this.kept.forgetRanks(participant.challenge_id, participant.rank, participant.rank);
+        }
       },
     );
   }
