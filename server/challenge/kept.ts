@@ -1,9 +1,10 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { DB } from '../db';
+import { KeptEntries, type EntryFigures } from './entries';
 
 // Answers the challenge server works out often and that change seldom compared with how often
-// they are asked for: leaderboard pages (rebuilt by SQLite from seven day totals per entry), the
+// they are asked for: leaderboard pages (put together from the entries kept in entries.ts), the
 // entries they are made of, and the user behind a token's subject. The store's own writes forget exactly what they change.
 // Anything else that writes — seeding, a test, another process — is caught by the database's
 // change counters: the connection's count of changed rows and `data_version` (commits of other
@@ -12,19 +13,8 @@ import type { DB } from '../db';
 /** Leaderboard pages kept at most, and their text in all; past this the oldest go first. */
 export const KEPT_PAGES = 2000;
 export const KEPT_PAGE_CHARACTERS = 8 * 1024 * 1024;
-/** Leaderboard entries kept at most (one participant's entry for one week and base each). */
-export const KEPT_ENTRIES = 50_000;
 /** Users kept by subject at most. */
 export const KEPT_USERS = 10_000;
-
-/**
- * A leaderboard entry's JSON text without its rank, which is the one part of an entry that
- * changes when others move past it: the entry reads `head + rank + tail`.
- */
-export interface EntryPieces {
-  head: string;
-  tail: string;
-}
 
 interface KeptPage {
   challengeId: number;
@@ -39,10 +29,18 @@ export class Kept<User, Challenge> {
   private changes = -1;
   private version = -1;
   private readonly pages = new Map<string, KeptPage>();
+  /**
+   * The keys of the kept pages by challenge and first rank, and the most ranks a kept page of
+   * the challenge has held: a write forgets the pages that show the few ranks it moved without
+   * looking at the thousands of others.
+   */
+  private readonly pagesFrom = new Map<
+    number,
+    { longest: number; keys: Map<number, Set<string>> }
+  >();
   private pageCharacters = 0;
-  /** By participant id, then by the week and base the entry was written for. */
-  private readonly entries = new Map<number, Map<string, EntryPieces>>();
-  private entryCount = 0;
+  /** By the week and base the entry was read for, then by participant id. */
+  private readonly entries = new KeptEntries();
   private readonly users = new Map<string, User>();
   private readonly challenges = new Map<number, Challenge>();
   /** The same rows, for what does not change with their counts (names, dates, links). */
@@ -123,6 +121,12 @@ export class Kept<User, Challenge> {
     }
     this.pages.set(key, { challengeId, fromRank, toRank, json });
     this.pageCharacters += json.length;
+    let challenge = this.pagesFrom.get(challengeId);
+    if (!challenge) this.pagesFrom.set(challengeId, (challenge = { longest: 0, keys: new Map() }));
+    challenge.longest = Math.max(challenge.longest, toRank - fromRank + 1);
+    let keys = challenge.keys.get(fromRank);
+    if (!keys) challenge.keys.set(fromRank, (keys = new Set()));
+    keys.add(key);
   }
 
   private forgetPage(key: string): void {
@@ -130,52 +134,66 @@ export class Kept<User, Challenge> {
     if (!page) return;
     this.pages.delete(key);
     this.pageCharacters -= page.json.length;
+    const byRank = this.pagesFrom.get(page.challengeId)?.keys;
+    const keys = byRank?.get(page.fromRank);
+    keys?.delete(key);
+    if (keys?.size === 0) byRank!.delete(page.fromRank);
   }
 
   /** Forgets the pages of a challenge that show any rank from `fromRank` to `toRank`. */
   forgetRanks(challengeId: number, fromRank: number, toRank: number): void {
-    for (const [key, page] of this.pages) {
-      if (page.challengeId === challengeId && page.fromRank <= toRank && page.toRank >= fromRank) {
-        this.forgetPage(key);
+    const challenge = this.pagesFrom.get(challengeId);
+    if (!challenge) return;
+    const first = fromRank - challenge.longest + 1;
+    if (toRank - first + 1 > challenge.keys.size) {
+      // Most of the field (a leave, a sync that moves far): fewer pages than ranks to look at.
+      for (const [key, page] of this.pages) {
+        if (
+          page.challengeId === challengeId &&
+          page.fromRank <= toRank &&
+          page.toRank >= fromRank
+        ) {
+          this.forgetPage(key);
+        }
+      }
+      return;
+    }
+    for (let rank = first; rank <= toRank; rank++) {
+      const keys = challenge.keys.get(rank);
+      if (!keys) continue;
+      for (const key of keys) {
+        if (this.pages.get(key)!.toRank >= fromRank) this.forgetPage(key);
       }
     }
   }
 
   forgetAllPages(): void {
     this.pages.clear();
+    this.pagesFrom.clear();
     this.pageCharacters = 0;
   }
 
   /**
-   * A kept entry. Asked for a page's worth at a time, straight after `page` has looked at the
-   * change counters in the same synchronous step, so it does not look again.
+   * A kept entry at a rank, as JSON. Asked for a page's worth at a time, straight after `page`
+   * has looked at the change counters in the same synchronous step, so it does not look again.
    */
-  entryAfterPage(participantId: number, variant: string): EntryPieces | undefined {
-    return this.entries.get(participantId)?.get(variant);
+  entryAfterPage(participantId: number, variant: string, rank: number): string | undefined {
+    return this.entries.json(participantId, variant, rank);
   }
 
-  keepEntry(participantId: number, variant: string, pieces: EntryPieces): void {
+  /** `dayKeys`: the JSON keys of the week's days, as in `entryJson`. */
+  keepEntry(entry: EntryFigures, variant: string, dayKeys: readonly string[]): void {
     if (this.db.inTransaction) return;
-    while (this.entryCount >= KEPT_ENTRIES) {
-      this.forgetEntry(this.entries.keys().next().value as number);
-    }
-    let variants = this.entries.get(participantId);
-    if (!variants) this.entries.set(participantId, (variants = new Map()));
-    if (!variants.has(variant)) this.entryCount++;
-    variants.set(variant, pieces);
+    this.entries.keep(entry, variant, dayKeys);
   }
 
   /** Its steps, totals or weekly summary have changed, or it is gone. */
   forgetEntry(participantId: number): void {
-    const variants = this.entries.get(participantId);
-    if (!variants) return;
-    this.entries.delete(participantId);
-    this.entryCount -= variants.size;
+    this.entries.forget(participantId);
   }
 
   forgetAllEntries(): void {
-    this.entries.clear();
-    this.entryCount = 0;
+    this.entries.forgetAll();
   }
 
   user(sub: string): User | undefined {

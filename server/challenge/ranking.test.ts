@@ -13,11 +13,42 @@ import { ChallengeStore } from './store';
 // in memory. They must be the very ranks the participants' stored rank column used to hold, kept
 // in step write by write: that upkeep is reproduced below, on a table of its own, and both are
 // run through the same random writes — joins, leaves, hand-typed steps, tracker syncs that raise
-// or lower totals, batches whose steps fail alone, transactions that fail whole.
+// or lower totals, batches whose steps fail alone, transactions that fail whole, new names.
+//
+// Leaderboard pages are put together from entries kept in memory (entries.ts); each must read
+// byte for byte as SQLite writes the same entries whole (`writtenEntries`), whichever weeks,
+// bases, page sizes and boundaries are asked for.
 
 const NOW = new Date('2030-06-15T12:00:00Z');
 const FIRST_DAY = '2030-06-10';
 const WEEK = Array.from({ length: 7 }, (_, i) => addDays('2030-06-09', i));
+/**
+ * Pages are asked for in two weeks (the second starts inside the first) and for two bases: more
+ * than the store keeps entries of at once.
+ */
+const VARIANTS: [week: string[], base: string][] = [
+  [WEEK, 'http://x'],
+  [WEEK, 'https://api.test:8443/v'],
+  [Array.from({ length: 7 }, (_, i) => addDays('2030-06-12', i)), 'http://x'],
+];
+
+/** Names, pictures and trackers whose JSON takes escaping, and pictures of every kind. */
+const PROFILES = [
+  { first_name: 'Zoë "Zo"', last_name: 'Ł\\ó 🚶', avatar: null, data_source: 'fitbit' },
+  { first_name: 'Ana', last_name: "O'Neil", avatar: '/pages/images/avatars/3.png' },
+  {
+    first_name: '北\u2028',
+    last_name: 'tab\there\nline',
+    avatar: 'https://p.test/a.png?x=1&y="2"',
+  },
+  {
+    first_name: '\u0001\u001f\u007f',
+    last_name: '</script>',
+    avatar: '',
+    data_source: 'googlefit',
+  },
+  { first_name: '', last_name: '\ud83d', avatar: '/', data_source: 'garmin' },
+];
 
 function challengeRows(store: ChallengeStore, count: number) {
   const insert = store.db.prepare(
@@ -134,7 +165,8 @@ type Op =
   | { kind: 'manual'; pick: number; day: number; value: number }
   | { kind: 'tracker'; pick: number; days: [number, number][] }
   | { kind: 'batch'; steps: { pick: number; value: number; fails: boolean }[] }
-  | { kind: 'failed'; pick: number; value: number };
+  | { kind: 'failed'; pick: number; value: number }
+  | { kind: 'profile'; user: number; profile: number };
 
 // Small totals in steps of 10 make many ties.
 const steps = fc.integer({ min: 0, max: 12 }).map((n) => n * 10);
@@ -148,7 +180,8 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({
     kind: fc.constant('manual' as const),
     pick: fc.nat(),
-    day: fc.integer({ min: 0, max: 3 }),
+    // Days before both weeks count in the total and in neither summary.
+    day: fc.integer({ min: -4, max: 3 }),
     value: steps,
   }),
   fc.record({
@@ -164,6 +197,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
     }),
   }),
   fc.record({ kind: fc.constant('failed' as const), pick: fc.nat(), value: steps }),
+  fc.record({ kind: fc.constant('profile' as const), user: fc.nat(), profile: fc.nat() }),
 );
 
 interface Row {
@@ -190,6 +224,10 @@ function apply(store: ChallengeStore, step: Op, users: number) {
   const day = (n: number) => addDays(FIRST_DAY, n);
   if (step.kind === 'join') {
     store.join(store.challenge(step.challenge)!, (step.user % users) + 1, NOW);
+    return;
+  }
+  if (step.kind === 'profile') {
+    store.updateUser((step.user % users) + 1, PROFILES[step.profile % PROFILES.length], NOW);
     return;
   }
   if (all.length === 0) return;
@@ -238,10 +276,44 @@ function apply(store: ChallengeStore, step: Op, users: number) {
   }
 }
 
+/** A page as SQLite writes its entries whole, for participants `ids` from rank `from`. */
+function pageAsWritten(
+  store: ChallengeStore,
+  challenge: number,
+  ids: number[],
+  from: number,
+  [week, base]: [string[], string],
+): string {
+  const written = store.writtenEntries(challenge, ids, week, base);
+  expect([...written.keys()].sort((a, b) => a - b)).toEqual([...ids].sort((a, b) => a - b));
+  return `[${ids.map((id, i) => written.get(id)!.replace('"rank":-1,', `"rank":${from + i},`)).join(',')}]`;
+}
+
+/**
+ * Every page of a challenge of every variant, in pages of three, then four, then one (so that
+ * the later are put together from entries the first kept, across other boundaries; and so many
+ * pages are kept that a write finds those it changes by their ranks), and pages past the end,
+ * against the pages SQLite writes.
+ */
+function expectPagesAsWritten(store: ChallengeStore, challenge: number, order: number[]) {
+  for (const variant of VARIANTS) {
+    for (const size of [3, 4, 1]) {
+      for (let from = 1; from <= order.length + size; from += size) {
+        const ids = order.slice(from - 1, from - 1 + size);
+        const page = store.leaderboardJson(challenge, from, from + size - 1, ...variant);
+        expect(page).toBe(pageAsWritten(store, challenge, ids, from, variant));
+      }
+    }
+    const far = order.length + 100;
+    expect(store.leaderboardJson(challenge, far, far + 2, ...variant)).toBe('[]');
+  }
+}
+
 /** Every rank the store answers, checked against the stored-rank upkeep. */
 function expectSameRanks(store: ChallengeStore, stored: StoredRanks) {
   for (const challenge of [1, 2]) {
     const order = stored.order(challenge);
+    expectPagesAsWritten(store, challenge, order);
     expect(store.ranking.idsByRank(challenge, 1, order.length + 2)).toEqual(order);
     // Pages of three, kept between writes and forgotten by them as they change.
     for (let from = 1; from <= order.length + 1; from += 3) {
@@ -276,7 +348,9 @@ function freshStore(file?: string) {
   const store = new ChallengeStore(open(file));
   challengeRows(store, 2);
   const users = 12;
-  for (let i = 0; i < users; i++) store.createUser(`auth0|u${i}`, {}, NOW);
+  for (let i = 0; i < users; i++) {
+    store.createUser(`auth0|u${i}`, i < PROFILES.length ? PROFILES[i] : {}, NOW);
+  }
   return { store, users };
 }
 
@@ -285,7 +359,13 @@ describe('ranks', () => {
     fc.assert(
       fc.property(fc.array(op, { minLength: 1, maxLength: 40 }), (ops) => {
         const { store, users } = freshStore();
+        // A crowd to start with, so that pages are many beside the few ranks a write moves.
+        const challenge = store.challenge(1)!;
+        for (let user = 1; user <= 10; user++) {
+          store.addManualSteps(store.join(challenge, user, NOW), FIRST_DAY, (user % 4) * 10, NOW);
+        }
         const stored = new StoredRanks();
+        stored.follow(rows(store));
         // The trees follow the writes, failed ones included, without being built again.
         const rebuilds = jest.spyOn(store.ranking, 'rebuild');
         for (const step of ops) {
@@ -294,6 +374,9 @@ describe('ranks', () => {
           expectSameRanks(store, stored);
         }
         expect(rebuilds).not.toHaveBeenCalled();
+        process.stderr.write(
+          `idx ${(globalThis as any).__idx} full ${(globalThis as any).__full}\n`,
+        );
         // Built afresh from the rows, as at start, the order is the same.
         const restarted = new ChallengeStore(store.db);
         expectSameRanks(restarted, stored);
@@ -301,7 +384,8 @@ describe('ranks', () => {
       }),
       { numRuns: 150 },
     );
-  });
+    // Some seven seconds when the machine is quiet: every page of every variant after every write.
+  }, 120_000);
 
   test('a reopened database file and one written by the stored-rank schema give the same ranks', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-ranks-'));
@@ -344,6 +428,40 @@ describe('ranks', () => {
         storedRanks,
       );
       expect(store.ranking.idsByRank(1, 1, 8)).toEqual([6, 2, 5, 1, 3, 8, 4, 7]);
+      store.db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('figures that are not whole numbers in 32 bits read as SQLite writes them, page after page', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tv-ranks-'));
+    try {
+      const file = path.join(dir, 'challenge.sqlite');
+      const { store } = freshStore(file);
+      const challenge = store.challenge(1)!;
+      for (let user = 1; user <= 5; user++) store.join(challenge, user, NOW);
+      store.addManualSteps(store.participation(1, 2)!, WEEK[2], 40, NOW);
+      expectPagesAsWritten(store, 1, [2, 1, 3, 4, 5]);
+
+      // Halves that add up to a whole SQLite writes as 3.0, and a total past 32 bits, written
+      // by another process.
+      const other = new Database(file);
+      other.exec(`
+        INSERT INTO day_totals (participant_id, day, tracker_steps, manual_steps)
+          VALUES (3, '${WEEK[1]}', 1.5, 1.5), (4, '${WEEK[3]}', 5000000000, 0);
+        UPDATE participants SET total = 3 WHERE id = 3;
+        UPDATE participants SET total = 5000000000 WHERE id = 4;
+      `);
+      other.close();
+      await new Promise((resolve) => setImmediate(resolve));
+      const order = [4, 2, 3, 1, 5];
+      expectPagesAsWritten(store, 1, order);
+      const page = store.leaderboardJson(1, 1, 5, ...VARIANTS[0]);
+      expect(page).toContain('{"20300610":3.0}');
+      expect(page).toContain('"total":5000000000,"rank":1,');
+      // Once more, from what the first reading kept.
+      expectPagesAsWritten(store, 1, order);
       store.db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

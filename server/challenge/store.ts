@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto';
 
 import { dayKey } from '../clock';
 import type { DB } from '../db';
-import { Kept, type EntryPieces } from './kept';
+import { entryJson, keepable, type EntryFigures } from './entries';
+import { Kept } from './kept';
 import { checkPicture, type PictureType } from './pictures';
 import { Ranking } from './ranking';
 
@@ -120,7 +121,6 @@ const WEEK = [0, 1, 2, 3, 4, 5, 6];
  * put together. A quote inside a JSON string is always escaped, so this is only ever the key.
  */
 const RANK_PLACEHOLDER = '"rank":-1,';
-const RANK_KEY_LENGTH = '"rank":'.length;
 
 const STANDING_SELECT = `
   SELECT p.*, u.first_name, u.last_name, u.avatar, u.data_source
@@ -175,6 +175,29 @@ export class ChallengeStore {
                    FROM week LEFT JOIN day_totals d ON d.participant_id = p.id AND d.day = week.day)
                )
              ) AS entry
+           FROM json_each(@ids) AS wanted
+             CROSS JOIN participants p ON p.id = wanted.value
+             JOIN users u ON u.id = p.user_id
+           WHERE p.challenge_id = @challenge`,
+        )
+        .raw(),
+      // What the entries above are made of: the figures (a text where one is not a whole
+      // number, so that it is never written by JavaScript) and the texts as JSON.
+      entryFigures: db
+        .prepare(
+          `SELECT p.id,
+             CASE typeof(p.total) WHEN 'integer' THEN p.total ELSE 'odd' END,
+             CASE typeof(p.manual_steps) WHEN 'integer' THEN p.manual_steps ELSE 'odd' END,
+             json_quote(p.last_update_on),
+             json_quote(u.first_name),
+             json_quote(u.last_name),
+             json_quote(CASE WHEN substr(u.avatar, 1, 1) = '/' THEN @base || u.avatar ELSE u.avatar END),
+             json_quote(u.data_source),
+             ${WEEK.map(
+               (i) => `(SELECT CASE typeof(d.tracker_steps + d.manual_steps)
+                          WHEN 'integer' THEN d.tracker_steps + d.manual_steps ELSE 'odd' END
+                        FROM day_totals d WHERE d.participant_id = p.id AND d.day = @d${i})`,
+             ).join(',\n             ')}
            FROM json_each(@ids) AS wanted
              CROSS JOIN participants p ON p.id = wanted.value
              JOIN users u ON u.id = p.user_id
@@ -279,8 +302,12 @@ export class ChallengeStore {
       () => this.writeUser(id, fields, now),
       () => {
         this.kept.forgetUsers();
-        this.kept.forgetAllPages();
-        this.kept.forgetAllEntries();
+        // Only the entries of this user's participations show them, at their ranks: the rest
+        // of a field's kept entries stay (reading a whole field's again costs about a second).
+        for (const participant of this.participationsOf(id)) {
+          this.kept.forgetEntry(participant.id);
+          this.kept.forgetRanks(participant.challenge_id, participant.rank, participant.rank);
+        }
       },
     );
   }
@@ -456,13 +483,13 @@ export class ChallengeStore {
 
   /**
    * A leaderboard page as the JSON text of its list of entries: the same records as
-   * `participantStats` (records.ts) makes of `standingsByRank` and `days`, written by SQLite.
-   * The page is the most asked-for answer, and handing its rows and days over to JavaScript,
-   * building the records and serialising them cost several times SQLite's own work. Pages are
-   * kept whole, and each entry apart without its rank: a write changes one participant's entry
-   * and the ranks of those it moves past, so a page it touched is put together again from the
-   * kept entries of the others and the one written afresh. `week` are the seven days of the
-   * weekly summaries, oldest first; `base` makes the server's own picture paths absolute.
+   * `participantStats` (records.ts) makes of `standingsByRank` and `days`. The page is the most
+   * asked-for answer, and handing its rows and days over to JavaScript, building the records and
+   * serialising them cost several times SQLite's own work. Pages are kept whole, and each
+   * entry's figures and texts apart (entries.ts): a write changes one participant's entry and
+   * the ranks of those it moves past, so a page it touched is put together again from the kept
+   * entries of the others and the one read afresh. `week` are the seven days of the weekly
+   * summaries, oldest first; `base` makes the server's own picture paths absolute.
    */
   leaderboardJson(
     challengeId: number,
@@ -477,46 +504,94 @@ export class ChallengeStore {
     const known = this.kept.page(key);
     if (known !== undefined) return known;
 
-    const ranked = this.ranking
-      .idsByRank(challengeId, fromRank, toRank)
-      .map((id, i): [number, number] => [id, fromRank + i]);
+    const ids = this.ranking.idsByRank(challengeId, fromRank, toRank);
     const variant = `${week[0]}|${base}`;
-    const pieces = ranked.map(([id]) => this.kept.entryAfterPage(id, variant));
-    const missing = ranked.filter((_, i) => !pieces[i]).map(([id]) => id);
+    const entries = ids.map((id, i) => this.kept.entryAfterPage(id, variant, fromRank + i));
+    const missing = ids.filter((_, i) => entries[i] === undefined);
     if (missing.length > 0) {
-      const params: Record<string, string | number> = {
-        base,
-        challenge: challengeId,
-        ids: JSON.stringify(missing),
-      };
-      for (const i of WEEK) {
-        params[`d${i}`] = week[i];
-        params[`k${i}`] = dayKey(week[i]);
+      const dayKeys = week.map((day) => JSON.stringify(dayKey(day)));
+      const read = new Map<number, EntryFigures>();
+      const odd: number[] = [];
+      for (const entry of this.entryFigures(challengeId, missing, week, base)) {
+        if (keepable(entry)) {
+          read.set(entry.id, entry);
+          this.kept.keepEntry(entry, variant, dayKeys);
+        } else {
+          odd.push(entry.id);
+        }
       }
-      const written = new Map<number, EntryPieces>();
-      for (const [id, json] of this.statements.leaderboardEntries.all(params) as [
-        number,
-        string,
-      ][]) {
-        const at = json.indexOf(RANK_PLACEHOLDER);
-        const entry = {
-          head: json.slice(0, at + RANK_KEY_LENGTH),
-          tail: json.slice(at + RANK_PLACEHOLDER.length - 1),
-        };
-        written.set(id, entry);
-        this.kept.keepEntry(id, variant, entry);
-      }
-      ranked.forEach(([id], i) => (pieces[i] ??= written.get(id)));
+      // Figures JavaScript would write otherwise than SQLite: written by SQLite each time.
+      const written = this.writtenEntries(challengeId, odd, week, base);
+      ids.forEach((id, i) => {
+        if (entries[i] !== undefined) return;
+        const rank = fromRank + i;
+        const entry = read.get(id);
+        entries[i] = entry
+          ? entryJson(entry, rank, dayKeys)
+          : written.get(id)?.replace(RANK_PLACEHOLDER, `"rank":${rank},`);
+      });
     }
-    if (pieces.some((piece) => !piece)) {
+    if (entries.some((entry) => entry === undefined)) {
       // A participant the ranking holds has no row: written by someone else. Read it again.
       if (retried) throw new Error(`The ranking of challenge ${challengeId} has lost its rows`);
       this.ranking.rebuild(challengeId);
       return this.leaderboardJson(challengeId, fromRank, toRank, week, base, true);
     }
-    const page = `[${ranked.map(([, rank], i) => pieces[i]!.head + rank + pieces[i]!.tail).join(',')}]`;
+    const page = `[${entries.join(',')}]`;
     this.kept.keepPage(key, challengeId, fromRank, toRank, page);
     return page;
+  }
+
+  /** The figures and texts of the entries of the given participants, in no particular order. */
+  private entryFigures(
+    challengeId: number,
+    ids: number[],
+    week: readonly string[],
+    base: string,
+  ): EntryFigures[] {
+    const rows = this.statements.entryFigures.all(this.weekParams(challengeId, ids, week, base));
+    return (rows as unknown[][]).map((row) => ({
+      id: row[0] as number,
+      // A figure that is not a whole number comes as a text (never kept).
+      total: row[1] as number,
+      manualSteps: row[2] as number,
+      lastUpdateOn: row[3] as string,
+      firstName: row[4] as string,
+      lastName: row[5] as string,
+      avatar: row[6] as string,
+      tracker: row[7] as string,
+      days: row.slice(8, 15).map((steps) => (steps === null ? 0 : (steps as number))),
+    }));
+  }
+
+  /**
+   * Whole entries of the given participants written by SQLite, with `"rank":-1,` in place of
+   * their rank. What pages are put together from must read exactly as this.
+   */
+  writtenEntries(
+    challengeId: number,
+    ids: number[],
+    week: readonly string[],
+    base: string,
+  ): Map<number, string> {
+    if (ids.length === 0) return new Map();
+    const rows = this.statements.leaderboardEntries.all(
+      this.weekParams(challengeId, ids, week, base),
+    ) as [number, string][];
+    return new Map(rows);
+  }
+
+  private weekParams(challengeId: number, ids: number[], week: readonly string[], base: string) {
+    const params: Record<string, string | number> = {
+      base,
+      challenge: challengeId,
+      ids: JSON.stringify(ids),
+    };
+    for (const i of WEEK) {
+      params[`d${i}`] = week[i];
+      params[`k${i}`] = dayKey(week[i]);
+    }
+    return params;
   }
 
   standing(challengeId: number, participantId: number): StandingRow | undefined {
