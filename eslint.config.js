@@ -35,7 +35,14 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'server/data/*', 'playwright-report/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'server/data/*',
+      'playwright-report/*',
+      'test-results/*',
+    ],
   },
   {
     // A promise left unhandled loses its failure, and one handed to a callback that expects

@@ -3,7 +3,14 @@
 import { SignJWT, decodeJwt, generateKeyPair } from 'jose';
 
 import { DATABASE_CONNECTION } from './config';
-import { apiAs, authHeaders, newAccount, send, servicesForFile, type Tokens } from './testing/inProcessTestServers';
+import {
+  apiAs,
+  authHeaders,
+  newAccount,
+  send,
+  servicesForFile,
+  type Tokens,
+} from './testing/inProcessTestServers';
 
 let demo: Tokens;
 

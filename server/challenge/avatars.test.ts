@@ -11,7 +11,13 @@ import type { RunningServices } from '../services';
 import { crc32 } from 'node:zlib';
 
 import { encodePng } from '../images/png';
-import { apiAs, send, servicesForFile, startForTest, type Tokens } from '../testing/inProcessTestServers';
+import {
+  apiAs,
+  send,
+  servicesForFile,
+  startForTest,
+  type Tokens,
+} from '../testing/inProcessTestServers';
 import { MAX_ANSWER_BYTES, USERS_LIST_LIMIT } from './app';
 
 /** A 4 × 3 JPEG as a browser's canvas encodes one. */

@@ -5,7 +5,13 @@ import { decodeJwt } from 'jose';
 
 import { DATABASE_CONNECTION } from '../config';
 import { TAKEN_TRACKER_EMAIL } from '../seed/scenarios';
-import { apiAs, newAccount, send, servicesForFile, type Tokens } from '../testing/inProcessTestServers';
+import {
+  apiAs,
+  newAccount,
+  send,
+  servicesForFile,
+  type Tokens,
+} from '../testing/inProcessTestServers';
 
 const services = servicesForFile();
 

@@ -12,7 +12,11 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { DEFAULT_TRACKER_PASSWORD } from '../../server/config';
-import { startTestServers, type TestServers, type TokenSet } from '../../server/testing/childProcessTestServers';
+import {
+  startTestServers,
+  type TestServers,
+  type TokenSet,
+} from '../../server/testing/childProcessTestServers';
 import { rootNavigation } from '../../app/navigation/navigator';
 import { RootStack } from '../../app/navigation/RootStack';
 import { resetSecureStore, storedValues } from './testSecureStore';

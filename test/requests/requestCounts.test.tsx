@@ -27,7 +27,12 @@ type Modules = {
   challengeActions: typeof import('../../app/screens/challenges/challengeActions');
 };
 
-const { servers, m, sent } = setUpServers<Modules>({ Root, navigator, createAppStore, challengeActions });
+const { servers, m, sent } = setUpServers<Modules>({
+  Root,
+  navigator,
+  createAppStore,
+  challengeActions,
+});
 
 type Store = ReturnType<Modules['createAppStore']>;
 

@@ -11,7 +11,10 @@ import { installNodeFetch, startTestServer, type TestServer } from '../../../tes
 import type { AnyRecord } from '../../state/records';
 import { recordingDispatch } from '../../../test/kit/serverTestKit';
 import { DEFAULT_TRACKER_PASSWORD } from '../../../server/config';
-import { startTestServers, type TestServers } from '../../../server/testing/childProcessTestServers';
+import {
+  startTestServers,
+  type TestServers,
+} from '../../../server/testing/childProcessTestServers';
 
 installNodeFetch();
 jest.setTimeout(30_000);

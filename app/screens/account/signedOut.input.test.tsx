@@ -154,7 +154,8 @@ describe('hostile and odd passwords on the create-account form', () => {
 
       await press('Create Account');
       await until(
-        () => !store.getState().createAccount.isFetching && overlayGone() && currentRoute() === route,
+        () =>
+          !store.getState().createAccount.isFetching && overlayGone() && currentRoute() === route,
         route,
       );
 

@@ -7,11 +7,7 @@ import { PixelRatio, StyleSheet } from 'react-native';
 
 import type { Navigation } from '../../navigation/navigator';
 import { initialChallengesState, type ChallengesState } from '../../state/challenges';
-import type {
-  Challenge,
-  ParticipantStatsAnswer,
-  UserRecord,
-} from '../../state/records';
+import type { Challenge, ParticipantStatsAnswer, UserRecord } from '../../state/records';
 import { dashboardViewProps } from '../../../test/kit/dashboardViewProps';
 import { ChallengeStatusView } from './ChallengeStatusView';
 import { formatAMPM, numberWithCommas } from './format';

@@ -5,7 +5,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { startTestServers, type TestServers } from '../../../server/testing/childProcessTestServers';
+import {
+  startTestServers,
+  type TestServers,
+} from '../../../server/testing/childProcessTestServers';
 import { navigateTo, rootNavigation } from '../../navigation/navigator';
 import { storedValues } from '../../../test/kit/testSecureStore';
 import { config } from '../../services/config';
