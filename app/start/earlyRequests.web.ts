@@ -107,7 +107,6 @@ async function sendChain(tokenSet: TokenSet): Promise<void> {
   // once the answer it waits on has come and is one the API client accepts (the same check).
   prepareChecks();
   const answers: StartUpAnswers = {};
-  const now = Date.now();
   const settled = new Map<StartUpApiStep | 'userInfo', Promise<boolean>>([
     ['userInfo', Promise.resolve(true)],
   ]);
@@ -117,6 +116,7 @@ async function sendChain(tokenSet: TokenSet): Promise<void> {
       request.step,
       after.then(async (usable) => {
         if (!usable) return false;
+        const now = Date.now();
         if (request.step === 'participants' && !participantsCertain(answers.challenge!, now)) {
           return false;
         }
@@ -137,7 +137,8 @@ async function sendChain(tokenSet: TokenSet): Promise<void> {
       }),
     );
   }
-  await Promise.all(settled.values());
+  // Over once every request sent has been answered or has failed (requestsAheadSettled).
+  await Promise.allSettled(settled.values());
 }
 
 const tokenSet = storedTokenSet();
