@@ -5,10 +5,11 @@
 // refuses are renewed once and the request repeated once (tokenRenewal.ts). Every answer is checked
 // against the schema of its endpoint (contract/schemas.ts) before a caller sees it: one that does
 // not match fails its request like an answer that is not JSON.
-import { answerFaultAt, prepareChecks } from '../contract/checks';
+import { prepareChecks } from '../contract/checks';
 import { apiHeaders } from './apiHeaders';
-import { fetchText, parseJson, RequestError } from './http';
-import { convertPayload, camelCaseDeep, snakeCaseBody } from './keys';
+import { checked, payloadOf, type Method } from './answers';
+import { fetchText, RequestError } from './http';
+import { snakeCaseBody } from './keys';
 import {
   renewTokenSet,
   sameTokenSet,
@@ -31,55 +32,6 @@ export type OnSuccess<Payload> = (data: Payload) => void;
  */
 export type ApiFailure = RequestError | Error;
 export type OnFailure = (failure: ApiFailure) => void;
-
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-/** The payload of a 2xx answer, or the failure that the answer amounts to. */
-function payloadOf(
-  method: Method,
-  url: string,
-  status: number,
-  ok: boolean,
-  text: string,
-): unknown {
-  const parsed = parseJson(text);
-  if (!ok) {
-    throw new RequestError('status', `${method} ${url} answered ${status}`, {
-      url,
-      status,
-      body: parsed.ok ? camelCaseDeep(parsed.value) : text,
-    });
-  }
-  if (!parsed.ok) {
-    throw new RequestError('format', `The answer to ${method} ${url} is not JSON`, {
-      url,
-      status,
-      body: text,
-    });
-  }
-  const envelope = parsed.value;
-  if (typeof envelope !== 'object' || envelope === null || !('data' in envelope)) {
-    throw new RequestError('format', `The answer to ${method} ${url} has no "data" member`, {
-      url,
-      status,
-      body: camelCaseDeep(envelope),
-    });
-  }
-  return convertPayload((envelope as { data: unknown }).data);
-}
-
-/** The payload, once it has passed the schema of its endpoint; else the failure it amounts to. */
-async function checked(method: Method, url: string, status: number, payload: unknown) {
-  const fault = await answerFaultAt(method, url, payload);
-  if (fault) {
-    throw new RequestError('format', `The answer to ${method} ${url} is not ${fault}`, {
-      url,
-      status,
-      body: payload,
-    });
-  }
-  return payload;
-}
 
 /** Status with which the challenge server refuses a request's tokens. */
 const UNAUTHORISED = 401;

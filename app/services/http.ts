@@ -177,3 +177,11 @@ export function parseJson(text: string): { ok: true; value: unknown } | { ok: fa
     return { ok: false };
   }
 }
+
+/** The text's JSON when it is a record (an object or an array), else undefined. */
+export function jsonRecord(text: string): Record<string, unknown> | undefined {
+  const parsed = parseJson(text);
+  return parsed.ok && typeof parsed.value === 'object' && parsed.value !== null
+    ? (parsed.value as Record<string, unknown>)
+    : undefined;
+}

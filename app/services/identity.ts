@@ -8,7 +8,8 @@ import { Platform } from 'react-native';
 import { carriesAccessToken, opensSession, prepareChecks } from '../contract/checks';
 import { appRedirectUri, loadAuthSession } from '../platform/authSession';
 import { config } from './config';
-import { fetchText, parseJson } from './http';
+import { fetchText, jsonRecord, parseJson } from './http';
+import { identityInit, USER_INFO_PATH, userInfoHeaders } from './startUpRequests';
 import { identityBaseUrl } from './identityAddress';
 import { camelCaseDeep } from './keys';
 import type { TokenSet } from './tokenStore';
@@ -142,15 +143,7 @@ export function createIdentityClient(options: {
     body?: Record<string, unknown>,
     headers: Record<string, string> = {},
   ): Promise<string> {
-    const answer = await fetchText(`${base}${path}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body ? { 'Content-Type': 'application/json' } : {}),
-        ...headers,
-      },
-      body: body ? JSON.stringify(body) : undefined,
-    });
+    const answer = await fetchText(`${base}${path}`, identityInit(method, body, headers));
     if (!answer.ok) throw refusal(answer.status, answer.text);
     return answer.text;
   }
@@ -162,13 +155,13 @@ export function createIdentityClient(options: {
     headers?: Record<string, string>,
   ): Promise<Record<string, unknown>> {
     const answerText = await call(method, path, body, headers);
-    const parsed = parseJson(answerText);
-    if (!parsed.ok || typeof parsed.value !== 'object' || parsed.value === null) {
+    const record = jsonRecord(answerText);
+    if (!record) {
       throw new IdentityError(`The identity service's answer to ${path} is not a JSON record`, {
         body: answerText,
       });
     }
-    return parsed.value as Record<string, unknown>;
+    return record;
   }
 
   async function token(body: Record<string, unknown>): Promise<TokenSet> {
@@ -194,7 +187,7 @@ export function createIdentityClient(options: {
 
   return {
     userInfo: (accessToken) =>
-      callJson('GET', '/userinfo', undefined, { Authorization: `Bearer ${accessToken}` }),
+      callJson('GET', USER_INFO_PATH, undefined, userInfoHeaders(accessToken)),
 
     refreshToken: (refreshToken) =>
       sessionToken({ grant_type: 'refresh_token', refresh_token: refreshToken }),

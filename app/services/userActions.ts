@@ -15,7 +15,7 @@ import {
 import type { UserAnswer, UserAttributes } from '../state/records';
 import type { AppThunk } from '../state/store';
 import { api } from './api';
-import { endpoints } from './endpoints';
+import { userRecordUrl } from './startUpRequests';
 
 /**
  * The part of a screen's navigation handle that loading the user writes to. Declared here, not
@@ -44,7 +44,7 @@ export const fetchUser =
     dispatch({ type: FETCHING_USER });
     // The outcome arrives through the callbacks; the client's own promise never rejects.
     void api.GET(
-      endpoints.userUrl,
+      userRecordUrl(),
       (user: UserAnswer) => {
         if (caller?.navigation && options) {
           caller.navigation.setParams({ options, profile: user });

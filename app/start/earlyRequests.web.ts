@@ -8,10 +8,14 @@
 // requests again, and handles them, failures included, as answers to its own. Where the next link
 // is not certain (a refused or failed answer, an answer the app would not accept, a token set the
 // app renews before asking anything), the chain stops and the app sends the rest as it would.
-import { apiHeaders } from '../services/apiHeaders';
+// The requests, their order and what each waits on are those of services/startUpRequests.ts, from
+// which the app's own are built too; an answer is judged usable by the API client's own check
+// (services/answers.ts), its schema included.
+import { prepareChecks } from '../contract/checks';
+import { usablePayload } from '../services/answers';
 import { config } from '../services/config';
-import { endpoints } from '../services/endpoints';
 import {
+  jsonRecord,
   parseJson,
   RequestError,
   sendAhead,
@@ -20,14 +24,15 @@ import {
   type TextAnswer,
 } from '../services/http';
 import { identityBaseUrl } from '../services/identityAddress';
-import { convertPayload } from '../services/keys';
-import { idTokenExpired, isUsableTokenSet, TOKEN_KEY, type TokenSet } from '../services/tokenStore';
 import {
-  hasStarted,
-  instantOf,
-  nextPageNumber,
-  participantsUrl,
-} from '../screens/challenges/participantsAddress';
+  apiGet,
+  startUpApiRequests,
+  userInfoRequest,
+  type StartUpAnswers,
+  type StartUpApiStep,
+} from '../services/startUpRequests';
+import { idTokenExpired, isUsableTokenSet, TOKEN_KEY, type TokenSet } from '../services/tokenStore';
+import { instantOf } from '../screens/challenges/participantsAddress';
 import type { Challenge } from '../state/records';
 
 /**
@@ -86,58 +91,54 @@ function storedTokenSet(): TokenSet | undefined {
   return idTokenExpired(parsed.value) ? undefined : parsed.value;
 }
 
-/** What the API client hands its caller from a 2xx answer, or undefined where it would fail. */
-function payloadOf(answer: TextAnswer): unknown {
-  if (!answer.ok) return undefined;
-  const parsed = parseJson(answer.text);
-  const envelope = parsed.ok ? parsed.value : undefined;
-  if (typeof envelope !== 'object' || envelope === null || !('data' in envelope)) return undefined;
-  return convertPayload((envelope as { data: unknown }).data);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
+/** Whether the page sends this challenge's participants ahead, as of `now`. */
+function participantsCertain(challenge: Challenge, now: number): boolean {
+  const start = instantOf(challenge.attributes?.startedAt);
+  return start === undefined || Math.abs(start - now) >= START_MARGIN_MS;
 }
 
 async function sendChain(tokenSet: TokenSet): Promise<void> {
-  // The identity client's user-info call (services/identity.ts).
-  const info = await sendAhead(
-    `${identityBaseUrl(config.AUTH_0_DEV_DOMAIN)}/userinfo`,
-    {
-      method: 'GET',
-      headers: { Accept: 'application/json', Authorization: `Bearer ${tokenSet.accessToken}` },
-    },
-    xhrText,
-  );
-  const infoRecord = info.ok ? parseJson(info.text) : undefined;
-  if (!infoRecord?.ok || !isRecord(infoRecord.value)) return;
+  // The identity client's user-info call (services/identity.ts), which the session check makes.
+  const userInfo = userInfoRequest(identityBaseUrl(config.AUTH_0_DEV_DOMAIN), tokenSet.accessToken);
+  const info = await sendAhead(userInfo.url, userInfo.init, xhrText);
+  if (!info.ok || !jsonRecord(info.text)) return;
 
-  // The session is valid: the dashboard, finding nothing loaded, asks for the challenge list.
-  const get = (url: string) =>
-    sendAhead(url, { method: 'GET', headers: apiHeaders(tokenSet) }, xhrText);
-  const list = payloadOf(await get(endpoints.challengesUrl));
-  if (!Array.isArray(list) || !isRecord(list[0])) return;
-
-  // Then the first challenge and, as the list is in, the user record.
-  const challengeAnswer = get(`${endpoints.challengesUrl}/${String(list[0].id)}`);
-  const userAnswer = get(endpoints.userUrl);
-  const challenge = payloadOf(await challengeAnswer);
-  if (!isRecord(challenge)) {
-    await userAnswer;
-    return;
-  }
-
-  // Then its participants, with nothing held yet.
-  const now = Date.now();
-  const start = instantOf((challenge as Challenge).attributes?.startedAt);
-  if (start === undefined || Math.abs(start - now) >= START_MARGIN_MS) {
-    const first = participantsUrl(
-      challenge as Challenge,
-      hasStarted(challenge as Challenge, now),
-      nextPageNumber([]),
+  // The session is valid: the challenge server's requests follow as the app will send them, each
+  // once the answer it waits on has come and is one the API client accepts (the same check).
+  prepareChecks();
+  const answers: StartUpAnswers = {};
+  const settled = new Map<StartUpApiStep | 'userInfo', Promise<boolean>>([
+    ['userInfo', Promise.resolve(true)],
+  ]);
+  for (const request of startUpApiRequests) {
+    const after = settled.get(request.after) ?? Promise.resolve(false);
+    settled.set(
+      request.step,
+      after.then(async (usable) => {
+        if (!usable) return false;
+        const now = Date.now();
+        if (request.step === 'participants' && !participantsCertain(answers.challenge!, now)) {
+          return false;
+        }
+        const url = request.url(answers, now);
+        if (url === undefined) return false;
+        const payload = await usablePayload(
+          'GET',
+          url,
+          await sendAhead(url, apiGet(tokenSet), xhrText),
+        );
+        if (payload === undefined) return false;
+        if (request.step === 'challenges') {
+          answers.challenges = payload as Challenge[];
+          return Array.isArray(payload) && payload.length > 0;
+        }
+        if (request.step === 'challenge') answers.challenge = payload as Challenge;
+        return true;
+      }),
     );
-    await Promise.all([userAnswer, get(first)]);
-  } else await userAnswer;
+  }
+  // Over once every request sent has been answered or has failed (requestsAheadSettled).
+  await Promise.allSettled(settled.values());
 }
 
 const tokenSet = storedTokenSet();

@@ -18,6 +18,11 @@ import type { Challenge, ChallengeAnswer, ParticipantStatsAnswer } from '../../s
 import type { AppThunk } from '../../state/store';
 import { api } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
+import {
+  challengeListUrl,
+  challengeUrl,
+  firstParticipantsUrl,
+} from '../../services/startUpRequests';
 import { challengeRequests, type Outcome } from './challengeRequests';
 import {
   hasStarted,
@@ -114,7 +119,11 @@ function fetchParticipants(
       started && heldUsersList(screen.challenges) ? [] : (screen.challenges?.participants ?? []);
     const id = String(challenge?.id);
     const page = nextPageNumber(held);
-    const url = participantsUrl(challenge, started, page);
+    // With nothing held this is the first page of a stored session's start.
+    const url =
+      held.length === 0
+        ? firstParticipantsUrl(challenge)
+        : participantsUrl(challenge, started, page);
 
     return sharedGet(
       url,
@@ -163,7 +172,7 @@ export const fetchChallenge =
     let participants: Promise<void> = Promise.resolve();
     return api
       .GET(
-        `${endpoints.challengesUrl}/${challengeId}`,
+        challengeUrl(challengeId),
         (challenge: ChallengeAnswer) => {
           if (storeOnly) {
             dispatch({ type: CHALLENGE_SUCCESS, response: challenge });
@@ -188,7 +197,7 @@ export const fetchChallenges =
       dispatch({ type: FETCHING_CHALLENGES });
       // Settled through the callbacks; the client's own promise never rejects.
       void api.GET(
-        endpoints.challengesUrl,
+        challengeListUrl(),
         (list: ChallengeAnswer[]) => {
           dispatch({ type: CHALLENGES_SUCCESS, response: list });
           if (list.length === 0) {
