@@ -1,11 +1,11 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { setStatusBarStyle } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { LoadingOverlay } from './components/LoadingOverlay';
 import { GestureRoot } from './platform/GestureRoot';
 import { keepLaunchScreen } from './platform/launchScreen';
+import { setDarkStatusBarIcons } from './platform/statusBar';
 import { initialWindowMetrics } from './platform/windowMetrics';
 import Root from './Root';
 import { completePendingAuthorisation } from './services/identity';
@@ -22,7 +22,7 @@ keepLaunchScreen();
 // Dark status-bar icons over the light headers and screens, also when the phone is in dark mode
 // (the app has one light look; the theme starts them dark, app.config.ts). The splash screen
 // asks for light ones over its purple while it is shown.
-setStatusBarStyle('dark');
+setDarkStatusBarIcons();
 
 export default function App() {
   // On the phone texts wait for the fonts (a font that fails to load falls back to the system

@@ -1,8 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { setStatusBarStyle } from 'expo-status-bar';
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { navigateTo, type Navigation } from '../../navigation/navigator';
+import { useLightStatusBarIconsWhileShown } from '../../platform/statusBar';
 import { takeSplashChoice, takeSplashChoices } from '../../start/splashHandoff';
 import { SplashView, type SplashViewProps } from './SplashView';
 
@@ -15,15 +14,8 @@ export function Splash({ navigation }: { navigation: Navigation }) {
     if (choice) navigateTo(navigation, choice);
     return takeSplashChoices((later) => navigateTo(navigation, later));
   }, [navigation]);
-  // Light status-bar icons over the purple while this screen is the one shown; the app's dark
-  // ones come back as soon as another screen covers it. Set directly rather than through a
-  // StatusBar element, whose updates wait for the end of the frame.
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBarStyle('light');
-      return () => setStatusBarStyle('dark');
-    }, []),
-  );
+  // Light status-bar icons over the purple while this screen is the one shown.
+  useLightStatusBarIconsWhileShown();
   return (
     <SplashView
       navigation={navigation}
