@@ -39,7 +39,7 @@ describe('a database locked by another process', () => {
   });
   afterAll(async () => {
     await services.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   });
 
   /** Another connection, as another process would hold one, taking the write lock. */
@@ -174,7 +174,9 @@ describe('a database file that cannot be used', () => {
   beforeEach(() => {
     dir = tempDir();
   });
-  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+  // A closed database's checkpoint thread may still be letting go of its files: the removal
+  // tries again rather than fail on a file that is going.
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 }));
 
   /** A database that opens but whose pages in the middle have been overwritten. */
   function damagedDatabase(file: string) {
@@ -249,7 +251,7 @@ describe('checkpoints', () => {
       expect(db.prepare('SELECT count(*) AS n FROM steps').get()).toEqual({ n: 200 });
     } finally {
       db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
     }
   });
 });

@@ -28,6 +28,9 @@ function newTab(): Module {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     tab = require('./oneTabAtATime.web');
   });
+  // The election's own chunk, as the browser would fetch it (jest has no dynamic import).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  tab.election.load = async () => require('./tabElection');
   return tab;
 }
 
