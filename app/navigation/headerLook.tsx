@@ -1,7 +1,8 @@
 import { Header, type StackNavigationOptions } from '@react-navigation/stack';
 import { View } from 'react-native';
 
-import { colors, fontSizes } from '../theme';
+import { colors } from '../theme/colors';
+import { fontSizes } from '../theme/fontSizes';
 
 // The header bar every stack screen shares unless it sets its own: 64 high, light grey, a
 // one-point bottom line, no shadow, a purple centred title.
