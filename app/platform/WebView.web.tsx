@@ -13,6 +13,7 @@ import {
   forwardRef,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -71,7 +72,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const pageListens = useRef(false);
   const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
+  // Reset as the new address is committed, not in a passive effect: on a busy page a passive
+  // effect can run after the frame's first load, which would then go uncounted and leave the
+  // first link followed without its way back.
+  useLayoutEffect(() => {
     loads.current = 0;
     pageAddress.current = undefined;
     pageListens.current = false;
