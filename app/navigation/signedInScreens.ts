@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
+import { startUpAhead } from '../screens/challenges/dashboardStartUp';
+import { store } from '../state/store';
 import type { ScreenProps } from './navigator';
 import type { ProfileRoute, RouterRoute } from './routes';
 
@@ -81,3 +84,8 @@ export const SIGNED_IN_SCREENS: {
   },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// In the browser this chunk is fetched as the page starts with a stored token set, so it is read
+// while the session is still being checked: the dashboard's loading then starts as soon as the
+// session is valid, rather than once the navigator has been drawn (see startUpAhead).
+if (Platform.OS === 'web') startUpAhead(store);

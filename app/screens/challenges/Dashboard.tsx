@@ -38,7 +38,7 @@ import {
   syncTrackerAndReload,
 } from './challengeActions';
 import { ChallengeStatusView } from './ChallengeStatusView';
-import { dashboardHeader } from './DashboardHeader';
+import { dashboardHeader, type DashboardParams } from './DashboardHeader';
 import {
   hasJoined,
   isNearTheEnd,
@@ -46,7 +46,7 @@ import {
   startsLater,
   syncBannerThreshold,
 } from './dashboardRules';
-import { startUp } from './dashboardStartUp';
+import { paramsAhead, startUp, takeStartUpAhead } from './dashboardStartUp';
 import { hasStarted, heldUsersList } from './participantsAddress';
 import { dropPaneOperations } from './dropPane';
 import { formatAMPM, numberWithCommas } from './format';
@@ -152,9 +152,12 @@ function DashboardScreen({ navigation }: Props) {
 
   // The start-up decision, once, as the screen first appears: in the commit of its first render,
   // before the browser paints it, so that the first request leaves without waiting for a frame and
-  // the loading overlay replaces the empty body before that body is ever drawn.
+  // the loading overlay replaces the empty body before that body is ever drawn. A returning
+  // resident's start-up has already been run, as the session was found valid: the screen takes
+  // it over (its header's parameters, and those it sets later).
   useLayoutEffect(() => {
-    startUp(latest, { openFacebookLink, displayActionsheet }, dispatch);
+    const actions = { openFacebookLink, displayActionsheet };
+    if (!takeStartUpAhead(navigation, actions)) startUp(latest, actions, dispatch);
     // Taken once, when the screen first appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -270,7 +273,9 @@ export const Dashboard = Object.assign(
   memo(DashboardScreen, (before: Props, after: Props) => before.navigation === after.navigation),
   {
     navigationOptions: ({ route, navigation }: ScreenProps<'Dashboard'>) =>
-      dashboardHeader(route.params, navigation),
+      // Until the screen has taken over the start-up run ahead of it, the header is drawn from
+      // what that start-up has set, so that it is not drawn first empty and then again.
+      dashboardHeader(route.params ?? (paramsAhead() as DashboardParams | undefined), navigation),
   },
 );
 

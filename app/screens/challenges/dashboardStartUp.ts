@@ -2,10 +2,10 @@
 import type { RefObject } from 'react';
 
 import { strings } from '../../i18n';
-import { setParams } from '../../navigation/navigator';
+import { setParams, type Navigation } from '../../navigation/navigator';
 import type { HeaderOptions } from '../../navigation/routes';
 import { fetchUser } from '../../services/userActions';
-import type { AppDispatch } from '../../state/store';
+import type { AppDispatch, AppStore } from '../../state/store';
 import { isEmpty, isPresent } from '../../theme/valueHelpers';
 import { fetchChallenge, fetchChallenges } from './challengeActions';
 import { hasJoined } from './dashboardRules';
@@ -71,4 +71,103 @@ export function startUp(
       void dispatch(fetchChallenge(screen, stored.id));
     }
   }
+}
+
+/**
+ * A navigation handle's stand-in for a start-up run before the dashboard is drawn: it keeps the
+ * route parameters set meanwhile, and hands them, and every later one, to the screen's own handle
+ * once the screen is there. The header buttons set into those parameters call the screen's own
+ * operations, once it has handed them over.
+ */
+class HeldNavigation {
+  private params: Record<string, unknown> | undefined;
+  private target: Navigation | undefined;
+  private own: HeaderActions | undefined;
+  readonly actions: HeaderActions = {
+    openFacebookLink: () => this.own?.openFacebookLink?.(),
+    displayActionsheet: () => this.own?.displayActionsheet?.(),
+  };
+
+  setParams(params: Record<string, unknown>) {
+    if (this.target) this.target.setParams(params);
+    else this.params = { ...this.params, ...params };
+  }
+
+  /** What has been set so far, as the route will hold it; undefined when nothing is. */
+  heldParams(): Record<string, unknown> | undefined {
+    return this.target ? undefined : this.params;
+  }
+
+  handTo(navigation: Navigation, actions: HeaderActions) {
+    this.own = actions;
+    this.target = navigation;
+    if (this.params) navigation.setParams(this.params);
+    this.params = undefined;
+  }
+}
+
+let ahead: HeldNavigation | undefined;
+
+/**
+ * A returning resident's dashboard starts loading as soon as the session is found valid, rather
+ * than when its screen is first drawn: the answers to the requests sent ahead are then in the
+ * store by the time the navigator and the dashboard are drawn, which are drawn once, with them,
+ * instead of once empty and again as each answer is taken in. Only when the screens' module is
+ * read while the stored session is still being checked (the start with a stored token set); a
+ * session that ends before the screen appears drops it, and the screen starts up as usual.
+ */
+export function startUpAhead(store: AppStore): void {
+  if (!store.getState().session.onload) return;
+  const unsubscribe = store.subscribe(() => {
+    const { session } = store.getState();
+    if (session.onload) return;
+    if (!session.isLoggedIn) {
+      ahead = undefined;
+      unsubscribe();
+      return;
+    }
+    if (ahead) return;
+    const held = new HeldNavigation();
+    ahead = held;
+    const navigation = held as unknown as Navigation;
+    const latest = {
+      get current(): DashboardValues {
+        const state = store.getState();
+        return {
+          navigation,
+          profile: state.user.profile,
+          challenges: state.challenges,
+          challenge: state.challenges.challenge,
+          participants: state.challenges.participants,
+          isFetching: state.challenges.isFetching,
+          isWebViewLoading: state.challenges.isWebViewLoading,
+          isShareMenuVisible: state.dashboard.isShareMenuVisible,
+          isLoading: state.user.isLoading,
+          openFitbitPane: state.modalPane.openFitbitPane,
+          joinChallengePane: state.modalPane.joinChallengePane,
+        };
+      },
+    };
+    startUp(latest, held.actions, store.dispatch);
+  });
+}
+
+/**
+ * The start-up run ahead of the screen, taken by the first dashboard drawn after it: that screen
+ * takes over its parameters and runs no start-up of its own. Undefined when there is none.
+ */
+export function takeStartUpAhead(
+  navigation: Navigation,
+  actions: HeaderActions,
+): boolean {
+  const held = ahead;
+  if (!held) return false;
+  ahead = undefined;
+  held.handTo(navigation, actions);
+  return true;
+}
+
+/** The parameters set by the start-up run ahead, while no screen has taken them. */
+export function paramsAhead(): Record<string, unknown> | undefined {
+  return ahead?.heldParams();
 }
