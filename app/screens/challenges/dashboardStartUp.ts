@@ -4,6 +4,7 @@ import type { RefObject } from 'react';
 import { strings } from '../../i18n';
 import { setParams, type Navigation } from '../../navigation/navigator';
 import type { HeaderOptions } from '../../navigation/routes';
+import { requestsAheadSettled } from '../../services/http';
 import { fetchUser } from '../../services/userActions';
 import type { AppDispatch, AppStore } from '../../state/store';
 import { isEmpty, isPresent } from '../../theme/valueHelpers';
@@ -83,6 +84,8 @@ class HeldNavigation {
   private params: Record<string, unknown> | undefined;
   private target: Navigation | undefined;
   private own: HeaderActions | undefined;
+  /** Whether the start-up has been run; until then the screen, if it comes, runs its own. */
+  started = false;
   readonly actions: HeaderActions = {
     openFacebookLink: () => this.own?.openFacebookLink?.(),
     displayActionsheet: () => this.own?.displayActionsheet?.(),
@@ -108,6 +111,9 @@ class HeldNavigation {
 
 let ahead: HeldNavigation | undefined;
 
+/** How long the start-up run ahead waits at most for the page's requests to have been sent. */
+const AHEAD_CAP_MS = 1000;
+
 /**
  * A returning resident's dashboard starts loading as soon as the session is found valid, rather
  * than when its screen is first drawn: the answers to the requests sent ahead are then in the
@@ -118,51 +124,66 @@ let ahead: HeldNavigation | undefined;
  */
 export function startUpAhead(store: AppStore): void {
   if (!store.getState().session.onload) return;
+  let held: HeldNavigation | undefined;
   const unsubscribe = store.subscribe(() => {
     const { session } = store.getState();
     if (session.onload) return;
-    if (!session.isLoggedIn) {
-      ahead = undefined;
-      unsubscribe();
+    if (held || !session.isLoggedIn) {
+      // One start-up at most, for the session that was being checked: once the screen has taken
+      // it, or the session has ended, nothing more is run ahead.
+      if (!session.isLoggedIn || ahead !== held) {
+        if (ahead === held) ahead = undefined;
+        unsubscribe();
+      }
       return;
     }
-    if (ahead) return;
-    const held = new HeldNavigation();
-    ahead = held;
-    const navigation = held as unknown as Navigation;
-    const latest = {
-      get current(): DashboardValues {
-        const state = store.getState();
-        return {
-          navigation,
-          profile: state.user.profile,
-          challenges: state.challenges,
-          challenge: state.challenges.challenge,
-          participants: state.challenges.participants,
-          isFetching: state.challenges.isFetching,
-          isWebViewLoading: state.challenges.isWebViewLoading,
-          isShareMenuVisible: state.dashboard.isShareMenuVisible,
-          isLoading: state.user.isLoading,
-          openFitbitPane: state.modalPane.openFitbitPane,
-          joinChallengePane: state.modalPane.joinChallengePane,
-        };
-      },
-    };
-    startUp(latest, held.actions, store.dispatch);
+    const mine = new HeldNavigation();
+    held = mine;
+    ahead = mine;
+    // Once every request that the page sent ahead has been sent: the start-up then takes their
+    // answers, rather than sending one of its own that the page was about to send. Should the
+    // screen be drawn first, it starts up on its own and this one is dropped.
+    void requestsAheadSettled(AHEAD_CAP_MS).then(() => {
+      if (ahead !== mine) return;
+      mine.started = true;
+      startUp(latestOf(store, mine), mine.actions, store.dispatch);
+    });
   });
+}
+
+/** The dashboard's values as the store holds them, for a start-up run before the screen is drawn. */
+function latestOf(store: AppStore, held: HeldNavigation): RefObject<DashboardValues> {
+  const navigation = held as unknown as Navigation;
+  return {
+    get current(): DashboardValues {
+      const state = store.getState();
+      return {
+        navigation,
+        profile: state.user.profile,
+        challenges: state.challenges,
+        challenge: state.challenges.challenge,
+        participants: state.challenges.participants,
+        isFetching: state.challenges.isFetching,
+        isWebViewLoading: state.challenges.isWebViewLoading,
+        isShareMenuVisible: state.dashboard.isShareMenuVisible,
+        isLoading: state.user.isLoading,
+        openFitbitPane: state.modalPane.openFitbitPane,
+        joinChallengePane: state.modalPane.joinChallengePane,
+      };
+    },
+  };
 }
 
 /**
  * The start-up run ahead of the screen, taken by the first dashboard drawn after it: that screen
- * takes over its parameters and runs no start-up of its own. Undefined when there is none.
+ * takes over its parameters and runs no start-up of its own. False when there is none, or when
+ * it has not begun yet (it is then dropped, and the screen starts up on its own).
  */
-export function takeStartUpAhead(
-  navigation: Navigation,
-  actions: HeaderActions,
-): boolean {
+export function takeStartUpAhead(navigation: Navigation, actions: HeaderActions): boolean {
   const held = ahead;
   if (!held) return false;
   ahead = undefined;
+  if (!held.started) return false;
   held.handTo(navigation, actions);
   return true;
 }
