@@ -685,3 +685,69 @@ test.describe("a stored session's first requests", () => {
     });
   }
 });
+
+// A returning resident's dashboard is drawn once, with the answers that the page fetched ahead:
+// not first as an empty screen under a header of its defaults, then as a loading overlay, then
+// again with its rows or its challenge.
+test.describe("a stored session's dashboard, drawn once", () => {
+  for (const { scenario, drawn } of [
+    { scenario: 'running', drawn: 'leaderboard-row' },
+    { scenario: 'not-joined', drawn: 'dashboard' },
+  ]) {
+    test.describe(`on a "${scenario}" challenge`, () => {
+      test.use({ scenario });
+
+      test('the dashboard, its list and its header title are put in the page once, as they stay', async ({
+        page,
+        mintTokens,
+        storeTokenSet,
+      }) => {
+        await page.addInitScript(() => {
+          const seen = {
+            dashboards: 0,
+            scrolls: 0,
+            overlaysAfter: 0,
+            titleChanges: 0,
+            titles: [] as string[],
+          };
+          (window as unknown as { drawnOnce: typeof seen }).drawnOnce = seen;
+          const within = (node: Node, selector: string) =>
+            (node instanceof Element ? node : node.parentElement)?.closest(selector) != null;
+          const count = (node: Node, selector: string) =>
+            node instanceof Element
+              ? (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length
+              : 0;
+          const heading = '[role="banner"] [role="heading"], header [role="heading"]';
+          new MutationObserver((records) => {
+            for (const record of records) {
+              if (within(record.target, heading)) seen.titleChanges += 1;
+              for (const node of record.addedNodes) {
+                if (seen.dashboards > 0) {
+                  seen.overlaysAfter += count(node, '[data-testid="loading-overlay"]');
+                }
+                seen.dashboards += count(node, '[data-testid="dashboard"]');
+                seen.scrolls += count(node, '[data-testid="dashboard-scroll"]');
+              }
+            }
+            const title = document.querySelector(heading)?.textContent;
+            if (title && seen.titles.at(-1) !== title) seen.titles.push(title);
+          }).observe(document, { childList: true, subtree: true, characterData: true });
+        });
+        await storeTokenSet(page, await mintTokens());
+        await page.goto('/', { waitUntil: 'commit' });
+        await expect(page.getByTestId(drawn).first()).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        const seen = await page.evaluate(
+          () => (window as unknown as { drawnOnce: Record<string, unknown> }).drawnOnce,
+        );
+        expect(seen).toEqual({
+          dashboards: 1,
+          scrolls: 1,
+          overlaysAfter: 0,
+          titleChanges: 0,
+          titles: [expect.any(String)],
+        });
+      });
+    });
+  }
+});
