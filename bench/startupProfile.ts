@@ -2,7 +2,8 @@
 // build (a stored token set, until the first leaderboard rows), taken through CDP's Profiler, and
 // a summary of where the main thread's time went: the functions with the most self time, and the
 // modules (by bundle file and Metro module) whose code ran the longest. Writes the profile to
-// bench/results/startup.cpuprofile, to open in Chrome's DevTools.
+// bench/results/startup.cpuprofile, to open in Chrome's DevTools. BENCH_WARM=1 profiles a warm visit
+// (the context's second, its scripts in the HTTP cache); BENCH_VISITS=N averages N visits (3).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,8 @@ const APP_OUT = path.join(
 );
 const ROW = '[data-testid="leaderboard-row"]';
 const VISITS = Math.max(1, Number(process.env.BENCH_VISITS ?? 3));
+// BENCH_WARM=1: the visit profiled is the context's second, its scripts in the HTTP cache.
+const WARM = process.env.BENCH_WARM === '1';
 
 interface ProfileNode {
   id: number;
@@ -43,6 +46,12 @@ async function main() {
       });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
+      if (WARM) {
+        // The first visit fills the context's HTTP cache; the second one is profiled.
+        await page.goto(servers.apiUrl, { waitUntil: 'commit' });
+        await page.locator(ROW).first().waitFor({ timeout: 60_000 });
+        await page.waitForLoadState('networkidle');
+      }
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
