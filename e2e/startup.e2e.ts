@@ -581,6 +581,32 @@ test.describe("a stored session's first requests", () => {
     );
   });
 
+  test('the app caught up with the chain: a link it sent first is not sent again', async ({
+    page,
+    authUrl,
+    mintTokens,
+    storeTokenSet,
+  }) => {
+    // The list answered as soon as the page has drawn its overlay: the app's code arrives while
+    // the chain checks that answer, and both go on from it.
+    let held: Route | undefined;
+    let released = false;
+    await page.route(/\/challenges$/, (route) => {
+      if (released) return route.continue();
+      held = route;
+    });
+    await storeTokenSet(page, await mintTokens());
+    const calls = callsSent(page, authUrl);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => held !== undefined).toBe(true);
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    released = true;
+    await held!.continue();
+    await expect(rows(page).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect([...calls()].sort()).toEqual([...SEQUENCE].sort());
+  });
+
   test('one still on its way when the app asks is taken, not sent again', async ({
     page,
     authUrl,

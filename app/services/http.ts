@@ -74,7 +74,9 @@ export function fetchText(
       return ahead.answer;
     }
   }
-  return sendText(url, init, timeoutMs);
+  const answer = sendText(url, init, timeoutMs);
+  if (aheadRunning) sentByApp.set(key, answer);
+  return answer;
 }
 
 /**
@@ -109,6 +111,9 @@ export function sendAhead(
   init: RequestInit,
   send: typeof sendText = sendText,
 ): Promise<TextAnswer> {
+  // The app, having caught up with the chain, sent this one itself: its answer is the chain's too.
+  const own = sentByApp.get(requestKey(url, init));
+  if (own) return own;
   const answer = send(url, init, REQUEST_TIMEOUT_MS);
   const entry: { answer: Promise<TextAnswer>; answeredAt?: number } = { answer };
   // Its failure is the app's to handle, when it takes the request; until then it is no error.
@@ -122,12 +127,25 @@ export function sendAhead(
 
 let aheadSettled: Promise<void> | undefined;
 
+/**
+ * The app's own requests sent while a chain is being sent ahead. Both wait on the same answers
+ * and check them, so the app may send a link before the chain does; the chain then takes the app's
+ * answer rather than sending the request a second time.
+ */
+const sentByApp = new Map<string, Promise<TextAnswer>>();
+let aheadRunning = false;
+
 /** Names the chain of requests being sent ahead: `requestsAheadSettled` waits for it. */
 export function sendingAhead(chain: Promise<unknown>): void {
+  aheadRunning = true;
   aheadSettled = chain.then(
     () => {},
     () => {},
   );
+  void aheadSettled.then(() => {
+    aheadRunning = false;
+    sentByApp.clear();
+  });
 }
 
 /**
