@@ -1,8 +1,6 @@
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { startUpAhead } from '../screens/challenges/dashboardStartUp';
-import { store } from '../state/store';
 import type { ScreenProps } from './navigator';
 import type { ProfileRoute, RouterRoute } from './routes';
 
@@ -88,4 +86,12 @@ export const SIGNED_IN_SCREENS: {
 // In the browser this chunk is fetched as the page starts with a stored token set, so it is read
 // while the session is still being checked: the dashboard's loading then starts as soon as the
 // session is valid, rather than once the navigator has been drawn (see startUpAhead).
-if (Platform.OS === 'web') startUpAhead(store);
+// Read here rather than imported, so that on the phone (and in tests that load the screens for a
+// store of their own) this module brings neither the app's store nor the start-up's services.
+/* eslint-disable @typescript-eslint/no-require-imports */
+if (Platform.OS === 'web') {
+  const { startUpAhead } =
+    require('../screens/challenges/dashboardStartUp') as typeof import('../screens/challenges/dashboardStartUp');
+  startUpAhead((require('../state/store') as typeof import('../state/store')).store);
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
