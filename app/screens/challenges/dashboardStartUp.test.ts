@@ -2,7 +2,7 @@
 // The dashboard's start-up run as a stored session is found valid, before the screen is drawn,
 // against the local servers: what it loads, what the screen takes over, and when it runs none.
 import type { Navigation } from '../../navigation/navigator';
-import { CREATING_SESSION, VALID_SESSION } from '../../state/actionTypes';
+import { CREATING_SESSION, NETWORK_ERROR, VALID_SESSION } from '../../state/actionTypes';
 import { createAppStore } from '../../state/store';
 import { setUpServers, signedInFresh, until } from '../../../test/kit/serverTestKit';
 import { forgetLeaderboards } from './challengeActions';
@@ -99,4 +99,15 @@ test('a screen drawn before the start-up ahead has begun starts up on its own, a
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(store.getState().challenges.isFetching).toBe(false);
   expect(held()).toEqual([]);
+});
+
+test('a start-up ahead that ends on the connection-error screen is dropped: the dashboard drawn after "Refresh" starts up on its own', async () => {
+  const store = createAppStore();
+  startUpAhead(store);
+  store.dispatch({ type: VALID_SESSION });
+  await until(() => held().includes('GET /challenges'), 'the start-up ahead under way');
+  // What a failed request of it sends: the app-wide failure signal, the connection-error screen.
+  store.dispatch({ type: NETWORK_ERROR });
+  expect(paramsAhead()).toBeUndefined();
+  expect(takeStartUpAhead(screenNavigation().navigation, {})).toBe(false);
 });

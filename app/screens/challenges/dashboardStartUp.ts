@@ -126,12 +126,14 @@ export function startUpAhead(store: AppStore): void {
   if (!store.getState().session.onload) return;
   let held: HeldNavigation | undefined;
   const unsubscribe = store.subscribe(() => {
-    const { session } = store.getState();
+    const { session, user } = store.getState();
     if (session.onload) return;
-    if (held || !session.isLoggedIn) {
+    if (held || !session.isLoggedIn || user.isError) {
       // One start-up at most, for the session that was being checked: once the screen has taken
-      // it, or the session has ended, nothing more is run ahead.
-      if (!session.isLoggedIn || ahead !== held) {
+      // it, or the session has ended, nothing more is run ahead. A start-up that ended on the
+      // connection-error screen is dropped too: the dashboard drawn after "Refresh" starts up on
+      // its own.
+      if (!session.isLoggedIn || user.isError || ahead !== held) {
         if (ahead === held) ahead = undefined;
         unsubscribe();
       }
