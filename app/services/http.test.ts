@@ -2,7 +2,8 @@
 // Requests sent ahead of the app, against a real HTTP server on 127.0.0.1: the app's first
 // identical request takes the answer (or the failure) instead of going out, and only that one.
 import { installNodeFetch, startTestServer, type TestServer } from '../../test/kit/testServer';
-import { AHEAD_KEPT_MS, fetchText, requestsAheadSettled, sendAhead, sendingAhead } from './http';
+import { AHEAD_KEPT_MS, fetchText, sendAhead, sendingAhead } from './http';
+import { requestsAheadSettled } from './requestsAheadSettled';
 
 installNodeFetch();
 

@@ -149,17 +149,10 @@ export function sendingAhead(chain: Promise<unknown>): void {
 }
 
 /**
- * Settles once the requests sent ahead have all been sent and answered (or have failed), or
- * after `capMs` at most; at once when none were sent.
+ * The chain of requests being sent ahead, settled once they have all been sent and answered (or
+ * have failed); undefined when none was sent. `requestsAheadSettled` waits for it.
  */
-export function requestsAheadSettled(capMs: number): Promise<void> {
-  if (!aheadSettled) return Promise.resolve();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const cap = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, capMs);
-  });
-  return Promise.race([aheadSettled, cap]).finally(() => clearTimeout(timer));
-}
+export const requestsAhead = (): Promise<void> | undefined => aheadSettled;
 
 async function sendText(url: string, init: RequestInit, timeoutMs: number): Promise<TextAnswer> {
   const controller = new AbortController();

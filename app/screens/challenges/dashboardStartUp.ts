@@ -4,7 +4,7 @@ import type { RefObject } from 'react';
 import { strings } from '../../i18n';
 import { setParams, type Navigation } from '../../navigation/navigator';
 import type { HeaderOptions } from '../../navigation/routes';
-import { requestsAheadSettled } from '../../services/http';
+import { requestsAheadSettled } from '../../services/requestsAheadSettled';
 import { fetchUser } from '../../services/userActions';
 import type { AppDispatch, AppStore } from '../../state/store';
 import { isEmpty, isPresent } from '../../theme/valueHelpers';
