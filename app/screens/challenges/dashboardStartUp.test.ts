@@ -5,6 +5,7 @@ import type { Navigation } from '../../navigation/navigator';
 import { CREATING_SESSION, NETWORK_ERROR, VALID_SESSION } from '../../state/actionTypes';
 import { createAppStore } from '../../state/store';
 import { setUpServers, signedInFresh, until } from '../../../test/kit/serverTestKit';
+import { requestsAheadSettled } from '../../services/requestsAheadSettled';
 import { forgetLeaderboards } from './challengeActions';
 import { paramsAhead, startUpAhead, takeStartUpAhead } from './dashboardStartUp';
 
@@ -96,7 +97,9 @@ test('a screen drawn before the start-up ahead has begun starts up on its own, a
   store.dispatch({ type: VALID_SESSION });
   // At once, in the same task: the start-up ahead waits for the page's requests first.
   expect(takeStartUpAhead(screenNavigation().navigation, {})).toBe(false);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Past the moment it would have begun: once no requests are being sent ahead, at once.
+  await requestsAheadSettled(1000);
+  await Promise.resolve();
   expect(store.getState().challenges.isFetching).toBe(false);
   expect(held()).toEqual([]);
 });
