@@ -4,7 +4,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { navigateTo, rootNavigation } from '../../app/navigation/navigator';
@@ -12,10 +12,6 @@ import { RootStack } from '../../app/navigation/RootStack';
 import { createAppStore } from '../../app/state/store';
 import { probeHandles } from '../kit/testProbes';
 
-jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
-  __esModule: true,
-  default: { invokeDefaultBackPressHandler: jest.fn() },
-}));
 jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
   launchCameraAsync: jest.fn(),
@@ -70,10 +66,9 @@ jest.mock('../../app/navigation/screens', () => {
     CompleteProfile: require('../../app/screens/account/CompleteProfile').CompleteProfile,
   });
 });
-const leaveApp = jest.requireMock(
-  'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
-).default.invokeDefaultBackPressHandler as jest.Mock;
 /* eslint-enable @typescript-eslint/no-require-imports */
+// What React Native does when no handler took the press: it leaves the app.
+const leaveApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 
 /** What Android sends the app when the back button is pressed. */
 async function pressBack() {
