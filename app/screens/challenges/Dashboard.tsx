@@ -27,7 +27,7 @@ import {
   removeOpenFitbitPane,
   removeShareMenu,
 } from '../../state/paneActions';
-import type { ParticipantStats, ParticipantStatsAnswer } from '../../state/records';
+import type { ParticipantStats } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { colors } from '../../theme/colors';
 import { sharedStyles } from '../../theme/sharedStyles';
@@ -43,11 +43,11 @@ import {
   hasJoined,
   isNearTheEnd,
   openSocialPage,
+  shownParticipants,
   startsLater,
   syncBannerThreshold,
 } from './dashboardRules';
 import { paramsAhead, startUp, takeStartUpAhead } from './dashboardStartUp';
-import { hasStarted, heldUsersList } from './participantsAddress';
 import { dropPaneOperations } from './dropPane';
 import { formatAMPM, numberWithCommas } from './format';
 import { JoinChallengeView } from './JoinChallengeView';
@@ -57,8 +57,6 @@ import type { DashboardOperations, DashboardScroll, DashboardValues } from './ty
 import { UpcomingChallengeView } from './UpcomingChallengeView';
 
 type Props = { navigation: Navigation };
-
-const NO_ENTRIES: ParticipantStatsAnswer[] = [];
 
 /**
  * The home of the challenge. When it first appears it decides what to load (see `startUp`), then
@@ -80,12 +78,7 @@ function DashboardScreen({ navigation }: Props) {
     profile,
     challenges,
     challenge: challenges.challenge,
-    // From the start on, a users list held from before it is no leaderboard (each of its ranks
-    // and totals would read 0): none is drawn until the next load brings the first page.
-    participants:
-      hasStarted(challenges.challenge) && heldUsersList(challenges)
-        ? NO_ENTRIES
-        : challenges.participants,
+    participants: shownParticipants(challenges),
     isFetching: challenges.isFetching,
     isWebViewLoading: challenges.isWebViewLoading,
     isShareMenuVisible,

@@ -3,14 +3,28 @@
 import { Linking, type NativeScrollEvent } from 'react-native';
 
 import { webAddress } from '../../platform/webAddress';
-import type { Challenge } from '../../state/records';
-import { instantOf } from './participantsAddress';
+import type { ChallengesState } from '../../state/challenges';
+import type { Challenge, ParticipantStatsAnswer } from '../../state/records';
+import { hasStarted, heldUsersList, instantOf } from './participantsAddress';
 
 /** How long after the last activity data the sync banner shows: a day. */
 export const syncBannerThreshold = 86_400_000;
 
 /** Within this many points of the end of the list the next leaderboard page loads. */
 export const nextPageDistance = 330;
+
+const NO_ENTRIES: ParticipantStatsAnswer[] = [];
+
+/**
+ * The participants the dashboard lists. From the start on, a users list held from before it is no
+ * leaderboard (each of its ranks and totals would read 0): none is listed until the next load
+ * brings the first page.
+ */
+export function shownParticipants(challenges: ChallengesState): ParticipantStatsAnswer[] {
+  return hasStarted(challenges.challenge) && heldUsersList(challenges)
+    ? NO_ENTRIES
+    : challenges.participants;
+}
 
 /** The user has joined: the challenge carries their standing. */
 export function hasJoined(challenge: Challenge | undefined): boolean {

@@ -9,7 +9,7 @@ import { fetchUser } from '../../services/userActions';
 import type { AppDispatch, AppStore } from '../../state/store';
 import { isEmpty, isPresent } from '../../theme/valueHelpers';
 import { fetchChallenge, fetchChallenges } from './challengeActions';
-import { hasJoined } from './dashboardRules';
+import { hasJoined, shownParticipants } from './dashboardRules';
 import { hasStarted, heldUsersList } from './participantsAddress';
 import type { DashboardValues } from './types';
 
@@ -164,7 +164,7 @@ function latestOf(store: AppStore, held: HeldNavigation): RefObject<DashboardVal
         profile: state.user.profile,
         challenges: state.challenges,
         challenge: state.challenges.challenge,
-        participants: state.challenges.participants,
+        participants: shownParticipants(state.challenges),
         isFetching: state.challenges.isFetching,
         isWebViewLoading: state.challenges.isWebViewLoading,
         isShareMenuVisible: state.dashboard.isShareMenuVisible,
