@@ -7,6 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import type { FaultMode, FaultSpec } from './faults';
+import { RAISED_LIMITS } from './raisedLimits';
 import type { MintOptions } from './control';
 import type { LoggedRequest } from './testRoutes';
 
@@ -218,15 +219,7 @@ export async function startTestServers(
     TV_SCENARIO: options.scenario ?? 'running',
     TV_TEST_HOOKS: options.hooks === false ? '0' : '1',
     TV_EXIT_WITH_STDIN: '1',
-    // Suites sign in, sign up and ask for reset mails many times from 127.0.0.1: the per-address
-    // limits are raised so that none trips them by accident. A test of the limits sets its own.
-    TV_SIGN_IN_ATTEMPTS: '1000',
-    TV_SIGN_UP_LIMIT: '10000',
-    TV_PASSWORD_CHANGE_LIMIT: '10000',
-    TV_AUTHORIZE_LIMIT: '10000',
-    TV_SIGN_IN_ADDRESS_LIMIT: '100000',
-    TV_HASH_QUEUE: '10000',
-    TV_REFUSAL_DELAY_MS: '0',
+    ...RAISED_LIMITS,
     ...options.env,
   };
   // In memory unless a folder is asked for here: never one that the environment happens to name.
